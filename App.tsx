@@ -1,0 +1,32 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import React from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './src/app/AppNavigator';
+import { AlertHost } from './src/components/AlertHost';
+import { getCategoriesItemsContainerInstance } from './src/containers/CategoriesItemsContainer';
+import { ContainerProvider } from './src/containers/ContainerProvider';
+
+// Applied once when the shell loads, before the first screen is drawn.
+StatusBar.setHidden(false);
+if (Platform.OS === 'android') StatusBar.setBackgroundColor('#4972b1');
+
+/** The root component: status bar, container provider, action sheet, navigator and alerts. */
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <ContainerProvider categoriesItemsContainer={getCategoriesItemsContainerInstance()}>
+        <ActionSheetProvider>
+          <View style={styles.root}>
+            <StatusBar hidden={false} backgroundColor="#4972b1" barStyle="light-content" />
+            <AppNavigator />
+            <AlertHost />
+          </View>
+        </ActionSheetProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

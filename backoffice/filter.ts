@@ -1,0 +1,188 @@
+import { badRequest } from './errors';
+import type { Json, JsonObject } from './types';
+
+/** An `include` entry: a relation name and, optionally, what to include below it. */
+export type Include = { relation: string; scope?: { include?: Include[] } };
+
+/** The `filter=` query, the way the app's `encodeUrlParams` writes it. */
+export type Filter = {
+  where?: JsonObject;
+  include: Include[];
+  order: { field: string; desc: boolean }[];
+  limit?: number;
+  skip?: number;
+  options: JsonObject;
+  /** Every member as given, for endpoints whose filter is not a Loopback-style filter. */
+  raw: JsonObject;
+};
+
+const invalid = (why: string) => badRequest('INVALID_FILTER', `Filtro inválido: ${why}`);
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseInclude(value: Json | undefined, depth = 0): Include[] {
+  if (value === undefined || value === null) return [];
+  if (depth > 8) throw invalid('include aninhado demais');
+  if (typeof value === 'string') return [{ relation: value }];
+  if (Array.isArray(value)) return value.flatMap((v) => parseInclude(v, depth));
+  if (!isObject(value)) throw invalid('include');
+  if (typeof value.relation !== 'string') {
+    // The short form { relation: scope } is accepted as well.
+    return Object.entries(value).map(([relation, scope]) => ({
+      relation,
+      scope: isObject(scope) ? { include: parseInclude(scope.include, depth + 1) } : undefined,
+    }));
+  }
+  const scope = value.scope;
+  if (scope !== undefined && !isObject(scope)) throw invalid('scope');
+  return [
+    {
+      relation: value.relation,
+      scope: scope ? { include: parseInclude(scope.include, depth + 1) } : undefined,
+    },
+  ];
+}
+
+function parseOrder(value: Json | undefined): Filter['order'] {
+  if (value === undefined || value === null) return [];
+  const list = Array.isArray(value) ? value : [value];
+  return list.map((entry) => {
+    if (typeof entry !== 'string') throw invalid('order');
+    const [field, direction = 'ASC'] = entry.trim().split(/\s+/);
+    if (!field || !/^(ASC|DESC)$/i.test(direction)) throw invalid('order');
+    return { field, desc: direction.toUpperCase() === 'DESC' };
+  });
+}
+
+function parseCount(value: Json | undefined, name: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw invalid(name);
+  return value;
+}
+
+/** Reads the `filter` query text; a missing filter is an empty one. */
+export function parseFilter(text: unknown): Filter {
+  if (text === undefined || text === '') return { include: [], order: [], options: {}, raw: {} };
+  if (typeof text !== 'string') throw invalid('informe um único filtro');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw invalid('JSON malformado');
+  }
+  if (!isObject(value)) throw invalid('esperado um objeto');
+  if (value.where !== undefined && !isObject(value.where)) throw invalid('where');
+  if (value.options !== undefined && !isObject(value.options)) throw invalid('options');
+  return {
+    where: value.where as JsonObject | undefined,
+    include: parseInclude(value.include),
+    order: parseOrder(value.order),
+    limit: parseCount(value.limit, 'limit'),
+    skip: parseCount(value.skip, 'skip'),
+    options: (value.options as JsonObject | undefined) ?? {},
+    raw: value,
+  };
+}
+
+function likeToRegExp(pattern: string, caseless: boolean): RegExp {
+  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*');
+  return new RegExp(`^${escaped}$`, caseless ? 'i' : '');
+}
+
+function matchesCondition(actual: Json | undefined, condition: Json): boolean {
+  if (!isObject(condition)) return actual === condition;
+  const entries = Object.entries(condition);
+  return entries.every(([op, operand]) => {
+    switch (op) {
+      case 'neq':
+        return actual !== operand;
+      case 'inq':
+      case 'nin': {
+        if (!Array.isArray(operand)) throw invalid(op);
+        const found = operand.some((o) => o === actual);
+        return op === 'inq' ? found : !found;
+      }
+      case 'gt':
+      case 'gte':
+      case 'lt':
+      case 'lte': {
+        if (typeof operand !== 'number' && typeof operand !== 'string') throw invalid(op);
+        if (typeof actual !== typeof operand || actual === null || actual === undefined) return false;
+        const a = actual as number | string;
+        if (op === 'gt') return a > operand;
+        if (op === 'gte') return a >= operand;
+        if (op === 'lt') return a < operand;
+        return a <= operand;
+      }
+      case 'like':
+      case 'ilike':
+        if (typeof operand !== 'string') throw invalid(op);
+        return typeof actual === 'string' && likeToRegExp(operand, op === 'ilike').test(actual);
+      default:
+        throw invalid(`operador desconhecido "${op}"`);
+    }
+  });
+}
+
+/** True when a record satisfies a `where` clause (equality, operators, `and`, `or`). */
+export function matchesWhere(record: JsonObject, where: JsonObject | undefined): boolean {
+  if (!where) return true;
+  return Object.entries(where).every(([field, condition]) => {
+    if (field === 'and' || field === 'or') {
+      if (!Array.isArray(condition) || !condition.every(isObject)) throw invalid(field);
+      const parts = condition as JsonObject[];
+      return field === 'and'
+        ? parts.every((w) => matchesWhere(record, w))
+        : parts.some((w) => matchesWhere(record, w));
+    }
+    return matchesCondition(record[field], condition);
+  });
+}
+
+function compare(a: Json | undefined, b: Json | undefined): number {
+  if (a === b) return 0;
+  if (a === undefined || a === null) return -1;
+  if (b === undefined || b === null) return 1;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a).localeCompare(String(b), 'pt-BR');
+}
+
+/** Applies `where`, `order`, `skip` and `limit` to a list of records. */
+export function applyFilter<T extends JsonObject>(records: T[], filter: Filter): T[] {
+  let list = records.filter((r) => matchesWhere(r, filter.where));
+  if (filter.order.length > 0) {
+    list = [...list].sort((x, y) => {
+      for (const { field, desc } of filter.order) {
+        const c = compare(x[field], y[field]);
+        if (c !== 0) return desc ? -c : c;
+      }
+      return 0;
+    });
+  }
+  const skip = filter.skip ?? 0;
+  return list.slice(skip, filter.limit === undefined ? undefined : skip + filter.limit);
+}
+
+/** The relations of an included record, by name, with the relations below each of them. */
+export type RelationTree = { [relation: string]: RelationTree };
+
+/**
+ * Keeps, of the relation members a record carries, only those the `include` names (and below
+ * them only what their scope names).
+ */
+export function project(value: Json, relations: RelationTree, include: Include[]): Json {
+  if (Array.isArray(value)) return value.map((v) => project(v, relations, include));
+  if (!isObject(value)) return value;
+  const out: JsonObject = { ...value };
+  for (const [relation, below] of Object.entries(relations)) {
+    const wanted = include.find((i) => i.relation === relation);
+    if (!wanted || out[relation] === undefined) {
+      delete out[relation];
+      continue;
+    }
+    out[relation] = project(out[relation], below, wanted.scope?.include ?? []);
+  }
+  return out;
+}

@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import App from '../../App';
+import { currentRouteName, navigate, navigationRef } from './navigation';
+
+jest.mock('./Main', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Main: () => <Text>Preparando tudo para você!</Text> };
+});
+
+function shown(): { branch: string; stack: string[] } {
+  const root = navigationRef.getRootState()!;
+  const branch = root.routes[root.index];
+  const nested = branch.state as { routes: { name: string }[] } | undefined;
+  return { branch: branch.name, stack: nested ? nested.routes.map((r) => r.name) : [] };
+}
+
+async function go(name: string, params?: object) {
+  await act(async () => navigate(name, params));
+}
+
+describe('navigator tree', () => {
+  beforeEach(async () => {
+    render(<App />);
+    await screen.findByText('Preparando tudo para você!');
+  });
+
+  test('a switch route opens its branch on its first route', async () => {
+    await go('App');
+    expect(currentRouteName()).toBe('Store');
+    await go('Auth');
+    expect(currentRouteName()).toBe('SignIn');
+    await go('TableOrderStack');
+    expect(currentRouteName()).toBe('TableOrder');
+    await go('OrderCardStack');
+    expect(currentRouteName()).toBe('OrderCard');
+  });
+
+  test('inside a stack: a new route goes on top, an open one is returned to', async () => {
+    await go('App');
+    await go('Waiter');
+    await go('MainTable');
+    expect(shown()).toEqual({ branch: 'App', stack: ['Store', 'Waiter', 'MainTable'] });
+    await go('Waiter');
+    expect(shown()).toEqual({ branch: 'App', stack: ['Store', 'Waiter'] });
+  });
+
+  test('a screen of another branch closes the branch left and opens over its first route', async () => {
+    await go('TableOrderStack');
+    await go('SelectItems', { idSale: 12 });
+    expect(shown()).toEqual({ branch: 'TableOrderStack', stack: ['TableOrder', 'SelectItems'] });
+    await go('Waiter');
+    expect(shown()).toEqual({ branch: 'App', stack: ['Store', 'Waiter'] });
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['App']);
+    // Entered again, the board's stack starts afresh.
+    await go('TableOrderStack');
+    expect(shown()).toEqual({ branch: 'TableOrderStack', stack: ['TableOrder'] });
+  });
+
+  test('the shared screens stay in the stack the waiter came from', async () => {
+    await go('OrderCardStack');
+    await go('SelectItems', { idSale: 3 });
+    expect(shown()).toEqual({ branch: 'OrderCardStack', stack: ['OrderCard', 'SelectItems'] });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ idSale: 3 });
+  });
+});

@@ -1,0 +1,77 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import {
+  BRANCHES,
+  branchesOf,
+  isSwitchRoute,
+  type RootParamList,
+  type SwitchRoute,
+} from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type Params = object | undefined;
+
+type StackRoute = { key: string; name: string; params?: object };
+type StackState = { key: string; index: number; routes: StackRoute[] };
+
+function currentBranch(): { name: SwitchRoute; state?: StackState } | undefined {
+  const root = navigationRef.getRootState();
+  if (!root) return undefined;
+  const route = root.routes[root.index] as unknown as { name: SwitchRoute; state?: StackState };
+  return route;
+}
+
+let pending: { name: string; params: Params } | undefined;
+
+/**
+ * Goes to any route of the tree by name. A switch route, or a screen of another branch, replaces
+ * the shown branch (which closes the branch left); a screen of the current branch is brought back
+ * if it is open (closing those above it) or put on top.
+ */
+export function navigate(name: string, params?: Params): void {
+  if (!navigationRef.isReady()) {
+    pending = { name, params };
+    return;
+  }
+  if (isSwitchRoute(name)) {
+    navigationRef.reset({ index: 0, routes: [{ name, params: params as undefined }] });
+    return;
+  }
+  const branches = branchesOf(name);
+  if (branches.length === 0) throw new Error(`Unknown route ${name}`);
+  const current = currentBranch();
+  if (current && branches.includes(current.name) && current.state) {
+    const stack = current.state;
+    const open = stack.routes.some((route) => route.name === name);
+    const action = open ? StackActions.popTo(name, params) : StackActions.push(name, params);
+    navigationRef.dispatch({ ...action, target: stack.key });
+    return;
+  }
+  const branch = current && branches.includes(current.name) ? current.name : branches[0];
+  const first = BRANCHES[branch][0];
+  const routes = name === first ? [{ name, params }] : [{ name: first }, { name, params }];
+  navigationRef.reset({
+    index: 0,
+    routes: [{ name: branch, state: { index: routes.length - 1, routes } }],
+  } as unknown as Parameters<typeof navigationRef.reset>[0]);
+}
+
+/** Runs a navigation asked for before the container was ready. */
+export function flushPendingNavigation(): void {
+  if (pending && navigationRef.isReady()) {
+    const { name, params } = pending;
+    pending = undefined;
+    navigate(name, params);
+  }
+}
+
+/** The name of the focused screen route, for tests and diagnostics. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+export type AppNavigator = { navigate: (name: string, params?: Params) => void };
+
+/** The navigator handed to non-screen code (the REST client). */
+export const appNavigator: AppNavigator = { navigate };

@@ -1,0 +1,256 @@
+import { config } from '../config';
+import { showAlert } from '../platform/alerts';
+import { isRecord } from '../records/parse';
+import { deleteAuthToken, getAuthToken } from './AuthStorage';
+
+/** What callers read of an answer: its status and its body parsed from JSON. */
+export type ApiResponse<T = unknown> = { status: number; data: T };
+
+/** A cancellation token for one request (see `createTimeoutForRequest`). */
+export type CancelToken = { readonly controller: AbortController };
+
+export type RequestOptions = { cancelToken?: CancelToken };
+
+/** A failed call: with the answer when one came, or cancelled, or without connection. */
+export class ApiFailure extends Error {
+  readonly response?: ApiResponse;
+  readonly cancelled: boolean;
+
+  constructor(message: string, response?: ApiResponse, cancelled = false) {
+    super(message);
+    this.name = 'ApiFailure';
+    this.response = response;
+    this.cancelled = cancelled;
+  }
+
+  /** The failure's own description, as the user sees it. */
+  get description(): string {
+    return this.cancelled ? 'Cancel' : `Error: ${this.message}`;
+  }
+}
+
+export type Navigator = { navigate: (name: string, params?: object) => void };
+
+type ErrorBody = { code?: unknown; message?: unknown };
+
+/** Alerts for some of the back office's failure codes; an empty message counts as no entry. */
+const FAILURE_CODES: Record<string, { title: string; message: string }> = {
+  ACCESS_DENIED: { title: '', message: '' },
+  AUTHORIZATION_REQUIRED: { title: 'Erro', message: 'Sessão expirada!' },
+  LOGIN_FAILED_ALREADY_LOGGED_IN: { title: 'Erro', message: 'Usuário já esta logado!' },
+};
+
+const FAILURE_TITLE = 'Ops, algo aconteceu!';
+
+let baseUrl = config.apiBaseUrl;
+let currentStoreId = 0;
+let navigator: Navigator | undefined;
+
+/** Keeps the navigator used to return to sign-in when the session has expired. */
+export function configure(nav: Navigator): void {
+  navigator = nav;
+}
+
+/** Keeps the store id put in place of `{id_store}` in paths. */
+export function setCurrentStore(idStore: number): void {
+  currentStoreId = idStore;
+}
+
+/** For tests: another base address, and the state of a fresh start. */
+export function resetApiClientForTests(base = config.apiBaseUrl): void {
+  baseUrl = base;
+  currentStoreId = 0;
+  navigator = undefined;
+}
+
+/**
+ * The query text for a filter record: "filter=" and the record as JSON, URI-encoded. Characters
+ * that would end the query value early (`&`, `#`) or read back as a blank (`+`) are encoded too,
+ * so that a typed search text can never add parameters or cut the filter.
+ */
+export function encodeUrlParams(filter: unknown): string {
+  return encodeURI(`filter=${JSON.stringify(filter)}`).replace(
+    /[&#+]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** A token that cancels its request after `ms` when `stillWaiting()` then says so. */
+export function createTimeoutForRequest(ms: number, stillWaiting: () => boolean): CancelToken {
+  const controller = new AbortController();
+  setTimeout(() => {
+    if (stillWaiting()) controller.abort();
+  }, ms);
+  return { controller };
+}
+
+function urlFor(path: string): string {
+  const relative = path.replace(/^\/+/, '');
+  return `${baseUrl.replace(/\/+$/, '')}/${relative}`;
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return undefined;
+  }
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+  signal: AbortSignal | undefined,
+): Promise<ApiResponse> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+  } catch (error) {
+    if (signal?.aborted) throw new ApiFailure('Cancel', undefined, true);
+    void error;
+    throw new ApiFailure('Network Error');
+  }
+  const data = await readBody(response);
+  const result = { status: response.status, data };
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiFailure(`Request failed with status code ${response.status}`, result);
+  }
+  return result;
+}
+
+async function prepare(path: string): Promise<{ url: string; headers: Record<string, string> }> {
+  const token = await getAuthToken();
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = token;
+  return { url: urlFor(path.replace('{id_store}', String(currentStoreId))), headers };
+}
+
+function errorOf(failure: ApiFailure): ErrorBody | undefined {
+  const data = failure.response?.data;
+  if (!isRecord(data) || !('error' in data)) return undefined;
+  const error = data.error;
+  return isRecord(error) ? error : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+async function expireSession(code: string, message: string): Promise<void> {
+  await deleteAuthToken();
+  navigator?.navigate('Auth');
+  const entry = FAILURE_CODES[code];
+  if (entry && entry.message !== '') {
+    showAlert(entry.title, entry.message, [{ text: 'OK' }]);
+  } else if (message !== '') {
+    showAlert('Erro', message, [{ text: 'OK' }]);
+  }
+}
+
+/** Tells the user what went wrong with a failed call (see the table of cases in the tests). */
+function reportFailure(failure: ApiFailure, silent: boolean): void {
+  const error = errorOf(failure);
+  const status = failure.response?.status;
+  if (error && status === 401 && text(error.code) !== '') {
+    // Runs after the caller has seen the rejection; the removal is awaited before the rest.
+    const code = text(error.code);
+    const message = text(error.message);
+    setTimeout(() => void expireSession(code, message), 0);
+    return;
+  }
+  let message: string;
+  if (error) {
+    const raw = isRecord(failure.response?.data) ? failure.response?.data.error : undefined;
+    message = text(error.message) !== '' ? text(error.message) : JSON.stringify(raw ?? null);
+  } else {
+    message = failure.description;
+  }
+  if (silent && !message.startsWith('Network Error')) return;
+  showAlert(FAILURE_TITLE, message, [{ text: 'OK' }]);
+}
+
+function asFailure(error: unknown): ApiFailure {
+  return error instanceof ApiFailure
+    ? error
+    : new ApiFailure(error instanceof Error ? error.message : String(error));
+}
+
+/** GET a path of the back office; on failure the user is told, then the failure is rejected. */
+export async function apiGet<T = unknown>(
+  path: string,
+  options: RequestOptions = {},
+  silent = false,
+): Promise<ApiResponse<T>> {
+  const { url, headers } = await prepare(path);
+  try {
+    return (await send(
+      'GET',
+      url,
+      headers,
+      undefined,
+      options.cancelToken?.controller.signal,
+    )) as ApiResponse<T>;
+  } catch (error) {
+    const failure = asFailure(error);
+    reportFailure(failure, silent);
+    throw failure;
+  }
+}
+
+/**
+ * POST a JSON body; on failure the user is told (never silently), then the answer of the failed
+ * call is rejected (undefined when none came).
+ */
+export async function apiPost<T = unknown>(
+  path: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  const { url, headers } = await prepare(path);
+  try {
+    return (await send(
+      'POST',
+      url,
+      headers,
+      body ?? {},
+      options.cancelToken?.controller.signal,
+    )) as ApiResponse<T>;
+  } catch (error) {
+    const failure = asFailure(error);
+    reportFailure(failure, false);
+    throw failure.response;
+  }
+}
+
+export const VERSION_CHECK_TIMEOUT_MS = 5000;
+
+/** Asks which version is current: no token, no store id, no report; cancelled after 5000 ms. */
+export async function apiGetCurrentVersion(): Promise<ApiResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), VERSION_CHECK_TIMEOUT_MS);
+  try {
+    return await send(
+      'GET',
+      urlFor('client_version/current-version/4'),
+      { Accept: 'application/json' },
+      undefined,
+      controller.signal,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
