@@ -1,0 +1,10 @@
+/** Benchmarks: run with the app's own transform (`npm run bench`); they print their figures. */
+const base = require('../jest.config.js');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  testTimeout: 600000,
+};
