@@ -54,6 +54,16 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   constructor() {
     super(initialCategoriesItemsState());
   }
+
+  /**
+   * Marks the cached menu stale; with `reset`, also drops it and everything being added. The
+   * first argument (a realtime value when called by the cache listeners) is ignored.
+   */
+  invalidateLocalCache(value?: unknown, reset = false): void {
+    void value;
+    this.shouldGetAgain = true;
+    if (reset) void this.setState(initialCategoriesItemsState());
+  }
 }
 
 // Created when the module loads, so the root provider and non-screen code share it.
