@@ -2,7 +2,11 @@ import { badRequest } from './errors';
 import type { Json, JsonObject } from './types';
 
 /** An `include` entry: a relation name and, optionally, what to include below it. */
-export type Include = { relation: string; scope?: { include?: Include[] } };
+export type Include = {
+  relation: string;
+  scope?: { include?: Include[] };
+  order?: { field: string; desc: boolean }[];
+};
 
 /** The `filter=` query, the way the app's `encodeUrlParams` writes it. */
 export type Filter = {
@@ -41,6 +45,7 @@ function parseInclude(value: Json | undefined, depth = 0): Include[] {
     {
       relation: value.relation,
       scope: scope ? { include: parseInclude(scope.include, depth + 1) } : undefined,
+      order: parseOrder(value.order ?? scope?.order),
     },
   ];
 }
@@ -109,7 +114,8 @@ function matchesCondition(actual: Json | undefined, condition: Json): boolean {
       case 'lt':
       case 'lte': {
         if (typeof operand !== 'number' && typeof operand !== 'string') throw invalid(op);
-        if (typeof actual !== typeof operand || actual === null || actual === undefined) return false;
+        if (typeof actual !== typeof operand || actual === null || actual === undefined)
+          return false;
         const a = actual as number | string;
         if (op === 'gt') return a > operand;
         if (op === 'gte') return a >= operand;

@@ -36,7 +36,10 @@ class Session {
     private readonly tree: RealtimeTree,
     host: string,
   ) {
-    this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: this.id } } });
+    this.send({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: this.id } },
+    });
   }
 
   /** Takes one websocket frame: a whole message, a piece of one, a piece count or a keepalive. */
@@ -120,7 +123,8 @@ class Session {
       default:
         if (ACCEPTED_ACTIONS.has(action)) return this.reply(req.r, 'ok', {});
         // Clients only read: the back office alone writes the tree.
-        if (WRITE_ACTIONS.has(action)) return this.reply(req.r, 'permission_denied', 'Permission denied');
+        if (WRITE_ACTIONS.has(action))
+          return this.reply(req.r, 'permission_denied', 'Permission denied');
         return this.reply(req.r, 'invalid_request', 'unknown action');
     }
   }
