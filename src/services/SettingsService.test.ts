@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 describe('fetchSettings', () => {
-  test("asks for the given store's values, not silently, and keeps the answer", async () => {
+  test("asks for the given store's values and keeps the answer", async () => {
     await load([setting('TIME_TABLE_ORDER_IDLE', 30)]);
     expect(rest.requestsTo('GET', SETTINGS_PATH)).toHaveLength(1);
     expect(getSettingValue('TIME_TABLE_ORDER_IDLE')).toBe(30);
