@@ -1,0 +1,252 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { applyFilter, matchesWhere, parseFilter } from '../filter';
+import type { BackofficeServer } from '../server';
+import type { JsonObject } from '../types';
+import { call, DEMO, filterQuery, makeServer, signIn } from './helpers';
+
+describe('filter parsing', () => {
+  test('reads the filter the app writes for its own stores', () => {
+    const filter = parseFilter(
+      JSON.stringify({
+        include: {
+          relation: 'stores',
+          scope: {
+            include: [
+              { relation: 'shifts' },
+              {
+                relation: 'district',
+                scope: {
+                  include: { relation: 'city', scope: { include: [{ relation: 'state' }] } },
+                },
+              },
+            ],
+          },
+          order: 'trade_name',
+        },
+      }),
+    );
+    assert.equal(filter.include.length, 1);
+    const stores = filter.include[0];
+    assert.equal(stores.relation, 'stores');
+    assert.deepEqual(stores.order, [{ field: 'trade_name', desc: false }]);
+    assert.deepEqual(
+      stores.scope?.include?.map((i) => i.relation),
+      ['shifts', 'district'],
+    );
+    assert.equal(
+      stores.scope?.include?.[1].scope?.include?.[0].scope?.include?.[0].relation,
+      'state',
+    );
+  });
+
+  const bad = [
+    ['not JSON', '{"where":'],
+    ['a list', '[1,2]'],
+    ['a where that is text', '{"where":"enabled"}'],
+    ['an unknown operator', '{"where":{"enabled":{"regexp":".*"}}}'],
+    ['a negative limit', '{"limit":-1}'],
+    ['an order with a bad direction', '{"order":"trade_name SIDEWAYS"}'],
+  ];
+  for (const [name, text] of bad) {
+    test(`refuses ${name}`, () => {
+      assert.throws(
+        () => {
+          const f = parseFilter(text);
+          applyFilter([{ enabled: 'Y' }], f);
+        },
+        (e: unknown) => e instanceof Error && 'code' in e && e.code === 'INVALID_FILTER',
+      );
+    });
+  }
+
+  const record: JsonObject = { enabled: 'Y', digital_menu: 'N', n: 5, name: 'Cantina Boa Mesa' };
+  const wheres: [JsonObject, boolean][] = [
+    [{ enabled: 'Y', digital_menu: 'N' }, true],
+    [{ enabled: 'Y', digital_menu: 'Y' }, false],
+    [{ n: { gte: 5 } }, true],
+    [{ n: { gt: 5 } }, false],
+    [{ n: { inq: [1, 5] } }, true],
+    [{ n: { nin: [1, 5] } }, false],
+    [{ name: { like: 'Cantina%' } }, true],
+    [{ name: { like: 'cantina%' } }, false],
+    [{ name: { ilike: 'cantina%' } }, true],
+    [{ or: [{ n: 1 }, { enabled: 'Y' }] }, true],
+    [{ and: [{ n: 5 }, { enabled: 'N' }] }, false],
+    [{ missing: 'x' }, false],
+  ];
+  for (const [where, expected] of wheres) {
+    test(`where ${JSON.stringify(where)} is ${expected}`, () => {
+      assert.equal(matchesWhere(record, where), expected);
+    });
+  }
+
+  test('orders, skips and limits', () => {
+    const rows = [{ n: 2 }, { n: 3 }, { n: 1 }];
+    const f = parseFilter(JSON.stringify({ order: 'n DESC', skip: 1, limit: 1 }));
+    assert.deepEqual(applyFilter(rows, f), [{ n: 2 }]);
+  });
+});
+
+describe('filters through the API', () => {
+  let server: BackofficeServer;
+  let waiter: string;
+  let admin: string;
+  before(async () => {
+    server = makeServer();
+    waiter = await signIn(server, DEMO.waiter);
+    admin = await signIn(server, DEMO.admin);
+  });
+  after(() => server.close());
+
+  test('waiters of the list are the enabled ones that are not the digital menu', async () => {
+    const query = filterQuery({ where: { enabled: 'Y', digital_menu: 'N' } });
+    const answer = await call<{ desc_store_waiter: string; password_identify: string }[]>(
+      server,
+      'GET',
+      `/v1/stores/1/store_waiters?${query}`,
+      { token: waiter },
+    );
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      answer.body.map((w) => w.desc_store_waiter),
+      ['Ana', 'Bruno', 'Carla'],
+    );
+    assert.ok(answer.body.every((w) => w.password_identify.length > 0));
+    const all = await call<unknown[]>(server, 'GET', '/v1/stores/1/store_waiters', {
+      token: waiter,
+    });
+    assert.equal(all.body.length, 5, 'without a filter every waiter comes');
+  });
+
+  test('own stores come with the relations asked for, ordered by trade_name', async () => {
+    const query = filterQuery({
+      include: {
+        relation: 'stores',
+        scope: {
+          include: [
+            { relation: 'shifts' },
+            {
+              relation: 'district',
+              scope: { include: { relation: 'city', scope: { include: [{ relation: 'state' }] } } },
+            },
+            { relation: 'taxes_profile' },
+            { relation: 'partners_sale', scope: { include: { relation: 'partner_sale' } } },
+          ],
+        },
+        order: 'trade_name',
+      },
+    });
+    type Store = {
+      trade_name: string;
+      integration_hash: string;
+      shifts: unknown[];
+      district: { city: { state: { short_desc_state: string } } };
+    };
+    const answer = await call<{ stores: Store[] }>(server, 'GET', `/v1/users/1?${query}`, {
+      token: waiter,
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      answer.body.stores.map((s) => s.trade_name),
+      ['Bar do Porto', 'Cantina Boa Mesa', 'Pizzaria Forno a Lenha'],
+    );
+    const first = answer.body.stores[0];
+    assert.ok(first.integration_hash);
+    assert.ok(Array.isArray(first.shifts));
+    assert.equal(first.district.city.state.short_desc_state, 'SP');
+  });
+
+  test('relations not asked for are left out', async () => {
+    const query = filterQuery({
+      include: { relation: 'stores', scope: { include: [{ relation: 'shifts' }] } },
+    });
+    const answer = await call<{ stores: JsonObject[] }>(server, 'GET', `/v1/users/1?${query}`, {
+      token: waiter,
+    });
+    assert.ok(
+      answer.body.stores.every(
+        (s) => 'shifts' in s && !('district' in s) && !('taxes_profile' in s),
+      ),
+    );
+    const plain = await call<JsonObject>(server, 'GET', '/v1/users/1', { token: waiter });
+    assert.equal(plain.body.stores, undefined);
+  });
+
+  const searches: [who: 'admin' | 'waiter', text: string, expected: string[]][] = [
+    ['admin', 'bistro', ['Bistrô Jardim']],
+    ['admin', 'PORTO', ['Bar do Porto']],
+    ['admin', 'a', ['Bar do Porto', 'Bistrô Jardim', 'Cantina Boa Mesa', 'Pizzaria Forno a Lenha']],
+    ['admin', 'nada disso', []],
+    ['waiter', 'bistro', []],
+    ['waiter', 'cantina', ['Cantina Boa Mesa']],
+  ];
+  for (const [who, text, expected] of searches) {
+    test(`store search by ${who} for "${text}"`, async () => {
+      const query = filterQuery({
+        id_store: '',
+        trade_name: text,
+        cnpj: '',
+        district: { city: { desc_city: '', state: { short_desc_state: '' } } },
+        id_user: who === 'admin' ? 3 : 1,
+      });
+      const answer = await call<{ trade_name: string }[]>(
+        server,
+        'GET',
+        `/v1/stores/list-stores?${query}`,
+        {
+          token: who === 'admin' ? admin : waiter,
+        },
+      );
+      assert.equal(answer.status, 200);
+      assert.deepEqual(
+        answer.body.map((s) => s.trade_name),
+        expected,
+      );
+    });
+  }
+
+  test('a search text with & = + and quotes stays one filter', async () => {
+    const query = filterQuery({ trade_name: 'a&b=c+"d"', id_user: 3 });
+    const answer = await call<unknown[]>(server, 'GET', `/v1/stores/list-stores?${query}`, {
+      token: admin,
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, []);
+  });
+
+  const badQueries = [
+    '/v1/stores/1/tables?filter=%7Bbroken',
+    `/v1/stores/1/tables?${filterQuery({ where: { enabled: { between: [1, 2] } } })}`,
+    '/v1/stores/1/tables?filter=1&filter=2',
+  ];
+  for (const url of badQueries) {
+    test(`a bad filter answers 400 INVALID_FILTER: ${url.slice(0, 60)}`, async () => {
+      const answer = await call(server, 'GET', url, { token: waiter });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.error.code, 'INVALID_FILTER');
+    });
+  }
+
+  test('settings carry the setting name and value', async () => {
+    type Setting = { setting: { name_setting: string }; setting_value: number };
+    const read = async (store: number) =>
+      Object.fromEntries(
+        (
+          await call<Setting[]>(server, 'GET', `/v1/stores/${store}/setting_values`, {
+            token: admin,
+          })
+        ).body.map((s) => [s.setting.name_setting, s.setting_value]),
+      );
+    assert.deepEqual(await read(1), {
+      TABLE_ORDER_WAITER_BY_PASSWORD: 0,
+      OPEN_AUTOMATIC_ORDER_CARD: 0,
+      TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND: 0,
+      TIME_TABLE_ORDER_IDLE: 30,
+    });
+    assert.equal((await read(2)).TABLE_ORDER_WAITER_BY_PASSWORD, 1);
+    assert.equal((await read(3)).OPEN_AUTOMATIC_ORDER_CARD, 1);
+    assert.deepEqual(await read(4), { TIME_TABLE_ORDER_IDLE: 20 });
+  });
+});
