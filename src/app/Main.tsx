@@ -1,14 +1,74 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { LogoImage } from '../components/LogoImage';
+import { config } from '../config';
+import { openStoreListing } from '../platform/storeListing';
+import { apiGetCurrentVersion, configure } from '../services/ApiClient';
+import { getAuthToken } from '../services/AuthStorage';
+import { updateUserData } from '../services/AuthService';
+import { appNavigator, navigate } from './navigation';
+import { isUpToDate } from './versionCheck';
 
-/** The startup screen (its steps are built by the start-up issue). */
+export const PREPARING_MESSAGE = 'Preparando tudo para você!';
+export const OUT_OF_DATE_MESSAGE =
+  'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.';
+
+/**
+ * The startup screen: hands the navigator to the REST client, refreshes the stored user, checks
+ * that this build is still current, then opens the working screens or sign-in.
+ */
 export function Main() {
+  const [message, setMessage] = useState(PREPARING_MESSAGE);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    // Before any call is made, so that an expired session anywhere can return to sign-in.
+    configure(appNavigator);
+    let cancelled = false;
+    void (async () => {
+      const token = await getAuthToken();
+      // Fixed now: whatever the calls below meet, this is where a current build goes.
+      const destination = token ? 'App' : 'Auth';
+      void updateUserData();
+      let upToDate = true;
+      try {
+        const response = await apiGetCurrentVersion();
+        upToDate = isUpToDate(config.appVersion, response.data);
+      } catch {
+        // Offline, cancelled after 5000 ms or refused: the waiter goes on working.
+      }
+      if (cancelled) return;
+      if (upToDate) {
+        navigate(destination);
+      } else {
+        setMessage(OUT_OF_DATE_MESSAGE);
+        setLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
   return (
     <View style={styles.container} testID="main">
       <LogoImage size={130} />
-      <Text style={styles.message}>Preparando tudo para você!</Text>
+      <Text style={styles.message} testID="main.message">
+        {message}
+      </Text>
+      {loading ? (
+        <ActivityIndicator size="large" color="#fff" testID="main.loading" />
+      ) : (
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => void openStoreListing()}
+          testID="main.update"
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>ATUALIZAR</Text>
+        </TouchableOpacity>
+      )}
     </View>
   );
 }
@@ -19,6 +79,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#4972b1',
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 24,
   },
   message: { color: '#fff', fontSize: 16, marginVertical: 16, textAlign: 'center' },
+  button: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    minWidth: 160,
+    alignItems: 'center',
+  },
+  buttonText: { color: '#4972b1', fontSize: 16, fontWeight: 'bold' },
 });
