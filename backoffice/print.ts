@@ -308,6 +308,11 @@ export class PrintAgent {
     return this.delayMs;
   }
 
+  /** Number of queued records about to be printed. */
+  get pending(): number {
+    return this.timers.size;
+  }
+
   /** Switches printing off (records stay queued) or on (queued records are printed). */
   setEnabled(enabled: boolean, delayMs?: number): void {
     if (delayMs !== undefined) this.delayMs = delayMs;

@@ -78,6 +78,10 @@ class Session {
     }
   }
 
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
   /** Drops the connection, as a network failure would. */
   drop(): void {
     this.socket.terminate();
@@ -185,6 +189,13 @@ export class RealtimeServer {
   /** Number of clients connected now. */
   get connections(): number {
     return this.sessions.size;
+  }
+
+  /** Number of paths listened to, over every client. */
+  get listens(): number {
+    let n = 0;
+    for (const session of this.sessions) n += session.listenCount;
+    return n;
   }
 
   /** Cuts every client off; they reconnect on their own. */

@@ -125,16 +125,14 @@ export function registerWeb(
     try {
       pathname = decodeURIComponent(url.pathname);
     } catch {
-      return reply
-        .code(400)
-        .send({
-          error: {
-            ...notFoundBody.error,
-            statusCode: 400,
-            code: 'BAD_REQUEST',
-            message: 'Caminho inválido',
-          },
-        });
+      return reply.code(400).send({
+        error: {
+          ...notFoundBody.error,
+          statusCode: 400,
+          code: 'BAD_REQUEST',
+          message: 'Caminho inválido',
+        },
+      });
     }
     const file = path.resolve(root, '.' + pathname);
     if (file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile()) {

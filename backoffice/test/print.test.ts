@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { renderTicket } from '../print';
+import type { BackofficeServer } from '../server';
+import type { JsonObject } from '../types';
+import { call, DEMO, makeServer, signIn } from './helpers';
+
+const CANTINA_QUEUE = ['stores', 'a3f1c9e2cantina', 'print_brevada', 'estacao-1'];
+
+type KeyAnswer = { data: { key: string } };
+
+describe('print requests', () => {
+  let server: BackofficeServer;
+  let token: string;
+  before(async () => {
+    // The agent is off, so the queue keeps what is written.
+    server = makeServer();
+    server.printAgent.setEnabled(false);
+    token = await signIn(server, DEMO.waiter);
+  });
+  afterEach(async () => {
+    await call(server, 'POST', '/__test__/reset');
+    server.printAgent.setEnabled(false);
+  });
+  after(() => server.close());
+
+  const print = <T = KeyAnswer>(body: unknown, as = token, store = 1) =>
+    call<T>(server, 'POST', `/v1/stores/${store}/print_brevada`, { token: as, body });
+  const queued = (key: string) =>
+    server.backoffice.tree.get([...CANTINA_QUEUE, key]) as JsonObject | null;
+
+  const kinds: [name: string, body: JsonObject, kind: string][] = [
+    ['summary', { idSale: 1001 }, 'resume'],
+    ['single line', { idSale: 1001, idSaleItem: 5001 }, 'item'],
+    [
+      'send group',
+      { idSale: 1001, groupSequence: 1, reprintItems: false, printChangedItem: false },
+      'group',
+    ],
+    [
+      'cancellation',
+      {
+        idSale: 1001,
+        printCanceled: true,
+        deletedItems: [{ id_sale_item: 5002, deletedNow: true }],
+      },
+      'canceled',
+    ],
+    [
+      'increase',
+      {
+        idSale: 1001,
+        printIncreaseQtt: true,
+        increasedItems: [{ id_sale_item: 5001, increasedNow: true, quantity: 2 }],
+      },
+      'increase',
+    ],
+  ];
+  for (const [name, body, kind] of kinds) {
+    test(`a ${name} request is queued under the user's print target with its guid`, async () => {
+      const answer = await print({
+        ...body,
+        oldKeyToRemove: null,
+        printToUser: 'estacao-1',
+        guid: `guid-${kind}`,
+      });
+      assert.equal(answer.status, 200);
+      const record = queued(answer.body.data.key);
+      assert.ok(record, 'the queue record exists');
+      assert.equal(record.guid, `guid-${kind}`);
+      assert.equal(record.kind, kind);
+      assert.equal(record.idSale, 1001);
+    });
+  }
+
+  test('a retry removes the stale record and keeps the guid', async () => {
+    const first = await print({
+      idSale: 1001,
+      oldKeyToRemove: null,
+      printToUser: 'estacao-1',
+      guid: 'g-1',
+    });
+    const stale = first.body.data.key;
+    const retry = await print({
+      idSale: 1001,
+      oldKeyToRemove: stale,
+      printToUser: 'estacao-1',
+      guid: 'g-1',
+    });
+    assert.notEqual(retry.body.data.key, stale);
+    assert.equal(queued(stale), null);
+    assert.equal(queued(retry.body.data.key)?.guid, 'g-1');
+  });
+
+  test('a removal request removes the stale record only', async () => {
+    const keep = (
+      await print({ idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'a' })
+    ).body.data.key;
+    const stale = (
+      await print({ idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'b' })
+    ).body.data.key;
+    const answer = await print<{ data: { removed: boolean } }>({
+      oldKeyToRemove: stale,
+      printToUser: 'estacao-1',
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.data.removed, true);
+    assert.equal(queued(stale), null);
+    assert.ok(queued(keep));
+  });
+
+  const refused: [name: string, body: JsonObject, status: number, code: string][] = [
+    [
+      "another user's print target",
+      { idSale: 1001, printToUser: 'estacao-2', oldKeyToRemove: null },
+      403,
+      'PRINT_TARGET_DENIED',
+    ],
+    ['no print target', { idSale: 1001, oldKeyToRemove: null }, 403, 'PRINT_TARGET_DENIED'],
+    [
+      'a key that is a path',
+      { oldKeyToRemove: '../other', printToUser: 'estacao-1' },
+      400,
+      'INVALID_PRINT_REQUEST',
+    ],
+    [
+      'a key with a dot',
+      { oldKeyToRemove: 'a.b', printToUser: 'estacao-1' },
+      400,
+      'INVALID_PRINT_REQUEST',
+    ],
+    ['neither sale nor key', { printToUser: 'estacao-1' }, 400, 'INVALID_PRINT_REQUEST'],
+    [
+      'a sale of another store',
+      { idSale: 424242, printToUser: 'estacao-1' },
+      404,
+      'SALE_NOT_FOUND',
+    ],
+    [
+      'a line of another sale',
+      { idSale: 1001, idSaleItem: 5003, printToUser: 'estacao-1' },
+      400,
+      'INVALID_PRINT_REQUEST',
+    ],
+    [
+      'members of the wrong type',
+      { idSale: '1001', printToUser: 'estacao-1' },
+      400,
+      'INVALID_PRINT_REQUEST',
+    ],
+  ];
+  for (const [name, body, status, code] of refused) {
+    test(`refuses ${name}`, async () => {
+      const answer = await print<{ error: { code: string } }>(body);
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.error.code, code);
+    });
+  }
+
+  test('a user without remote printing cannot place requests', async () => {
+    const own = await signIn(server, DEMO.table);
+    const answer = await print<{ error: { code: string } }>({ idSale: 1, printToUser: '' }, own, 4);
+    assert.equal(answer.status, 403);
+  });
+
+  test('the requests received are kept for tests', async () => {
+    await print({ idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'kept' });
+    const log = await call<{ printRequests: { body: { guid: string } }[] }>(
+      server,
+      'GET',
+      '/__test__/received',
+    );
+    assert.deepEqual(
+      log.body.printRequests.map((r) => r.body.guid),
+      ['kept'],
+    );
+  });
+});
+
+describe('print agent', () => {
+  let server: BackofficeServer;
+  let token: string;
+  before(async () => {
+    server = makeServer({ printDelayMs: 5 });
+    token = await signIn(server, DEMO.waiter);
+  });
+  after(() => server.close());
+
+  /** Resolves when the queue record at `key` has gone. */
+  function removal(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = server.backoffice.tree.onWrite(() => {
+        if (server.backoffice.tree.get([...CANTINA_QUEUE, key]) === null) {
+          stop();
+          resolve();
+        }
+      });
+    });
+  }
+
+  const place = async (body: JsonObject) =>
+    (
+      await call<KeyAnswer>(server, 'POST', '/v1/stores/1/print_brevada', {
+        token,
+        body: { oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'agent', ...body },
+      })
+    ).body.data.key;
+
+  test('prints a queued record as a ticket and removes it', async () => {
+    const key = await place({
+      idSale: 1001,
+      groupSequence: 1,
+      reprintItems: false,
+      printChangedItem: false,
+    });
+    await removal(key);
+    const page = await call<{ tickets: { key: string; text: string; kind: string }[] }>(
+      server,
+      'GET',
+      '/printer.json',
+    );
+    const ticket = page.body.tickets[0];
+    assert.equal(ticket.key, key);
+    assert.equal(ticket.kind, 'group');
+    assert.match(ticket.text, /PEDIDO - COZINHA \(envio 1\)/);
+    assert.match(ticket.text, /Mesa 5/);
+    assert.match(ticket.text, /2 x REFRIGERANTE - LATA/);
+    assert.match(ticket.text, /\+ AO PONTO/);
+    const html = await call<string>(server, 'GET', '/printer');
+    assert.match(html.body, /REFRIGERANTE - LATA/);
+    assert.match(html.body, /http-equiv="refresh"/);
+  });
+
+  test('switched off, it leaves records queued; switched on, it prints them', async () => {
+    const off = await call(server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
+    assert.equal(off.status, 200);
+    const key = await place({ idSale: 1001 });
+    assert.ok(server.backoffice.tree.get([...CANTINA_QUEUE, key]));
+    assert.equal(server.printAgent.pending, 0, 'nothing is about to print it');
+    const gone = removal(key);
+    await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
+    await gone;
+  });
+
+  test('the printer page keeps the latest tickets, newest first', async () => {
+    const keys = [await place({ idSale: 1001 }), await place({ idSale: 1003 })];
+    await Promise.all(keys.map(removal));
+    const page = await call<{ tickets: { key: string }[] }>(server, 'GET', '/printer.json');
+    assert.deepEqual(
+      page.body.tickets
+        .slice(0, 2)
+        .map((t) => t.key)
+        .sort(),
+      [...keys].sort(),
+    );
+  });
+});
+
+describe('tickets', () => {
+  const server = makeServer();
+  after(() => server.close());
+  const store = server.backoffice.store(1);
+  const render = (record: JsonObject) => renderTicket(server.backoffice, store, record);
+
+  const cases: [name: string, record: JsonObject, expected: RegExp[]][] = [
+    [
+      'summary with totals',
+      { idSale: 1001, kind: 'resume' },
+      [
+        /RESUMO DA CONTA/,
+        /Cliente: Maria/,
+        /Subtotal\s+50\.00/,
+        /Serviço \(10%\)\s+5\.00/,
+        /TOTAL\s+55\.00/,
+      ],
+    ],
+    [
+      'single line',
+      { idSale: 1001, kind: 'item', idSaleItem: 5002 },
+      [/ITEM AVULSO/, /1 x HAMBÚRGUER ARTESANAL/, /Obs: Sem cebola/],
+    ],
+    [
+      'cancellation',
+      { idSale: 1001, kind: 'canceled', deletedItems: { 0: { id_sale_item: 5001, quantity: 1 } } },
+      [/CANCELAMENTO/, /CANCELAR 1 x REFRIGERANTE - LATA/],
+    ],
+    [
+      'increase',
+      { idSale: 1001, kind: 'increase', increasedItems: [{ id_sale_item: 5001, quantity: 2 }] },
+      [/ACRÉSCIMO/, /ACRESCENTAR 2 x REFRIGERANTE/],
+    ],
+    [
+      'reprint of a group',
+      { idSale: 1004, kind: 'group', groupSequence: 1, reprintItems: true },
+      [
+        /REIMPRESSÃO/,
+        /Mesa 3 \/ Comanda 12/,
+        /Garçom: Carla/,
+        /PIZZA GRANDE - GRANDE/,
+        /\+ CALABRESA/,
+      ],
+    ],
+    ['unknown sale', { idSale: 9, kind: 'resume' }, [/Venda 9 não encontrada/]],
+  ];
+  for (const [name, record, expected] of cases) {
+    test(`renders a ${name}`, () => {
+      const text = render(record);
+      for (const pattern of expected) assert.match(text, pattern);
+    });
+  }
+});
