@@ -1,0 +1,767 @@
+import { makeAutomaticOrderCard, type TableRecord } from '../records/records';
+import { clearAlerts, shownAlerts } from '../test/alerts';
+import {
+  API,
+  BOARD_PATH,
+  fakeBackOffice,
+  makeCard,
+  makeSale,
+  makeTable,
+  minutesAgo,
+  setting,
+  STORE,
+  USER,
+  type FakeBackOffice,
+} from '../test/boardFixtures';
+import { clearDeviceStorage } from '../test/storage';
+import {
+  IDLE_REFRESH_MS,
+  REALTIME_READ_TIMEOUT_MS,
+  TableOrderCardContainer,
+} from './TableOrderCardContainer';
+
+// The realtime tests run on the fake database; the SDK itself is never loaded.
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/database', () => ({}));
+jest.mock('expo-crypto', () => {
+  let n = 0;
+  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
+});
+
+const IDLE_30 = [setting('TIME_TABLE_ORDER_IDLE', 30)];
+
+let office: FakeBackOffice;
+let container: TableOrderCardContainer;
+
+async function start(options: Parameters<typeof fakeBackOffice>[0] = {}) {
+  office = await fakeBackOffice(options);
+  container = new TableOrderCardContainer();
+  container.setCurrentStore(STORE);
+  container.setCurrentUser(USER);
+  await container.initContainer();
+}
+
+/** The shown tables as number → what a tile draws from. */
+function shownTables() {
+  return container.state.tableOrders.map((t) => ({
+    desc: t.desc_store_table,
+    status: t.id_table_order_status,
+    sale: t.sale?.id_sale,
+    idle: t.idle,
+  }));
+}
+
+/** Lets the microtasks of a realtime delivery run (the state is set after the current step). */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  clearAlerts();
+});
+
+afterEach(() => {
+  container?.firebaseTableOrderRefListener?.();
+  if (container?.intervalIdleTable) clearInterval(container.intervalIdleTable);
+  jest.useRealTimers();
+});
+
+describe('joining the REST lists and the realtime records', () => {
+  test('REST tables 1, 2, 3 with realtime records of 2 and 9 show 1, 2 (realtime) and 3', async () => {
+    const live = makeTable(2, { id_table_order_status: 2, sale: makeSale(500) });
+    await start({
+      tables: [makeTable(3), makeTable(1), makeTable(2)],
+      board: { a: live, b: makeTable(9, { id_table_order_status: 2 }) },
+    });
+    expect(shownTables()).toEqual([
+      { desc: '1', status: undefined, sale: undefined, idle: undefined },
+      { desc: '2', status: 2, sale: 500, idle: undefined },
+      { desc: '3', status: undefined, sale: undefined, idle: undefined },
+    ]);
+    expect(container.state.isTable).toBe(true);
+    expect(container.state.isOrderCard).toBe(false);
+  });
+
+  test('a disabled table is not shown, whatever its realtime record says', async () => {
+    await start({
+      tables: [makeTable(1), makeTable(21, { enabled: 'N' })],
+      board: { t21: makeTable(21, { id_table_order_status: 2, sale: makeSale(1) }) },
+    });
+    expect(shownTables().map((t) => t.desc)).toEqual(['1']);
+  });
+
+  test('an empty value shows every enabled table free, without sale or cards', async () => {
+    await start({ tables: [makeTable(1), makeTable(2)], cards: [makeCard(1)], board: null });
+    expect(container.state.tableOrders).toEqual([makeTable(1), makeTable(2)]);
+    expect(container.state.orderCards).toEqual([makeCard(1)]);
+    expect(container.state).toMatchObject({ isTable: true, isOrderCard: true, spinner: false });
+  });
+
+  test('cards join by id, top-level ones and those nested in tables; the nested one wins', async () => {
+    const onTable = makeCard(12, {
+      sale: makeSale(70, { desc_sale: 'Ana' }),
+      table: { id_store_table: 3 },
+    });
+    await start({
+      tables: [makeTable(3)],
+      cards: [makeCard(11), makeCard(12), makeCard(13)],
+      board: {
+        c12: makeCard(12, { sale: makeSale(69, { desc_sale: 'velha' }) }),
+        c13: makeCard(13, { sale: makeSale(80) }),
+        t3: makeTable(3, { id_table_order_status: 2, order_cards: [onTable] }),
+      },
+    });
+    const cards = container.state.orderCards;
+    expect(cards.map((c) => [c.display_order_card, c.sale?.id_sale])).toEqual([
+      ['11', undefined],
+      ['12', 70],
+      ['13', 80],
+    ]);
+    expect(container.state.tableOrders[0].order_cards?.[0].sale?.desc_sale).toBe('Ana');
+  });
+
+  test('a table whose realtime record left the value keeps its last record until a reload', async () => {
+    await start({
+      tables: [makeTable(5)],
+      board: { t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(9) }) },
+    });
+    office.realtime.set(BOARD_PATH, null);
+    await settle();
+    expect(shownTables()[0]).toMatchObject({ status: 2, sale: 9 });
+    await container.refreshFirebaseDataFromApi(false);
+    expect(shownTables()[0]).toMatchObject({ status: undefined, sale: undefined });
+  });
+
+  test('a delivery replaces only the records that changed; unchanged ones stay the same objects', async () => {
+    const board = {
+      t1: makeTable(1, { id_table_order_status: 2, sale: makeSale(1) }),
+      t2: makeTable(2, { id_table_order_status: 2, sale: makeSale(2) }),
+    };
+    await start({ tables: [makeTable(1), makeTable(2), makeTable(3)], board });
+    const [first, second, third] = container.state.tableOrders;
+    office.realtime.set(`${BOARD_PATH}/t2/id_table_order_status`, 3);
+    await settle();
+    const after = container.state.tableOrders;
+    expect(after[0]).toBe(first);
+    expect(after[1]).not.toBe(second);
+    expect(after[1].id_table_order_status).toBe(3);
+    expect(after[2]).toBe(third);
+  });
+
+  test('a REST answer that is not a list changes nothing', async () => {
+    await start({ tables: [makeTable(1)] });
+    office.rest.on('GET', `${API}/tables`, { body: { error: 'x' } });
+    await container.getTableOrderCardsAPI();
+    expect(container.tableOrders).toEqual([makeTable(1)]);
+    expect(container.state.isTable).toBe(true);
+  });
+});
+
+describe('malformed realtime values never break the board', () => {
+  const good = makeTable(1, {
+    id_table_order_status: 2,
+    sale: makeSale(10, { desc_sale: 'Maria' }),
+  });
+
+  test.each([
+    ['a text', 'garbage'],
+    ['a number', 42],
+    ['a list of junk', [null, 3, 'x', []]],
+    ['members that are not records', { a: 'x', b: 7, c: null, d: [1, 2] }],
+    ['an id that is not a number', { a: { id_store_table: '1', id_table_order_status: 2 } }],
+    ['an id of zero', { a: { id_store_table: 0, id_table_order_status: 2 } }],
+    ['a card id that is not a number', { a: { id_store_order_card: '1', sale: makeSale(3) } }],
+  ])('%s: ignored, the tables stay free', async (_name, board) => {
+    await start({ tables: [makeTable(1)], cards: [makeCard(1)], board });
+    expect(container.state.tableOrders).toEqual([makeTable(1)]);
+    expect(container.state.orderCards).toEqual([makeCard(1)]);
+  });
+
+  test.each([
+    ['a sale that is a text', { sale: 'x' }, 'sale'],
+    ['a sale that is a list', { sale: [1] }, 'sale'],
+    ['order cards that are a record', { order_cards: { a: 1 } }, 'order_cards'],
+    ['a status that is a text', { id_table_order_status: '2' }, 'id_table_order_status'],
+    ['a table number that is not text', { desc_store_table: 5 }, 'desc_store_table'],
+  ])('%s: the member reads as absent, the rest is kept', async (_name, broken, dropped) => {
+    await start({ tables: [makeTable(1)], board: { a: { ...good, ...broken } } });
+    const shown = container.state.tableOrders[0];
+    expect(dropped in shown).toBe(false);
+    const { [dropped]: _gone, ...kept } = good;
+    void _gone;
+    expect(shown).toMatchObject(kept);
+  });
+
+  test('nested cards that are not records or have no numeric id are dropped, the rest kept', async () => {
+    const cards = [null, 'x', { id_store_order_card: 'a' }, makeCard(4, { sale: makeSale(4) })];
+    await start({
+      tables: [makeTable(1)],
+      cards: [makeCard(4)],
+      board: { a: makeTable(1, { id_table_order_status: 2, order_cards: cards as never }) },
+    });
+    expect(container.state.tableOrders[0].order_cards?.map((c) => c.id_store_order_card)).toEqual([
+      4,
+    ]);
+    expect(container.state.orderCards[0].sale?.id_sale).toBe(4);
+  });
+
+  test('sale items that are not a list, or not records, are read as absent or dropped', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-10T12:00:00Z'), doNotFake: ['setImmediate'] });
+    const nowMs = Date.now();
+    const itemsText = makeSale(1, { minutesAgo: 40, nowMs, items: 'x' as never });
+    const itemsJunk = makeSale(2, {
+      minutesAgo: 5,
+      nowMs,
+      items: [7, { updated_at: minutesAgo(50, nowMs) }] as never,
+    });
+    await start({
+      tables: [makeTable(1), makeTable(2)],
+      settings: IDLE_30,
+      board: { a: makeTable(1, { sale: itemsText }), b: makeTable(2, { sale: itemsJunk }) },
+    });
+    expect(shownTables().map((t) => t.idle)).toEqual([true, true]);
+    expect(container.state.tableOrders[0].sale?.items).toBeUndefined();
+    expect(container.state.tableOrders[1].sale?.items).toHaveLength(1);
+  });
+});
+
+describe('idle tables and order cards', () => {
+  const NOW = new Date('2024-05-10T12:00:00Z').getTime();
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
+  });
+
+  function idleOf(record: TableRecord): boolean | undefined {
+    container.verifyIdleTablesOrders(record);
+    return record.idle;
+  }
+
+  const seconds = (s: number) => new Date(NOW - s * 1000).toISOString();
+
+  test.each([
+    [
+      'first item changed 30 minutes ago',
+      { items: [{ updated_at: seconds(1800) }], updated_at: seconds(10) },
+      true,
+    ],
+    [
+      'first item changed 29:59 ago',
+      { items: [{ updated_at: seconds(1799) }], updated_at: seconds(9000) },
+      false,
+    ],
+    [
+      'only the first item counts',
+      { items: [{ updated_at: seconds(60) }, { updated_at: seconds(9000) }] },
+      false,
+    ],
+    ['no items: the sale itself, 45 minutes', { updated_at: seconds(2700) }, true],
+    ['no items: the sale itself, 10 minutes', { updated_at: seconds(600) }, false],
+    ['a local time without zone, 31 minutes', { updated_at: '2024-05-10 08:29:00' }, true],
+    ['a date that cannot be read', { updated_at: 'ontem' }, false],
+  ])('%s → idle %s', async (_name, sale, expected) => {
+    await start({ tables: [makeTable(1)], settings: IDLE_30 });
+    expect(idleOf(makeTable(1, { sale: { id_sale: 1, ...sale } }))).toBe(expected);
+  });
+
+  test.each([
+    ['at 0', [setting('TIME_TABLE_ORDER_IDLE', 0)]],
+    ['missing', []],
+  ])('with TIME_TABLE_ORDER_IDLE %s nothing is marked idle', async (_name, settings) => {
+    await start({ tables: [makeTable(1)], settings });
+    const table = makeTable(1, { sale: makeSale(1, { minutesAgo: 600, nowMs: NOW }) });
+    container.verifyIdleTablesOrders(table);
+    expect('idle' in table).toBe(false);
+  });
+
+  test('a record without a sale gets no flag', async () => {
+    await start({ tables: [makeTable(1)], settings: IDLE_30 });
+    const table = makeTable(1);
+    container.verifyIdleTablesOrders(table);
+    expect('idle' in table).toBe(false);
+  });
+
+  const old = () => makeSale(1, { minutesAgo: 90, nowMs: NOW });
+  const fresh = () => makeSale(2, { minutesAgo: 2, nowMs: NOW });
+
+  test.each([
+    [
+      'two old cards',
+      () => [makeCard(1, { sale: old() }), makeCard(2, { sale: old() })],
+      fresh,
+      true,
+    ],
+    [
+      'one card without sale beside an old one',
+      () => [makeCard(1, { sale: old() }), makeCard(2)],
+      old,
+      false,
+    ],
+    [
+      'one fresh card beside an old one',
+      () => [makeCard(1, { sale: old() }), makeCard(2, { sale: fresh() })],
+      old,
+      false,
+    ],
+    ['a single card without sale', () => [makeCard(1)], old, false],
+    ['an empty card list: its own old sale', () => [], old, true],
+    ['an empty card list: its own fresh sale', () => [], fresh, false],
+  ])('a table with %s → idle %s', async (_name, cards, ownSale, expected) => {
+    await start({ tables: [makeTable(1)], settings: IDLE_30 });
+    const table = makeTable(1, { sale: ownSale(), order_cards: cards() });
+    container.verifyIdleTablesOrders(table);
+    expect(table.idle).toBe(expected);
+  });
+
+  test('each card of a table gets its own flag', async () => {
+    await start({ tables: [makeTable(1)], settings: IDLE_30 });
+    const table = makeTable(1, {
+      order_cards: [makeCard(1, { sale: old() }), makeCard(2, { sale: fresh() })],
+    });
+    container.verifyIdleTablesOrders(table);
+    expect(table.order_cards?.map((c) => c.idle)).toEqual([true, false]);
+  });
+});
+
+describe('the 60000 ms re-read', () => {
+  const NOW = new Date('2024-05-10T12:00:00Z').getTime();
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+
+  const reads = () => office.realtime.reads.filter((path) => path === BOARD_PATH).length;
+
+  test('reads the value again 60000 ms after the last reading, so idle flags advance', async () => {
+    const sale = makeSale(1, {
+      items: [{ updated_at: new Date(NOW - 29.5 * 60000).toISOString() }],
+    });
+    await start({
+      tables: [makeTable(1)],
+      settings: IDLE_30,
+      board: { t1: makeTable(1, { id_table_order_status: 2, sale }) },
+    });
+    expect(reads()).toBe(1);
+    expect(shownTables()[0].idle).toBe(false);
+    await jest.advanceTimersByTimeAsync(IDLE_REFRESH_MS - 1);
+    expect(reads()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reads()).toBe(2);
+    expect(shownTables()[0].idle).toBe(true);
+  });
+
+  test('a delivery re-arms the timer', async () => {
+    await start({
+      tables: [makeTable(1)],
+      board: { t1: makeTable(1, { id_table_order_status: 2 }) },
+    });
+    await jest.advanceTimersByTimeAsync(40000);
+    office.realtime.set(`${BOARD_PATH}/t1/id_table_order_status`, 3);
+    await jest.advanceTimersByTimeAsync(40000);
+    expect(reads()).toBe(1);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(reads()).toBe(2);
+  });
+
+  test('offline, a re-read that times out keeps the board as it is and the next tick tries again', async () => {
+    const sale = makeSale(3, {
+      items: [{ updated_at: new Date(NOW - 29.5 * 60000).toISOString() }],
+    });
+    await start({
+      tables: [makeTable(1)],
+      settings: IDLE_30,
+      board: { t1: makeTable(1, { id_table_order_status: 2, sale }) },
+    });
+    const shown = container.state.tableOrders;
+    office.realtime.offline = true;
+    await jest.advanceTimersByTimeAsync(IDLE_REFRESH_MS + REALTIME_READ_TIMEOUT_MS);
+    expect(reads()).toBe(2);
+    expect(container.state.tableOrders).toBe(shown);
+    expect(shownAlerts()).toEqual([]);
+    office.realtime.offline = false;
+    await jest.advanceTimersByTimeAsync(IDLE_REFRESH_MS - REALTIME_READ_TIMEOUT_MS);
+    expect(reads()).toBe(3);
+    expect(shownTables()[0]).toMatchObject({ status: 2, sale: 3, idle: true });
+  });
+});
+
+describe('initContainer', () => {
+  test('subscribes once; a second run replaces the subscription', async () => {
+    await start({ tables: [makeTable(1)] });
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+    await container.initContainer();
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+  });
+
+  test('a failed REST list ends it before any realtime read or subscription', async () => {
+    office = await fakeBackOffice({ tables: [makeTable(1)] });
+    office.rest.on('GET', `${API}/order_cards`, {
+      status: 500,
+      body: { error: { message: 'falhou' } },
+    });
+    container = new TableOrderCardContainer();
+    container.setCurrentStore(STORE);
+    await expect(container.initContainer()).rejects.toBeDefined();
+    expect(office.realtime.reads).toEqual([]);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+  });
+
+  test('a first read that times out fails it, without subscribing', async () => {
+    jest.useFakeTimers();
+    office = await fakeBackOffice({ tables: [makeTable(1)] });
+    office.realtime.offline = true;
+    container = new TableOrderCardContainer();
+    container.setCurrentStore(STORE);
+    const outcome = container.initContainer().then(
+      () => 'done',
+      () => 'failed',
+    );
+    await jest.advanceTimersByTimeAsync(REALTIME_READ_TIMEOUT_MS);
+    await expect(outcome).resolves.toBe('failed');
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+  });
+
+  test('clears the current table and card and the filters, keeps the sale hand-over', async () => {
+    await start({ tables: [makeTable(1)] });
+    container.setCurrentTableOrder(makeTable(1));
+    container.setCurrentOrderCard(makeCard(1));
+    container.temporaryStoreNewSaleData({ data: { id_sale: 4 } });
+    await container.filterTableOrdersByDesc('1');
+    await container.initContainer();
+    expect(container.getCurrentTableOrder()).toBeUndefined();
+    expect(container.getCurrentOrderCard()).toBeUndefined();
+    expect(container.state.filteredTableOrder).toBeUndefined();
+    expect(container.getAndClearTemporarySaleData()).toEqual({ data: { id_sale: 4 } });
+  });
+});
+
+describe('searches', () => {
+  beforeEach(async () => {
+    await start({
+      tables: [makeTable(5), makeTable(50)],
+      cards: [makeCard(12), makeCard(120)],
+      board: {
+        t5: makeTable(5, {
+          id_table_order_status: 2,
+          order_cards: [makeCard(12, { sale: makeSale(81), table: { id_store_table: 5 } })],
+        }),
+      },
+    });
+  });
+
+  test.each([
+    ['5', '5'],
+    ['05', undefined],
+    ['50', '50'],
+    ['', undefined],
+    ['5 ', undefined],
+  ])('table %j finds %s', async (text, found) => {
+    await container.filterTableOrdersByDesc(text);
+    expect(container.state.filteredTableOrder?.desc_store_table).toBe(found);
+  });
+
+  test.each([
+    ['12', '12'],
+    ['012', undefined],
+    ['120', '120'],
+    ['', undefined],
+  ])('order card %j finds %s', async (text, found) => {
+    await container.filterOrderCardsByDesc(text);
+    expect(container.state.filteredOrderCard?.display_order_card).toBe(found);
+  });
+
+  test('orderCardSale prefers the record nested in a table, and needs a sale', () => {
+    expect(container.orderCardSale(12)?.sale?.id_sale).toBe(81);
+    expect(container.orderCardSale(12)?.table).toEqual({ id_store_table: 5 });
+    expect(container.orderCardSale(120)).toBeUndefined();
+    expect(container.orderCardSale(99)).toBeUndefined();
+  });
+
+  test('orderCardSale falls back to the top-level record with a sale', async () => {
+    office.realtime.set(`${BOARD_PATH}/c120`, makeCard(120, { sale: makeSale(90) }));
+    await settle();
+    expect(container.orderCardSale(120)?.sale?.id_sale).toBe(90);
+  });
+});
+
+describe('order cards from the back office', () => {
+  beforeEach(async () => {
+    await start({ cards: [makeCard(1)] });
+  });
+
+  test('getOrderCard matches the number exactly among all cards, disabled ones too', async () => {
+    office.rest.on('GET', `${API}/order_cards`, {
+      body: [
+        makeCard(3, { display_order_card: '03' }),
+        makeCard(4, { display_order_card: '3', enabled: 'N' }),
+      ],
+    });
+    expect(await container.getOrderCard('3')).toEqual(
+      makeCard(4, { display_order_card: '3', enabled: 'N' }),
+    );
+    expect(await container.getOrderCard('7')).toBeUndefined();
+  });
+
+  test('getOrderCard gives none for an answer without a list', async () => {
+    office.rest.on('GET', `${API}/order_cards`, { body: { nothing: true } });
+    expect(await container.getOrderCard('1')).toBeUndefined();
+  });
+
+  test.each([
+    ['a free card', makeCard(8, { have_open_sales: 'N' }), makeCard(8, { have_open_sales: 'N' })],
+    ['an empty record (no free card)', {}, {}],
+    [
+      'a card with a text id',
+      { id_store_order_card: '8', display_order_card: '8' },
+      { display_order_card: '8' },
+    ],
+    ['no body', undefined, undefined],
+    ['a list', [makeCard(8)], undefined],
+  ])('getNextAvailableOrderCard with %s', async (_name, body, expected) => {
+    office.rest.on('GET', `${API}/order_cards/search-order-card`, { body });
+    expect(await container.getNextAvailableOrderCard()).toEqual(expected);
+  });
+
+  test('a failed request fails the operation', async () => {
+    office.rest.on('GET', `${API}/order_cards/search-order-card`, 'network-error');
+    await expect(container.getNextAvailableOrderCard()).rejects.toBeDefined();
+  });
+});
+
+describe('generateAutomaticNextOrderByTable', () => {
+  test.each([
+    ['12', 0, '12.01'],
+    ['12', 9, '12.10'],
+    ['12', 99, '12.100'],
+    ['5', 2, '5.03'],
+  ])('table %s with %i cards gives %s', (desc, count, expected) => {
+    container = new TableOrderCardContainer();
+    const cards = Array.from({ length: count }, (_, i) => makeCard(i + 1));
+    container.setCurrentTableOrder(makeTable(1, { desc_store_table: desc, order_cards: cards }));
+    expect(container.generateAutomaticNextOrderByTable()).toBe(expected);
+  });
+
+  test('a table without a card list counts as none', () => {
+    container = new TableOrderCardContainer();
+    container.setCurrentTableOrder(makeTable(8));
+    expect(container.generateAutomaticNextOrderByTable()).toBe('8.01');
+  });
+});
+
+describe('createNewEmptySale', () => {
+  const created = { id_sale: 900, id_store: STORE.id_store, items: [] };
+
+  beforeEach(async () => {
+    await start({ tables: [makeTable(4)], cards: [makeCard(12)] });
+    office.rest.on('POST', `${API}/sales`, { body: { data: created } });
+  });
+
+  const sent = () =>
+    office.rest.requestsTo('POST', `${API}/sales`).at(-1)?.body as Record<string, unknown>;
+
+  test('posts the new empty sale body, members in order, and gives the new sale', async () => {
+    container.setCurrentTableOrder(makeTable(4));
+    container.setCurrentOrderCard(makeCard(12));
+    await expect(container.createNewEmptySale('Ana')).resolves.toEqual(created);
+    const body = sent();
+    expect(Object.keys(body)).toEqual([
+      'id_sale',
+      'id_store',
+      'customer',
+      'id_sale_type',
+      'id_customer',
+      'total_amount',
+      'total_amount_items',
+      'total_discount',
+      'total_increase',
+      'percent_discount',
+      'notes',
+      'items',
+      'payment_types',
+      'sale_number',
+      'user',
+      'nfes',
+      'payments',
+      'table_order',
+      'cashiers_transactions',
+      'status_histories',
+      'commis_deliveries_sale',
+      'desc_sale',
+      'discount_reason',
+      'guid',
+      'returnCompleteData',
+    ]);
+    expect(body).toMatchObject({
+      id_sale: 0,
+      id_store: STORE.id_store,
+      customer: { id_customer: -1, full_name: 'Consumidor não identificado' },
+      id_sale_type: 3,
+      id_customer: -1,
+      total_amount: 0,
+      notes: '',
+      items: [],
+      sale_number: 0,
+      user: { id_user: USER.id_user },
+      desc_sale: 'Ana',
+      discount_reason: '',
+      returnCompleteData: true,
+    });
+    expect(Object.keys(body.table_order as object)).toEqual([
+      'id_sale',
+      'id_store_table',
+      'id_store_order_card',
+      'id_table_order_status',
+      'total_service_charge_amount',
+      'service_charge',
+      'customers_on_table',
+    ]);
+    expect(body.table_order).toEqual({
+      id_sale: 0,
+      id_store_table: 4,
+      id_store_order_card: 12,
+      id_table_order_status: 2,
+      total_service_charge_amount: 0,
+      service_charge: 0,
+      customers_on_table: 1,
+    });
+    expect(body.guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  });
+
+  test('each sale carries a new guid', async () => {
+    await container.createNewEmptySale();
+    const first = sent().guid;
+    await container.createNewEmptySale();
+    expect(sent().guid).not.toBe(first);
+  });
+
+  test.each([
+    [
+      'the automatic placeholder: no order card member',
+      makeTable(4),
+      makeAutomaticOrderCard(),
+      { id_store_table: 4 },
+      false,
+    ],
+    [
+      'no current card: order card null',
+      makeTable(4),
+      undefined,
+      { id_store_table: 4, id_store_order_card: null },
+      true,
+    ],
+    [
+      'no current table: table null',
+      undefined,
+      makeCard(12),
+      { id_store_table: null, id_store_order_card: 12 },
+      true,
+    ],
+  ])('%s', async (_name, table, card, expected, hasCardMember) => {
+    container.setCurrentTableOrder(table);
+    container.setCurrentOrderCard(card);
+    await container.createNewEmptySale();
+    const tableOrder = sent().table_order as Record<string, unknown>;
+    expect(tableOrder).toMatchObject(expected);
+    expect('id_store_order_card' in tableOrder).toBe(hasCardMember);
+    expect(sent().desc_sale).toBe('');
+  });
+
+  test('the identification is given to the current card, a sale made for it when it has none', async () => {
+    const card = makeCard(12);
+    container.setCurrentOrderCard(card);
+    await container.createNewEmptySale('Mesa do canto');
+    expect(card.sale).toEqual({ desc_sale: 'Mesa do canto' });
+    const withSale = makeCard(13, { sale: makeSale(5, { desc_sale: 'antes' }) });
+    container.setCurrentOrderCard(withSale);
+    await container.createNewEmptySale('depois');
+    expect(withSale.sale?.desc_sale).toBe('depois');
+    expect(withSale.sale?.id_sale).toBe(5);
+  });
+
+  test('without a current card the identification goes only into desc_sale', async () => {
+    const table = makeTable(4);
+    container.setCurrentTableOrder(table);
+    await container.createNewEmptySale('Pedro');
+    expect(sent().desc_sale).toBe('Pedro');
+    expect(table).toEqual(makeTable(4));
+  });
+
+  test('the creation reply is handed over once', async () => {
+    await container.createNewEmptySale();
+    expect(container.getAndClearTemporarySaleData()).toEqual({ data: created });
+    expect(container.getAndClearTemporarySaleData()).toBeUndefined();
+  });
+
+  test('a failed creation fails and leaves the kept reply as it was', async () => {
+    container.temporaryStoreNewSaleData({ data: { id_sale: 1 } });
+    office.rest.on('POST', `${API}/sales`, { status: 500, body: { error: { message: 'Erro' } } });
+    await expect(container.createNewEmptySale()).rejects.toBeDefined();
+    expect(shownAlerts().map((a) => a.message)).toEqual(['Erro']);
+    expect(container.getAndClearTemporarySaleData()).toEqual({ data: { id_sale: 1 } });
+  });
+
+  test.each([
+    ['no data', {}],
+    ['data without an id', { data: { id_store: 7 } }],
+    ['no body at all', undefined],
+  ])('a reply with %s fails instead of opening a sale that does not exist', async (_name, body) => {
+    office.rest.on('POST', `${API}/sales`, { body });
+    await expect(container.createNewEmptySale()).rejects.toThrow('no sale');
+    expect(container.getAndClearTemporarySaleData()).toBeUndefined();
+  });
+});
+
+describe('refreshFirebaseDataFromApi', () => {
+  test('reloads the lists, asks for the realtime records anew and reads them', async () => {
+    await start({ tables: [makeTable(1)] });
+    office.rest.on('GET', `${API}/tables`, { body: [makeTable(1), makeTable(2)] });
+    office.rest.on('POST', `${API}/sales/table-order-data`, () => {
+      office.realtime.set(BOARD_PATH, { t2: makeTable(2, { id_table_order_status: 3 }) });
+      return { body: { data: { written: true } } };
+    });
+    const spinnerSeen: boolean[] = [];
+    container.subscribe(() => spinnerSeen.push(container.state.spinner));
+    office.rest.requests.length = 0;
+    await container.refreshFirebaseDataFromApi(true);
+    expect(office.rest.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${API}/tables`,
+      `GET ${API}/order_cards`,
+      `POST ${API}/sales/table-order-data`,
+    ]);
+    expect(shownTables().map((t) => [t.desc, t.status])).toEqual([
+      ['1', undefined],
+      ['2', 3],
+    ]);
+    expect(spinnerSeen[0]).toBe(true);
+    expect(container.state.spinner).toBe(false);
+  });
+
+  test.each([
+    ['the lists', 'GET', `${API}/tables`],
+    ['the rewrite', 'POST', `${API}/sales/table-order-data`],
+  ])(
+    'a failure of %s ends the sequence and still clears the spinner',
+    async (_name, method, path) => {
+      await start({ tables: [makeTable(1)] });
+      office.rest.on(method, path, { status: 500, body: { error: { message: 'Falhou' } } });
+      const readsBefore = office.realtime.reads.length;
+      await expect(container.refreshFirebaseDataFromApi(true)).rejects.toBeDefined();
+      expect(container.state.spinner).toBe(false);
+      expect(office.realtime.reads.length).toBe(readsBefore);
+    },
+  );
+});
+
+test('updateSaleStatusInPayment posts the sale id and gives the reply', async () => {
+  await start({});
+  office.rest.on('POST', `${API}/update_table_order_status_payment`, {
+    body: { data: { id_sale: 5, id_table_order_status: 3 } },
+  });
+  await expect(container.updateSaleStatusInPayment(5)).resolves.toEqual({
+    data: { id_sale: 5, id_table_order_status: 3 },
+  });
+  expect(
+    office.rest.requestsTo('POST', `${API}/update_table_order_status_payment`)[0].body,
+  ).toEqual({
+    id_sale: 5,
+  });
+});
