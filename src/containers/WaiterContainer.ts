@@ -1,4 +1,6 @@
-import type { WaiterRecord } from '../records/records';
+import { asRecordList } from '../records/parse';
+import type { StoreRecord, WaiterRecord } from '../records/records';
+import { apiGet, encodeUrlParams } from '../services/ApiClient';
 import { Container } from './Container';
 
 export type WaiterState = {
@@ -6,12 +8,30 @@ export type WaiterState = {
   currentWaiter: WaiterRecord;
 };
 
-/** The store's waiters and the waiter working on the device. */
+/** The waiters who take orders on the device (not the digital menu's). */
+export const WAITERS_FILTER = { where: { enabled: 'Y', digital_menu: 'N' } } as const;
+
+/**
+ * The store's waiters and the waiter working on the device. The waiters' passwords arrive with
+ * the list and live only here, in memory: nothing writes this state to the device.
+ */
 export class WaiterContainer extends Container<WaiterState> {
   constructor() {
     super({ waiters: [], currentWaiter: {} });
   }
 
+  /**
+   * Loads the store's waiters, in the back office's order; completes once the subscribers have
+   * been updated. On failure the list stays as it was (the REST client has told the user).
+   */
+  async fetchWaiters(store: StoreRecord): Promise<void> {
+    const response = await apiGet(
+      `stores/${store.id_store}/store_waiters?${encodeUrlParams(WAITERS_FILTER)}`,
+    );
+    await this.setState({ waiters: asRecordList<WaiterRecord>(response.data) });
+  }
+
+  /** Makes the waiter the one working on the device; completes after the update. */
   setCurrentWaiter(waiter: WaiterRecord): Promise<void> {
     return this.setState({ currentWaiter: waiter });
   }
