@@ -1,6 +1,145 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { FontAwesome } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function SignIn() {
-  return <RoutePlaceholder />;
+import { navigate } from '../../app/navigation';
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { LogoImage } from '../../components/LogoImage';
+import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import { signInAsync } from '../../services/AuthService';
+
+export const SIGNING_IN_MESSAGE = 'Realizando login...';
+
+/**
+ * The spinner flag, set with a promise that resolves once the screen shows the new value, so
+ * the spinner is on screen before the request leaves.
+ */
+function useSpinner(): [boolean, (visible: boolean) => Promise<void>] {
+  const [visible, setVisibleNow] = useState(false);
+  const shown = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    const resolvers = waiting.current;
+    waiting.current = [];
+    for (const resolve of resolvers) resolve();
+  }, [visible]);
+
+  const setVisible = useCallback((next: boolean) => {
+    if (shown.current === next) return Promise.resolve();
+    shown.current = next;
+    return new Promise<void>((resolve) => {
+      waiting.current.push(resolve);
+      setVisibleNow(next);
+    });
+  }, []);
+
+  return [visible, setVisible];
 }
+
+/** Sign-in with the back office's e-mail and password; leads to the working screens. */
+export function SignIn() {
+  // Undefined until typed into: an untouched input sends nothing at all.
+  const [email, setEmail] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [spinner, setSpinner] = useSpinner();
+  const passwordInput = useRef<TextInput>(null);
+
+  const signIn = useCallback(async () => {
+    await setSpinner(true);
+    let signedIn = false;
+    try {
+      signedIn = await signInAsync(email, password);
+    } catch {
+      // The REST client has told the user what went wrong; the typed texts stay.
+    }
+    await setSpinner(false);
+    if (signedIn) navigate('App');
+  }, [email, password, setSpinner]);
+
+  return (
+    <View style={styles.container} testID="signIn">
+      <SpinnerOverlay visible={spinner} message={SIGNING_IN_MESSAGE} testID="signIn.spinner" />
+      <LogoImage size={100} />
+      <View style={styles.box}>
+        <TextInput
+          style={styles.input}
+          onChangeText={setEmail}
+          placeholder="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          testID="signIn.email"
+        />
+        <View style={styles.separator} />
+        <View style={styles.passwordRow}>
+          <TextInput
+            ref={passwordInput}
+            style={[styles.input, styles.passwordInput]}
+            onChangeText={setPassword}
+            placeholder="Senha"
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void signIn()}
+            testID="signIn.password"
+          />
+          <TouchableOpacity
+            style={styles.eye}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+            testID="signIn.togglePassword"
+          >
+            <FontAwesome
+              name={passwordHidden ? 'eye' : 'eye-slash'}
+              size={20}
+              color="#4972b1"
+              testID={passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash'}
+            />
+          </TouchableOpacity>
+        </View>
+      </View>
+      <DebouncedButton
+        text="Entrar"
+        textStyle={styles.submitText}
+        style={styles.submit}
+        onPress={() => void signIn()}
+        testID="signIn.submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#4972b1',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    marginTop: 24,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+  },
+  input: { height: 48, fontSize: 16, color: '#222' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1 },
+  eye: { paddingHorizontal: 8, paddingVertical: 12 },
+  submit: { marginTop: 24, paddingHorizontal: 48, paddingVertical: 12 },
+  submitText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,197 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { appNavigator, currentRouteName, navigationRef } from '../../app/navigation';
+import { configure, resetApiClientForTests } from '../../services/ApiClient';
+import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
+import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
+import { SignIn, SIGNING_IN_MESSAGE } from './SignIn';
+
+const LOGIN_PATH = '/v1/users/login';
+
+const Root = createNativeStackNavigator();
+const AuthStack = createNativeStackNavigator();
+
+function AuthBranch() {
+  return (
+    <AuthStack.Navigator screenOptions={{ headerShown: false }}>
+      <AuthStack.Screen name="SignIn" component={SignIn} />
+    </AuthStack.Navigator>
+  );
+}
+const AppBranch = () => <Text>branch App</Text>;
+
+function Tree() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Root.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Auth" component={AuthBranch} />
+        <Root.Screen name="App" component={AppBranch} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const signedInAnswer: FakeAnswer = {
+  body: {
+    id: 'tok-123',
+    ttl: 1209600,
+    userId: 7,
+    user: { id_user: 7, user_type: 1, login: 'garcom@demo.com.br', print_to_user: 'estacao-1' },
+  },
+};
+
+const refusedAnswer: FakeAnswer = {
+  status: 401,
+  body: { error: { code: 'LOGIN_FAILED', message: 'E-mail ou senha incorretos' } },
+};
+
+let rest: FakeRest;
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  clearAlerts();
+  resetApiClientForTests('http://localhost:8080/v1');
+  configure(appNavigator);
+  rest = new FakeRest();
+  rest.install();
+});
+
+async function typeCredentials(email: string, password: string): Promise<void> {
+  fireEvent.changeText(await screen.findByTestId('signIn.email'), email);
+  fireEvent.changeText(screen.getByTestId('signIn.password'), password);
+}
+
+/** Lets the REST client's deferred session-expiry step run to its end. */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+describe('the sign-in form', () => {
+  test('shows the inputs with their keyboards and return keys', async () => {
+    render(<Tree />);
+    const email = await screen.findByTestId('signIn.email');
+    const password = screen.getByTestId('signIn.password');
+    expect(email.props).toMatchObject({
+      placeholder: 'Email',
+      keyboardType: 'email-address',
+      returnKeyType: 'next',
+    });
+    expect(password.props).toMatchObject({ placeholder: 'Senha', secureTextEntry: true });
+    expect(screen.getByTestId('signIn.submit')).toHaveTextContent('Entrar');
+    expect(screen.getByTestId('logo')).toHaveStyle({ width: 100, height: 100 });
+  });
+
+  test('the eye button flips between masked and shown, with its icon', async () => {
+    render(<Tree />);
+    const password = await screen.findByTestId('signIn.password');
+    expect(screen.getByTestId('signIn.icon.eye')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('signIn.togglePassword'));
+    expect(password.props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('signIn.icon.eye-slash')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('signIn.togglePassword'));
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('signIn.icon.eye')).toBeTruthy();
+  });
+});
+
+describe('signing in', () => {
+  test.each([
+    ['"Entrar"', 'submit'],
+    ['the return key of the password', 'password'],
+  ])('by %s sends the lower-cased texts and opens App', async (_name, by) => {
+    rest.on('POST', LOGIN_PATH, signedInAnswer);
+    render(<Tree />);
+    await typeCredentials('Garcom@Demo.com.br ', 'Demo1234');
+    if (by === 'submit') fireEvent.press(screen.getByTestId('signIn.submit'));
+    else fireEvent(screen.getByTestId('signIn.password'), 'submitEditing');
+    expect(await screen.findByText('branch App')).toBeTruthy();
+    expect(rest.requestsTo('POST', LOGIN_PATH).map((r) => [r.query, r.body])).toEqual([
+      ['include=user', { email: 'garcom@demo.com.br ', password: 'demo1234', force: true }],
+    ]);
+    expect(secureValues().get('userToken')).toBe('tok-123');
+    expect(await plainValues()).toMatchObject({ userTtl: '1209600' });
+  });
+
+  test('the spinner is on screen while the request is out, and gone afterwards', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    rest.on('POST', LOGIN_PATH, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    render(<Tree />);
+    await typeCredentials('garcom@demo.com.br', 'demo1234');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(await screen.findByText(SIGNING_IN_MESSAGE)).toBeTruthy();
+    await waitFor(() => expect(rest.requestsTo('POST', LOGIN_PATH)).toHaveLength(1));
+    await act(async () => answer(refusedAnswer));
+    await waitFor(() => expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull());
+  });
+
+  test('a refused sign-in shows the back office message and keeps the typed texts', async () => {
+    rest.on('POST', LOGIN_PATH, refusedAnswer);
+    render(<Tree />);
+    await typeCredentials('garcom@demo.com.br', 'errada');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        { title: 'Erro', message: 'E-mail ou senha incorretos', buttons: ['OK'] },
+      ]),
+    );
+    await settle();
+    expect(currentRouteName()).toBe('SignIn');
+    expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull();
+    expect(secureValues().has('userToken')).toBe(false);
+    // Submitted again, the same texts go out: the screen kept them.
+    fireEvent(screen.getByTestId('signIn.password'), 'submitEditing');
+    await waitFor(() => expect(rest.requestsTo('POST', LOGIN_PATH)).toHaveLength(2));
+    expect(rest.requestsTo('POST', LOGIN_PATH)[1].body).toMatchObject({
+      email: 'garcom@demo.com.br',
+      password: 'errada',
+    });
+  });
+
+  test('no connection: the REST client tells, the spinner goes, the screen stays', async () => {
+    rest.on('POST', LOGIN_PATH, 'network-error');
+    render(<Tree />);
+    await typeCredentials('garcom@demo.com.br', 'demo1234');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        { title: 'Ops, algo aconteceu!', message: 'Error: Network Error', buttons: ['OK'] },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull());
+    expect(currentRouteName()).toBe('SignIn');
+  });
+
+  test.each([
+    ['nothing typed', undefined, undefined],
+    ['only the e-mail typed', 'garcom@demo.com.br', undefined],
+    ['only the password typed', undefined, 'demo1234'],
+  ])('%s: nothing is sent and nothing is shown', async (_name, email, password) => {
+    render(<Tree />);
+    await screen.findByTestId('signIn.email');
+    if (email !== undefined) fireEvent.changeText(screen.getByTestId('signIn.email'), email);
+    if (password !== undefined) {
+      fireEvent.changeText(screen.getByTestId('signIn.password'), password);
+    }
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await settle();
+    expect(rest.requests).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull();
+    expect(currentRouteName()).toBe('SignIn');
+  });
+
+  test('an input typed into and emptied sends an empty text', async () => {
+    rest.on('POST', LOGIN_PATH, refusedAnswer);
+    render(<Tree />);
+    await typeCredentials('garcom@demo.com.br', 'x');
+    fireEvent.changeText(screen.getByTestId('signIn.password'), '');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(rest.requestsTo('POST', LOGIN_PATH)).toHaveLength(1));
+    expect(rest.requests[0].body).toMatchObject({ email: 'garcom@demo.com.br', password: '' });
+  });
+});
