@@ -35,6 +35,8 @@ export function navigate(name: string, params?: Params): void {
     return;
   }
   if (isSwitchRoute(name)) {
+    // A branch already shown is left as it is, as a switch does (sign-in keeps what was typed).
+    if (currentBranch()?.name === name) return;
     navigationRef.reset({ index: 0, routes: [{ name, params: params as undefined }] });
     return;
   }
