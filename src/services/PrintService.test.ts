@@ -1,0 +1,419 @@
+import { TableOrderCardContainer } from '../containers/TableOrderCardContainer';
+import type { OrderCardRecord, TableRecord } from '../records/records';
+import { clearAlerts, pressAlertButton, shownAlerts } from '../test/alerts';
+import {
+  API,
+  fakeBackOffice,
+  makeCard,
+  makeTable,
+  STORE,
+  USER,
+  type FakeBackOffice,
+} from '../test/boardFixtures';
+import type { RecordedRequest } from '../test/fakeRest';
+import { clearDeviceStorage } from '../test/storage';
+import { storeUser } from './AuthStorage';
+import {
+  getTableOrderCardIdentification,
+  PRINT_QUEUE_READ_TIMEOUT_MS,
+  PRINT_WATCH_MS,
+  printCanceledItensSale,
+  printGroupSequence,
+  printItemsIncreaseQuantity,
+  printListResume,
+  printResume,
+  printSaleItem,
+} from './PrintService';
+
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/database', () => ({}));
+jest.mock('expo-crypto', () => {
+  let n = 0;
+  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
+});
+
+const PRINT = `${API}/print_brevada`;
+const QUEUE = `stores/${STORE.integration_hash}/print_brevada/${USER.print_to_user}`;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const PROMPT = (identification: string) =>
+  `A impressão ${identification} não foi realizada! Deseja tentar novamente?`;
+
+let office: FakeBackOffice;
+let nextKey: number;
+
+/**
+ * The back office's side of printing: each request gets the next key ("k1", "k2", ...) and a
+ * queue record with its guid; a stale key named in a request is removed. Nothing is printed
+ * unless a test removes the record (`printed`).
+ */
+function answerPrints() {
+  office.rest.on('POST', PRINT, (request: RecordedRequest) => {
+    const body = request.body as Record<string, unknown>;
+    if (typeof body.oldKeyToRemove === 'string') {
+      office.realtime.set(`${QUEUE}/${body.oldKeyToRemove}`, null);
+    }
+    if (body.idSale === undefined) return { body: { data: { removed: true } } };
+    const key = `k${nextKey++}`;
+    office.realtime.set(`${QUEUE}/${key}`, {
+      guid: `queued-${String(body.guid)}`,
+      idSale: body.idSale,
+    });
+    return { body: { data: { key } } };
+  });
+}
+
+const printed = (key: string) => office.realtime.set(`${QUEUE}/${key}`, null);
+const posts = () =>
+  office.rest.requestsTo('POST', PRINT).map((r) => r.body as Record<string, unknown>);
+const prompts = () => shownAlerts().filter((a) => a.title === 'Atenção!');
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearDeviceStorage();
+  clearAlerts();
+  office = await fakeBackOffice();
+  nextKey = 1;
+  answerPrints();
+  await storeUser(USER);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Case = {
+  name: string;
+  print: (oldKey?: string | null, guid?: string | null) => Promise<boolean>;
+  fields: Record<string, unknown>;
+};
+
+const deleted = [{ id_sale_item: 3, deletedNow: true as const, quantity: 1 }];
+const increased = [{ id_sale_item: 4, increasedNow: true as const, quantity: 2 }];
+const ID = 'da mesa 5 (Ana)';
+
+const CASES: Case[] = [
+  {
+    name: 'printResume',
+    print: (k, g) => printResume(40, ID, STORE, k, g),
+    fields: { idSale: 40 },
+  },
+  {
+    name: 'printSaleItem',
+    print: (k, g) => printSaleItem(40, ID, 401, STORE, k, g),
+    fields: { idSale: 40, idSaleItem: 401 },
+  },
+  {
+    name: 'printGroupSequence',
+    print: (k, g) => printGroupSequence(40, ID, 2, false, true, STORE, k, g),
+    fields: { idSale: 40, groupSequence: 2, reprintItems: false, printChangedItem: true },
+  },
+  {
+    name: 'printCanceledItensSale',
+    print: (k, g) => printCanceledItensSale(40, ID, STORE, deleted, k, g),
+    fields: { idSale: 40, printCanceled: true, deletedItems: deleted },
+  },
+  {
+    name: 'printItemsIncreaseQuantity',
+    print: (k, g) => printItemsIncreaseQuantity(40, ID, STORE, increased, k, g),
+    fields: { idSale: 40, printIncreaseQtt: true, increasedItems: increased },
+  },
+];
+
+describe.each(CASES)('$name', ({ print, fields }) => {
+  test('posts its body with the print target and a new guid, and gives true', async () => {
+    await expect(print()).resolves.toBe(true);
+    expect(posts()).toEqual([
+      {
+        ...fields,
+        oldKeyToRemove: null,
+        printToUser: 'estacao-1',
+        guid: expect.stringMatching(UUID),
+      },
+    ]);
+  });
+
+  test('a given stale key and guid are sent as given', async () => {
+    await print('old-key', 'same-guid');
+    expect(posts()[0]).toEqual({
+      ...fields,
+      oldKeyToRemove: 'old-key',
+      printToUser: 'estacao-1',
+      guid: 'same-guid',
+    });
+  });
+
+  test('printed within 45000 ms: no prompt', async () => {
+    await print();
+    printed('k1');
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(shownAlerts()).toEqual([]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  test('still queued after 45000 ms: "Sim" sends it again with the stale key and the queued guid', async () => {
+    await print();
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS - 1);
+    expect(prompts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(prompts()).toEqual([
+      { title: 'Atenção!', message: PROMPT(ID), buttons: ['Sim', 'Não'] },
+    ]);
+    const firstGuid = posts()[0].guid;
+    pressAlertButton('Sim');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posts()[1]).toEqual({
+      ...fields,
+      oldKeyToRemove: 'k1',
+      printToUser: 'estacao-1',
+      guid: `queued-${String(firstGuid)}`,
+    });
+    // The retry has its own watchdog.
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(prompts()).toHaveLength(1);
+    pressAlertButton('Não');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posts()[2]).toEqual({ oldKeyToRemove: 'k2', printToUser: 'estacao-1' });
+    expect(office.realtime.value(`${QUEUE}/k1`)).toBeNull();
+    expect(office.realtime.value(`${QUEUE}/k2`)).toBeNull();
+  });
+
+  test('"Não" posts only the stale key and the print target', async () => {
+    await print();
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    pressAlertButton('Não');
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS * 2);
+    expect(posts().slice(1)).toEqual([{ oldKeyToRemove: 'k1', printToUser: 'estacao-1' }]);
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('a single print whose queue cannot be read', () => {
+  test('offline: after the read times out the waiter is asked, and "Sim" keeps the guid', async () => {
+    await printResume(40, ID, STORE);
+    office.realtime.offline = true;
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS + PRINT_QUEUE_READ_TIMEOUT_MS - 1);
+    expect(prompts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(prompts().map((a) => a.message)).toEqual([PROMPT(ID)]);
+    pressAlertButton('Sim');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posts()[1]).toMatchObject({ idSale: 40, oldKeyToRemove: 'k1', guid: posts()[0].guid });
+  });
+});
+
+describe('who prints', () => {
+  test.each([
+    ['no print target', { ...USER, print_to_user: undefined }],
+    ['an empty print target', { ...USER, print_to_user: '' }],
+    ['a null print target', { ...USER, print_to_user: null }],
+  ])('a user with %s gets "Ops" and nothing is posted', async (_name, user) => {
+    await storeUser(user);
+    await expect(printSaleItem(40, ID, 1, STORE)).resolves.toBe(false);
+    await expect(printListResume([{ idSale: 40, identification: ID }], STORE)).resolves.toBe(false);
+    const ops = {
+      title: 'Ops',
+      message:
+        'Impressão não realizada porque a impressão remota não está configurada para o usuário',
+      buttons: ['OK'],
+    };
+    expect(shownAlerts()).toEqual([ops, ops]);
+    expect(posts()).toEqual([]);
+  });
+
+  test('without a stored user nothing is posted either', async () => {
+    await clearDeviceStorage();
+    await expect(printResume(40, ID, STORE)).resolves.toBe(false);
+    expect(posts()).toEqual([]);
+  });
+
+  test('the stored user is read at every print', async () => {
+    await printResume(40, ID, STORE);
+    await storeUser({ ...USER, print_to_user: 'estacao-2' });
+    await printResume(41, ID, STORE);
+    expect(posts().map((b) => b.printToUser)).toEqual(['estacao-1', 'estacao-2']);
+  });
+
+  test('a failed post fails, is reported once by the REST client, and is not watched', async () => {
+    office.rest.on('POST', PRINT, { status: 500, body: { error: { message: 'Impressora?' } } });
+    await expect(printResume(40, ID, STORE)).rejects.toBeDefined();
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS * 2);
+    expect(shownAlerts().map((a) => a.message)).toEqual(['Impressora?']);
+    expect(office.realtime.reads).toEqual([]);
+  });
+});
+
+describe('printListResume', () => {
+  const entries = [
+    { idSale: 1, identification: 'da mesa 3 e comanda 10 ' },
+    { idSale: 2, identification: 'da mesa 3 e comanda 11 ' },
+    { idSale: 3, identification: 'da mesa 3 e comanda 12 ' },
+  ];
+
+  test('posts every entry at once, each with its own guid', async () => {
+    await expect(printListResume(entries, STORE)).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    const sent = posts();
+    expect(sent.map((b) => [b.idSale, b.oldKeyToRemove, b.printToUser])).toEqual([
+      [1, null, 'estacao-1'],
+      [2, null, 'estacao-1'],
+      [3, null, 'estacao-1'],
+    ]);
+    expect(new Set(sent.map((b) => b.guid)).size).toBe(3);
+  });
+
+  test('two of three still queued: two prompts in a row; "Sim" to one sends one new list', async () => {
+    await printListResume(entries, STORE);
+    await jest.advanceTimersByTimeAsync(0);
+    printed('k2');
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(prompts().map((a) => a.message)).toEqual([PROMPT(entries[0].identification)]);
+    pressAlertButton('Sim');
+    expect(prompts().map((a) => a.message)).toEqual([PROMPT(entries[2].identification)]);
+    pressAlertButton('Não');
+    await jest.advanceTimersByTimeAsync(0);
+    const [removal, retry] = posts().slice(3);
+    expect(removal).toEqual({ oldKeyToRemove: 'k3', printToUser: 'estacao-1' });
+    expect(retry).toEqual({
+      idSale: 1,
+      oldKeyToRemove: 'k1',
+      printToUser: 'estacao-1',
+      guid: expect.stringMatching(UUID),
+    });
+    expect(retry.guid).not.toBe(posts()[0].guid);
+    expect(posts()).toHaveLength(5);
+  });
+
+  test('the entries are asked about in the order their answers came', async () => {
+    const release: Record<number, () => void> = {};
+    office.rest.on('POST', PRINT, (request: RecordedRequest) => {
+      const idSale = (request.body as { idSale: number }).idSale;
+      return new Promise((resolve) => {
+        release[idSale] = () => resolve({ body: { data: { key: `sale-${idSale}` } } });
+      });
+    });
+    for (const idSale of [1, 2, 3]) office.realtime.set(`${QUEUE}/sale-${idSale}`, { guid: 'g' });
+    await printListResume(entries, STORE);
+    await jest.advanceTimersByTimeAsync(0);
+    for (const idSale of [3, 1, 2]) {
+      release[idSale]();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    const asked: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      asked.push(prompts()[0].message ?? '');
+      pressAlertButton('Não');
+    }
+    expect(asked).toEqual([2, 0, 1].map((i) => PROMPT(entries[i].identification)));
+  });
+
+  test('an answer that came after the 45000 ms look is not watched', async () => {
+    let late: (() => void) | undefined;
+    office.rest.once(
+      'POST',
+      PRINT,
+      () =>
+        new Promise((resolve) => {
+          late = () => resolve({ body: { data: { key: 'late' } } });
+        }),
+    );
+    office.realtime.set(`${QUEUE}/late`, { guid: 'g' });
+    await printListResume(entries.slice(0, 1), STORE);
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    late?.();
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  test('all printed: no prompt', async () => {
+    await printListResume(entries, STORE);
+    await jest.advanceTimersByTimeAsync(0);
+    ['k1', 'k2', 'k3'].forEach(printed);
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  test('a queue that cannot be read: every entry is asked about', async () => {
+    await printListResume(entries.slice(0, 2), STORE);
+    await jest.advanceTimersByTimeAsync(0);
+    office.realtime.offline = true;
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS + PRINT_QUEUE_READ_TIMEOUT_MS);
+    expect(prompts().map((a) => a.message)).toEqual([PROMPT(entries[0].identification)]);
+    pressAlertButton('Sim');
+    pressAlertButton('Sim');
+    office.realtime.offline = false;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(
+      posts()
+        .slice(2)
+        .map((b) => [b.idSale, b.oldKeyToRemove]),
+    ).toEqual([
+      [1, 'k1'],
+      [2, 'k2'],
+    ]);
+  });
+
+  test('an empty list posts nothing and asks nothing', async () => {
+    await expect(printListResume([], STORE)).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS * 2);
+    expect(posts()).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('getTableOrderCardIdentification', () => {
+  const named = (desc: string) => ({ sale: { id_sale: 1, desc_sale: desc } });
+
+  test.each<
+    [string, TableRecord | undefined, OrderCardRecord | undefined, string | undefined, string]
+  >([
+    ['table 5 named Ana', makeTable(5, named('Ana')), undefined, undefined, 'da mesa 5 (Ana)'],
+    [
+      'table 5 and card 12, no name',
+      makeTable(5),
+      makeCard(12),
+      undefined,
+      'da mesa 5 e comanda 12',
+    ],
+    ['only card 7', undefined, makeCard(7), undefined, 'da comanda 7'],
+    [
+      'the card named when the table is not',
+      makeTable(5),
+      makeCard(12, named('Bia')),
+      undefined,
+      'da mesa 5 e comanda 12 (Bia)',
+    ],
+    [
+      'the table name first',
+      makeTable(5, named('Ana')),
+      makeCard(12, named('Bia')),
+      undefined,
+      'da mesa 5 e comanda 12 (Ana)',
+    ],
+    [
+      'an empty table name falls to the card',
+      makeTable(5, named('')),
+      makeCard(12, named('Bia')),
+      undefined,
+      'da mesa 5 e comanda 12 (Bia)',
+    ],
+    ['table 3 with a suffix', makeTable(3), undefined, ' e comanda 10 ', 'da mesa 3 e comanda 10 '],
+    ['neither', undefined, undefined, undefined, ''],
+    ['neither, with a suffix', undefined, undefined, ' e comanda 4 ', ' e comanda 4 '],
+  ])('%s', (_name, table, card, suffix, expected) => {
+    const container = new TableOrderCardContainer();
+    container.setCurrentTableOrder(table);
+    container.setCurrentOrderCard(card);
+    expect(getTableOrderCardIdentification(container, suffix)).toBe(expected);
+  });
+
+  test('its text is what a failed print prompt names', async () => {
+    const container = new TableOrderCardContainer();
+    container.setCurrentTableOrder(makeTable(5, named('Ana')));
+    await printResume(40, getTableOrderCardIdentification(container), STORE);
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(prompts()[0].message).toBe(
+      'A impressão da mesa 5 (Ana) não foi realizada! Deseja tentar novamente?',
+    );
+  });
+});

@@ -1,0 +1,337 @@
+import type { TableOrderCardContainer } from '../containers/TableOrderCardContainer';
+import { showAlert } from '../platform/alerts';
+import { isRecord, parseJson, parseUser } from '../records/parse';
+import type {
+  CancellationEntry,
+  IncreaseEntry,
+  PrintRequestRecord,
+  ResumePrintEntry,
+  StoreRecord,
+} from '../records/records';
+import { apiPost } from './ApiClient';
+import { getUser } from './AuthStorage';
+import { getRemotePrintQueue } from './FirebaseService';
+import { readOnce } from './RealtimeDatabase';
+import { getRandomUUID } from './UuidGenerator';
+
+/**
+ * Remote printing: requests go to the back office, which queues them for the print station named
+ * by the user's `print_to_user`; a print agent empties the queue. Each request is checked once,
+ * PRINT_WATCH_MS later: still queued means not printed, and the waiter is asked to try again.
+ * Timers and prompts belong to no screen.
+ */
+
+const PRINT_PATH = 'stores/{id_store}/print_brevada';
+
+/** How long after a request its queue record is looked at. */
+export const PRINT_WATCH_MS = 45000;
+
+/** How long that look may take; past this it counts as failed (the device may be offline). */
+export const PRINT_QUEUE_READ_TIMEOUT_MS = 15000;
+
+type RequestFields = Omit<PrintRequestRecord, 'oldKeyToRemove' | 'printToUser' | 'guid'>;
+
+/** What a look at the queue found: the record gone (printed), still there, or nothing known. */
+type QueueLook = { kind: 'gone' } | { kind: 'present'; value: unknown } | { kind: 'unknown' };
+
+const ignore = () => undefined;
+
+async function storedPrintTarget(): Promise<string | undefined> {
+  const user = parseUser(parseJson(await getUser()));
+  const target = user?.print_to_user;
+  return typeof target === 'string' && target !== '' ? target : undefined;
+}
+
+function tellNotConfigured(): void {
+  showAlert(
+    'Ops',
+    'Impressão não realizada porque a impressão remota não está configurada para o usuário',
+  );
+}
+
+function queueKeyOf(answer: unknown): string | undefined {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const key = isRecord(data) ? data.key : undefined;
+  return typeof key === 'string' && key !== '' ? key : undefined;
+}
+
+async function lookAtQueue(store: StoreRecord, path: string[]): Promise<QueueLook> {
+  try {
+    let reference = getRemotePrintQueue(store);
+    for (const part of path) reference = reference.child(part);
+    const value = await readOnce(reference, PRINT_QUEUE_READ_TIMEOUT_MS);
+    return value === null || value === undefined ? { kind: 'gone' } : { kind: 'present', value };
+  } catch {
+    return { kind: 'unknown' };
+  }
+}
+
+function askToRetry(identification: string, onYes: () => void, onNo: () => void): void {
+  showAlert(
+    'Atenção!',
+    `A impressão ${identification} não foi realizada! Deseja tentar novamente?`,
+    [
+      { text: 'Sim', onPress: onYes },
+      { text: 'Não', style: 'cancel', onPress: onNo },
+    ],
+  );
+}
+
+/** Asks the back office to drop a stale queue record; nobody waits for it. */
+function removeStale(oldKeyToRemove: string, printToUser: string): void {
+  const body: PrintRequestRecord = { oldKeyToRemove, printToUser };
+  apiPost(PRINT_PATH, body).catch(ignore);
+}
+
+type Retry = (oldKeyToRemove: string, guid: string) => Promise<boolean>;
+
+/** Posts one request and watches it; false (with the "Ops" alert) without a print target. */
+async function placeRequest(
+  fields: RequestFields,
+  identification: string,
+  store: StoreRecord,
+  oldKeyToRemove: string | null,
+  givenGuid: string | null,
+  retry: Retry,
+): Promise<boolean> {
+  const printToUser = await storedPrintTarget();
+  const guid = givenGuid ?? (await getRandomUUID());
+  if (printToUser === undefined) {
+    tellNotConfigured();
+    return false;
+  }
+  const body: PrintRequestRecord = { ...fields, oldKeyToRemove, printToUser, guid };
+  const answer = await apiPost(PRINT_PATH, body);
+  const key = queueKeyOf(answer.data);
+  if (key !== undefined) {
+    setTimeout(() => {
+      void watchRequest(key, store, printToUser, identification, guid, retry);
+    }, PRINT_WATCH_MS);
+  }
+  return true;
+}
+
+async function watchRequest(
+  key: string,
+  store: StoreRecord,
+  printToUser: string,
+  identification: string,
+  guid: string,
+  retry: Retry,
+): Promise<void> {
+  const look = await lookAtQueue(store, [printToUser, key]);
+  if (look.kind === 'gone') return;
+  // A failed look cannot tell whether it printed: the waiter decides, as for a stuck print.
+  const queued = look.kind === 'present' && isRecord(look.value) ? look.value.guid : undefined;
+  const retryGuid = typeof queued === 'string' && queued !== '' ? queued : guid;
+  askToRetry(
+    identification,
+    () => {
+      retry(key, retryGuid).catch(ignore);
+    },
+    () => removeStale(key, printToUser),
+  );
+}
+
+/**
+ * Prints the summary of a sale. True when posted, false when the user has no remote printing;
+ * fails when the post fails (the REST client has told the user).
+ */
+export function printResume(
+  idSale: number | undefined,
+  identification: string,
+  store: StoreRecord,
+  oldKeyToRemove: string | null = null,
+  guid: string | null = null,
+): Promise<boolean> {
+  return placeRequest({ idSale }, identification, store, oldKeyToRemove, guid, (key, g) =>
+    printResume(idSale, identification, store, key, g),
+  );
+}
+
+/** Prints one line of a sale; results as `printResume`. */
+export function printSaleItem(
+  idSale: number | undefined,
+  identification: string,
+  idSaleItem: number | undefined,
+  store: StoreRecord,
+  oldKeyToRemove: string | null = null,
+  guid: string | null = null,
+): Promise<boolean> {
+  return placeRequest(
+    { idSale, idSaleItem },
+    identification,
+    store,
+    oldKeyToRemove,
+    guid,
+    (key, g) => printSaleItem(idSale, identification, idSaleItem, store, key, g),
+  );
+}
+
+/** Prints a send group of a sale (after a save, or a reprint); results as `printResume`. */
+export function printGroupSequence(
+  idSale: number | undefined,
+  identification: string,
+  groupSequence: number | undefined,
+  reprintItems: boolean,
+  printChangedItem: boolean,
+  store: StoreRecord,
+  oldKeyToRemove: string | null = null,
+  guid: string | null = null,
+): Promise<boolean> {
+  return placeRequest(
+    { idSale, groupSequence, reprintItems, printChangedItem },
+    identification,
+    store,
+    oldKeyToRemove,
+    guid,
+    (key, g) =>
+      printGroupSequence(
+        idSale,
+        identification,
+        groupSequence,
+        reprintItems,
+        printChangedItem,
+        store,
+        key,
+        g,
+      ),
+  );
+}
+
+/** Prints the cancellation ticket of a save; results as `printResume`. */
+export function printCanceledItensSale(
+  idSale: number | undefined,
+  identification: string,
+  store: StoreRecord,
+  deletedItems: CancellationEntry[],
+  oldKeyToRemove: string | null = null,
+  guid: string | null = null,
+): Promise<boolean> {
+  return placeRequest(
+    { idSale, printCanceled: true, deletedItems },
+    identification,
+    store,
+    oldKeyToRemove,
+    guid,
+    (key, g) => printCanceledItensSale(idSale, identification, store, deletedItems, key, g),
+  );
+}
+
+/** Prints the ticket of increased quantities of a save; results as `printResume`. */
+export function printItemsIncreaseQuantity(
+  idSale: number | undefined,
+  identification: string,
+  store: StoreRecord,
+  increasedItems: IncreaseEntry[],
+  oldKeyToRemove: string | null = null,
+  guid: string | null = null,
+): Promise<boolean> {
+  return placeRequest(
+    { idSale, printIncreaseQtt: true, increasedItems },
+    identification,
+    store,
+    oldKeyToRemove,
+    guid,
+    (key, g) => printItemsIncreaseQuantity(idSale, identification, store, increasedItems, key, g),
+  );
+}
+
+type Pending = { key: string; entry: ResumePrintEntry };
+
+/**
+ * Prints several summaries, all posted at once. True once the posts are started, false (with
+ * the "Ops" alert) when the user has no remote printing. One look at the queue covers the lot;
+ * the stuck ones are asked about one after another, and those to retry go again as one list.
+ */
+export async function printListResume(
+  entries: ResumePrintEntry[],
+  store: StoreRecord,
+  guid: string | null = null,
+): Promise<boolean> {
+  const printToUser = await storedPrintTarget();
+  if (printToUser === undefined) {
+    tellNotConfigured();
+    return false;
+  }
+  // Filled in the order the answers come.
+  const pending: Pending[] = [];
+  for (const entry of entries) {
+    const post = async () => {
+      const entryGuid = guid ?? (await getRandomUUID());
+      const body: PrintRequestRecord = {
+        idSale: entry.idSale,
+        oldKeyToRemove: entry.oldKeyToRemove ?? null,
+        printToUser,
+        guid: entryGuid,
+      };
+      const answer = await apiPost(PRINT_PATH, body);
+      const key = queueKeyOf(answer.data);
+      if (key !== undefined) pending.push({ key, entry: { ...entry, oldKeyToRemove: key } });
+    };
+    post().catch(ignore);
+  }
+  setTimeout(() => {
+    void watchList(pending, store, printToUser);
+  }, PRINT_WATCH_MS);
+  return true;
+}
+
+async function watchList(pending: Pending[], store: StoreRecord, printToUser: string) {
+  const watched = [...pending];
+  if (watched.length === 0) return;
+  const look = await lookAtQueue(store, [printToUser]);
+  let stuck: Pending[];
+  if (look.kind === 'gone') return;
+  if (look.kind === 'unknown') {
+    stuck = watched;
+  } else {
+    const queue = look.value;
+    stuck = isRecord(queue)
+      ? watched.filter((p) => Object.prototype.hasOwnProperty.call(queue, p.key))
+      : [];
+  }
+  const kept: ResumePrintEntry[] = [];
+  const askFrom = (index: number) => {
+    if (index >= stuck.length) {
+      if (kept.length > 0) printListResume(kept, store).catch(ignore);
+      return;
+    }
+    const { key, entry } = stuck[index];
+    askToRetry(
+      entry.identification,
+      () => {
+        kept.push(entry);
+        askFrom(index + 1);
+      },
+      () => {
+        removeStale(key, printToUser);
+        askFrom(index + 1);
+      },
+    );
+  };
+  askFrom(0);
+}
+
+/**
+ * The words that name the current table and/or order card in prompts ("da mesa 5 (Ana)"),
+ * followed by the suffix; empty text with neither.
+ */
+export function getTableOrderCardIdentification(
+  container: TableOrderCardContainer,
+  suffix = '',
+): string {
+  const table = container.getCurrentTableOrder();
+  const card = container.getCurrentOrderCard();
+  const name = table?.sale?.desc_sale || card?.sale?.desc_sale || '';
+  const namePart = name !== '' ? ` (${name})` : '';
+  let text = '';
+  if (table && card) {
+    text = `da mesa ${table.desc_store_table ?? ''} e comanda ${card.display_order_card ?? ''}`;
+  } else if (table) {
+    text = `da mesa ${table.desc_store_table ?? ''}`;
+  } else if (card) {
+    text = `da comanda ${card.display_order_card ?? ''}`;
+  }
+  return text === '' ? suffix : `${text}${namePart}${suffix}`;
+}
