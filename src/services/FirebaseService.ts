@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { now } from '../platform/clock';
 import type { StoreRecord } from '../records/records';
 import { emit } from './EventBus';
 import { openRealtimeDatabase, type RealtimeDatabase, type RealtimeRef } from './RealtimeDatabase';
@@ -30,7 +31,7 @@ function storeNode(store: StoreRecord): string {
 async function resolveDatabaseUrl(): Promise<string> {
   try {
     const base = config.staticHost.replace(/\/+$/, '');
-    const response = await fetch(`${base}${HOST_LIST_PATH}?t=${Date.now()}`);
+    const response = await fetch(`${base}${HOST_LIST_PATH}?t=${now()}`);
     if (response.ok) {
       const body = (await response.json()) as unknown;
       if (typeof body === 'object' && body !== null && 'firebase_url' in body) {

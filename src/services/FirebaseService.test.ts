@@ -1,0 +1,201 @@
+import { config } from '../config';
+import { FakeRealtimeDatabase } from '../test/fakeRealtime';
+import { FakeRest, type FakeAnswer } from '../test/fakeRest';
+import { resetApiClientForTests } from './ApiClient';
+import { storeAuthToken } from './AuthStorage';
+import { addListener, type EventMap } from './EventBus';
+import {
+  getCurrentFirebaseIdentifier,
+  getRemoteCacheHashes,
+  getRemotePrintQueue,
+  getStoreSentryEnabled,
+  getStoreTableOrdersRef,
+  HOST_LIST_PATH,
+  init,
+  setRealtimeOpenerForTests,
+} from './FirebaseService';
+import type { RealtimeDatabase } from './RealtimeDatabase';
+import { clearDeviceStorage } from '../test/storage';
+
+// The SDK itself is not loaded here: databases are the in-memory fake.
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/database', () => ({}));
+
+const store = { id_store: 1, trade_name: 'Cantina Boa Mesa', integration_hash: 'cantina-boa-mesa' };
+
+let rest: FakeRest;
+let opened: string[];
+let databases: FakeRealtimeDatabase[];
+let events: EventMap['firebaseServiceInitialized'][];
+let removers: (() => void)[];
+let failOpening: boolean;
+
+function openFakes(url: string): RealtimeDatabase {
+  opened.push(url);
+  if (failOpening) throw new Error('cannot open the database');
+  const database = new FakeRealtimeDatabase(url);
+  databases.push(database);
+  return database;
+}
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  resetApiClientForTests('http://localhost:8080/v1');
+  rest = new FakeRest();
+  rest.install();
+  opened = [];
+  databases = [];
+  events = [];
+  failOpening = false;
+  setRealtimeOpenerForTests(openFakes);
+  removers = [addListener('firebaseServiceInitialized', (payload) => events.push(payload))];
+});
+
+afterEach(() => {
+  for (const remove of removers) remove();
+  jest.restoreAllMocks();
+});
+
+function hostList(answer: FakeAnswer): void {
+  rest.on('GET', HOST_LIST_PATH, answer);
+}
+
+describe('init', () => {
+  test('takes the database named by the host list and announces it', async () => {
+    hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });
+    await init(store);
+    expect(opened).toEqual(['https://brevada-east-2.firebaseio.com']);
+    expect(events).toEqual([{ status: true }]);
+    expect(getCurrentFirebaseIdentifier()).toBe('brevada-east-2');
+  });
+
+  test('asks the static host directly, with a fresh t each time, without the token', async () => {
+    await storeAuthToken('tok-123');
+    hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });
+    const clock = jest.spyOn(Date, 'now');
+    clock.mockReturnValue(1700000000000);
+    await init(store);
+    clock.mockReturnValue(1700000000123);
+    await init(store);
+    const requests = rest.requestsTo('GET', HOST_LIST_PATH);
+    expect(requests.map((r) => r.url)).toEqual([
+      `${config.staticHost}${HOST_LIST_PATH}?t=1700000000000`,
+      `${config.staticHost}${HOST_LIST_PATH}?t=1700000000123`,
+    ]);
+    expect(requests.map((r) => r.headers.Authorization)).toEqual([undefined, undefined]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['unreachable', 'network-error'],
+    ['answering a failure status', { status: 503, body: { firebase_url: 'https://x.test' } }],
+    ['answering something that is not JSON', { rawBody: '<html>' }],
+    ['answering without firebase_url', { body: { other: 'https://x.test' } }],
+    ['answering a firebase_url that is not text', { body: { firebase_url: 42 } }],
+    ['answering nothing', { status: 200 }],
+  ])('host list %s: the default database, with status true, and no alert', async (_n, answer) => {
+    hostList(answer);
+    await init(store);
+    expect(opened).toEqual([config.defaultDatabaseUrl]);
+    expect(events).toEqual([{ status: true }]);
+  });
+
+  test.each<[string, object | undefined]>([
+    ['no store', undefined],
+    ['an empty integration_hash', { ...store, integration_hash: '' }],
+    ['no integration_hash', { id_store: 1 }],
+    ['a hash that would leave its node', { ...store, integration_hash: 'a/../b' }],
+  ])('%s: nothing fetched, nothing chosen, nothing emitted', async (_name, given) => {
+    hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });
+    await init(given);
+    expect(rest.requests).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(events).toEqual([]);
+    expect(getCurrentFirebaseIdentifier()).toBe('');
+  });
+
+  test('a database that cannot be opened: status false, the one in use stays', async () => {
+    hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });
+    await init(store);
+    databases[0].set('stores/cantina-boa-mesa/mobile_sentry_enabled', true);
+    failOpening = true;
+    hostList({ body: { firebase_url: 'https://brevada-west.firebaseio.com' } });
+    await init(store);
+    expect(events).toEqual([{ status: true }, { status: false }]);
+    expect(opened).toEqual([
+      'https://brevada-east-2.firebaseio.com',
+      'https://brevada-west.firebaseio.com',
+    ]);
+    // The URL is the newly resolved one, while references still go to the database in use.
+    expect(getCurrentFirebaseIdentifier()).toBe('brevada-west');
+    expect(await getStoreSentryEnabled(store).get()).toBe(true);
+  });
+
+  test('listeners added before init hear it; a removed one does not', async () => {
+    hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });
+    const heard: boolean[] = [];
+    const remove = addListener('firebaseServiceInitialized', ({ status }) => heard.push(status));
+    await init(store);
+    remove();
+    await init(store);
+    expect(heard).toEqual([true]);
+    expect(events).toEqual([{ status: true }, { status: true }]);
+  });
+});
+
+describe('references', () => {
+  beforeEach(async () => {
+    hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });
+    await init(store);
+  });
+
+  test.each([
+    ['getStoreTableOrdersRef', 'store_table_order_cards', getStoreTableOrdersRef],
+    ['getRemoteCacheHashes', 'cache_hashes', getRemoteCacheHashes],
+    ['getRemotePrintQueue', 'print_brevada', getRemotePrintQueue],
+    ['getStoreSentryEnabled', 'mobile_sentry_enabled', getStoreSentryEnabled],
+  ])('%s reads stores/<integration_hash>/%s', async (_name, node, reference) => {
+    const path = `stores/cantina-boa-mesa/${node}`;
+    databases[0].set(path, { marker: 1 });
+    databases[0].set(`stores/bar-do-porto/${node}`, { marker: 2 });
+    expect(await reference(store).get()).toEqual({ marker: 1 });
+    const heard: unknown[] = [];
+    const stop = reference(store).onValue((value) => heard.push(value));
+    databases[0].set(path, { marker: 3 });
+    stop();
+    databases[0].set(path, { marker: 4 });
+    expect(heard).toEqual([{ marker: 1 }, { marker: 3 }]);
+  });
+
+  test('children are read below their parent', async () => {
+    databases[0].set('stores/cantina-boa-mesa/print_brevada/estacao-1/k1', { guid: 'g-1' });
+    const queue = getRemotePrintQueue(store).child('estacao-1');
+    expect(await queue.child('k1').get()).toEqual({ guid: 'g-1' });
+    expect(await queue.child('k2').get()).toBe(null);
+  });
+
+  test('follow the database chosen by the latest init', async () => {
+    hostList({ body: { firebase_url: 'https://brevada-west.firebaseio.com' } });
+    await init(store);
+    databases[1].set('stores/cantina-boa-mesa/mobile_sentry_enabled', true);
+    expect(await getStoreSentryEnabled(store).get()).toBe(true);
+    expect(databases[0].reads).toEqual([]);
+  });
+});
+
+describe('getCurrentFirebaseIdentifier', () => {
+  test('is empty before any init', () => {
+    expect(getCurrentFirebaseIdentifier()).toBe('');
+  });
+
+  test.each([
+    ['https://brevada-demo.firebaseio.com', 'brevada-demo'],
+    ['https://brevada-east-2.europe-west1.firebasedatabase.app/', 'brevada-east-2'],
+    ['wss://shard-7.example.test:443', 'shard-7'],
+    ['http://localhost:8080?ns=brevada-demo', ''],
+    ['brevada-demo.firebaseio.com', ''],
+  ])('%s gives %p', async (url, identifier) => {
+    hostList({ body: { firebase_url: url } });
+    await init(store);
+    expect(getCurrentFirebaseIdentifier()).toBe(identifier);
+  });
+});
