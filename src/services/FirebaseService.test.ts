@@ -15,6 +15,7 @@ import {
   setRealtimeOpenerForTests,
 } from './FirebaseService';
 import type { RealtimeDatabase } from './RealtimeDatabase';
+import type { StoreRecord } from '../records/records';
 import { clearDeviceStorage } from '../test/storage';
 
 // The SDK itself is not loaded here: databases are the in-memory fake.
@@ -99,7 +100,7 @@ describe('init', () => {
     expect(events).toEqual([{ status: true }]);
   });
 
-  test.each<[string, object | undefined]>([
+  test.each<[string, StoreRecord | undefined]>([
     ['no store', undefined],
     ['an empty integration_hash', { ...store, integration_hash: '' }],
     ['no integration_hash', { id_store: 1 }],
