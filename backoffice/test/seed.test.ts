@@ -7,7 +7,7 @@ import { generateSeed } from '../seed/generated';
 
 describe('seeds', () => {
   test('ids are unique within their kind in the demo restaurant', () => {
-    const ids = {
+    const ids: Record<string, (string | number)[]> = {
       stores: DEMO_SEED.stores.map((s) => s.id_store),
       tables: DEMO_SEED.stores.flatMap((s) => s.tables.map((t) => t.id_store_table)),
       cards: DEMO_SEED.stores.flatMap((s) => s.order_cards.map((c) => c.id_store_order_card)),

@@ -1,0 +1,54 @@
+// Builds the exported web app into dist/ when it is missing or older than its sources.
+// Used by `npm start` and before the end-to-end tests. `--force` always builds.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = path.join(ROOT, 'dist');
+const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'src', 'assets'];
+
+/** The newest modification time among a file or everything below a folder. */
+function newest(target) {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs; // a removed file changes its folder
+  for (const entry of readdirSync(target))
+    latest = Math.max(latest, newest(path.join(target, entry)));
+  return latest;
+}
+
+/** Why the build is needed, or null when dist/ is up to date. */
+export function buildReason() {
+  const index = path.join(DIST, 'index.html');
+  if (!existsSync(index)) return 'no build yet';
+  const built = statSync(index).mtimeMs;
+  const changed = SOURCES.find((s) => newest(path.join(ROOT, s)) > built);
+  return changed ? `${changed} changed since the last build` : null;
+}
+
+/** Builds when needed; returns true when dist/ holds an up-to-date build afterwards. */
+export function ensureWebBuild({ force = false, quiet = false } = {}) {
+  const reason = force ? 'forced' : buildReason();
+  if (!reason) {
+    if (!quiet) console.log('web app: dist/ is up to date');
+    return true;
+  }
+  console.log(`web app: building (${reason})...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    console.error(`web app: the build failed (exit ${result.status ?? result.signal})`);
+    return false;
+  }
+  return true;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exit(ensureWebBuild({ force: process.argv.includes('--force') }) ? 0 : 1);
+}
