@@ -1,6 +1,38 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Built by its own issue; until then a plain view naming the route. */
+import { navigate } from '../../app/navigation';
+import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
+import { getStoreContainerInstance } from '../../containers/StoreContainer';
+import { useContainer } from '../../containers/useContainer';
+import type { StoreRecord } from '../../records/records';
+import { setCurrentStore as setRestStore } from '../../services/ApiClient';
+import { configureIntercom } from '../../services/IntercomService';
+import { StoreList } from './StoreList';
+
+/** Store selection, the first screen after sign-in; hands over to waiter selection. */
 export function Store() {
-  return <RoutePlaceholder />;
+  const storeContainer = getStoreContainerInstance();
+  const categoriesItemsContainer = useCategoriesItemsContainer();
+  useContainer(storeContainer);
+  useContainer(categoriesItemsContainer);
+
+  const onStoreChosen = useCallback(async (store: StoreRecord) => {
+    setRestStore(store.id_store ?? 0);
+    await configureIntercom(store);
+    navigate('Waiter');
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+      <StoreList
+        storeContainer={storeContainer}
+        categoriesItemsContainer={categoriesItemsContainer}
+        onStoreChosen={onStoreChosen}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#4972b1' } });

@@ -1,0 +1,185 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
+import { readStoredUser, type StoreContainer } from '../../containers/StoreContainer';
+import { useContainer } from '../../containers/useContainer';
+import type { StoreRecord } from '../../records/records';
+
+export type StoreListProps = {
+  storeContainer: StoreContainer;
+  categoriesItemsContainer: CategoriesItemsContainer;
+  /** Runs once the store is bound (full record kept, realtime started, settings loaded). */
+  onStoreChosen: (store: StoreRecord) => Promise<void> | void;
+};
+
+/**
+ * The stores the user may work in (or the search over every store, for users of type 0). A
+ * pressed row, or the only store of the list, binds the device to that store.
+ */
+export function StoreList({
+  storeContainer,
+  categoriesItemsContainer,
+  onStoreChosen,
+}: StoreListProps) {
+  const { stores } = useContainer(storeContainer);
+  const [spinner, setSpinner] = useState(false);
+  const [filter, setFilter] = useState('');
+  const [searching, setSearching] = useState(true);
+  const [showSearch, setShowSearch] = useState(false);
+  const selecting = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      storeContainer.releaseRealtimeListener();
+    };
+  }, [storeContainer]);
+
+  const selectStore = useCallback(
+    async (store: StoreRecord) => {
+      if (selecting.current) return;
+      selecting.current = true;
+      setSpinner(true);
+      categoriesItemsContainer.invalidateLocalCache(undefined, true);
+      try {
+        const full = await storeContainer.selectStore(store);
+        if (mounted.current) await onStoreChosen(full);
+      } catch {
+        // The REST client has told the user what failed; the list stays for another pick.
+      } finally {
+        selecting.current = false;
+        if (mounted.current) setSpinner(false);
+      }
+    },
+    [categoriesItemsContainer, onStoreChosen, storeContainer],
+  );
+
+  // Runs each time the screen comes to the front, never while another screen covers it, so
+  // that the only store is not selected behind the waiter screen.
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      void (async () => {
+        const user = await readStoredUser();
+        if (!focused) return;
+        if (user?.user_type === 0) {
+          setShowSearch(true);
+          setSearching(false);
+        } else {
+          setSearching(true);
+          try {
+            await storeContainer.fetchStores();
+          } catch {
+            return; // stays on "Buscando lojas..."; nothing retries
+          }
+          setSearching(false);
+        }
+        const listed = storeContainer.state.stores;
+        if (focused && listed.length === 1) await selectStore(listed[0]);
+      })();
+      return () => {
+        focused = false;
+      };
+    }, [selectStore, storeContainer]),
+  );
+
+  const search = useCallback(async () => {
+    setSearching(true);
+    try {
+      await storeContainer.fetchStores(filter);
+      setSearching(false);
+    } catch {
+      // The search row stays usable for another try.
+    }
+  }, [filter, storeContainer]);
+
+  return (
+    <View style={styles.container}>
+      <SpinnerOverlay
+        visible={spinner}
+        message="Verificando dados da loja..."
+        testID="store.spinner"
+      />
+      {showSearch ? (
+        <View style={styles.searchRow}>
+          <TextInput
+            style={styles.searchInput}
+            placeholder="Loja"
+            returnKeyType="search"
+            value={filter}
+            onChangeText={setFilter}
+            onSubmitEditing={() => void search()}
+            autoCorrect={false}
+            testID="store.search"
+          />
+          <DebouncedButton
+            text="Buscar"
+            style={styles.searchButton}
+            textStyle={styles.searchButtonText}
+            onPress={() => void search()}
+            testID="store.searchButton"
+          />
+        </View>
+      ) : null}
+      {searching ? (
+        <View style={styles.waiting} testID="store.searching">
+          <Text style={styles.title}>Buscando lojas...</Text>
+          <ActivityIndicator size="large" color="#fff" />
+        </View>
+      ) : (
+        <FlatList
+          data={stores}
+          keyExtractor={(store, index) => String(store.id_store ?? `index-${index}`)}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <DebouncedButton
+              text={item.trade_name ?? ''}
+              style={styles.row}
+              textStyle={styles.rowText}
+              onPress={() => void selectStore(item)}
+              testID={`store.row.${item.id_store}`}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  searchInput: {
+    flex: 1,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  searchButton: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
+  searchButtonText: { color: '#4972b1', fontSize: 16, fontWeight: 'bold' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: '#fff', fontSize: 20, marginBottom: 16, textAlign: 'center' },
+  list: { padding: 12 },
+  row: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    marginBottom: 10,
+  },
+  rowText: { color: '#333', fontSize: 18 },
+});

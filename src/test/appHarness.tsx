@@ -1,0 +1,28 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import App from '../../App';
+import { navigate } from '../app/navigation';
+
+/**
+ * Renders the whole app (its startup screen replaced by the test file's mock with testID
+ * `main`) and waits for the first screen.
+ */
+export async function renderApp(): Promise<void> {
+  render(<App />);
+  await screen.findByTestId('main');
+}
+
+/** Navigates by route name, as the app's screens do. */
+export async function go(name: string, params?: object): Promise<void> {
+  await act(async () => navigate(name, params));
+}
+
+/** A promise with its resolution in hand, for answers that arrive when the test says. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
