@@ -4,6 +4,10 @@ module.exports = {
   roots: ['<rootDir>'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  moduleNameMapper: {
+    '^firebase/app$': '<rootDir>/src/test/firebaseAppStub.ts',
+    '^firebase/database$': '<rootDir>/src/test/firebaseDatabaseStub.ts',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase/.*))',
   ],

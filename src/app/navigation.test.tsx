@@ -4,6 +4,21 @@ import React from 'react';
 import App from '../../App';
 import { currentRouteName, navigate, navigationRef } from './navigation';
 
+// The tree alone: every screen is a plain view, so no screen's own steps move the navigator.
+jest.mock('../screens/store/Store', () => ({ Store: mockPlaceholder }));
+jest.mock('../screens/waiter/Waiter', () => ({ Waiter: mockPlaceholder }));
+jest.mock('../screens/tables/MainTable', () => ({ MainTable: mockPlaceholder }));
+jest.mock('../screens/tables/TableOrder', () => ({ TableOrder: mockPlaceholder }));
+jest.mock('../screens/signIn/SignIn', () => ({ SignIn: mockPlaceholder }));
+jest.mock('../screens/orderCards/OrderCard', () => ({ OrderCard: mockPlaceholder }));
+
+function mockPlaceholder() {
+  const { RoutePlaceholder } = jest.requireActual<typeof import('../components/RoutePlaceholder')>(
+    '../components/RoutePlaceholder',
+  );
+  return <RoutePlaceholder />;
+}
+
 jest.mock('./Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { Main: () => <Text>Preparando tudo para você!</Text> };
