@@ -6,11 +6,12 @@ import type { Locator } from 'playwright-core';
 const WAIT_MS = 15_000;
 const POLL_MS = 100;
 
-async function eventually(
+/** Waits until `check` holds; fails with `describe()` when it still does not after `timeout`. */
+export async function eventually(
   check: () => Promise<boolean>,
-  describe: () => Promise<string>,
-  timeout: number,
-) {
+  describe: () => Promise<string> = async () => 'the condition never held',
+  timeout = WAIT_MS,
+): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {
     if (await check().catch(() => false)) return;

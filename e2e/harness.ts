@@ -51,6 +51,8 @@ export type BackofficeHandle = {
   /** Cuts every realtime client off; they reconnect by themselves. */
   dropRealtime: () => Promise<void>;
   received: () => Promise<Received>;
+  /** The realtime value at a path, and how many clients and listens the server has now. */
+  realtime: (path?: string) => Promise<{ value: unknown; connections: number; listens: number }>;
   printed: () => Promise<PrintedTicket[]>;
   /** Everything the server printed so far (for failure reports). */
   output: () => string;
@@ -133,6 +135,7 @@ export async function startBackoffice(
     expireTokens: () => control('expire-tokens'),
     dropRealtime: () => control('realtime-drop'),
     received: () => read<Received>('/__test__/received'),
+    realtime: (at = '') => read(`/__test__/realtime?path=${encodeURIComponent(at)}`),
     printed: async () => (await read<{ tickets: PrintedTicket[] }>('/printer.json')).tickets,
     output: () => output,
     stop: async () => {

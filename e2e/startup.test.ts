@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { expect } from './expect';
+import { eventually, expect } from './expect';
 import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
 
 describe('startup', () => {
@@ -54,6 +55,42 @@ describe('startup', () => {
   test('an up-to-date app without a session goes on to sign-in', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await expect(page.getByTestId('signIn.email')).toBeVisible();
+    });
+  });
+});
+
+describe('sign-in against the back office', () => {
+  let backoffice: BackofficeHandle;
+  before(async () => {
+    backoffice = await startBackoffice();
+  });
+  after(async () => {
+    await closeBrowser();
+    await backoffice?.stop();
+  });
+
+  test('a wrong password shows the back office refusal and stays on sign-in', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
+      await page.getByTestId('signIn.password').fill('errada');
+      await page.getByTestId('signIn.submit').click();
+      await expect(page.getByText('E-mail ou senha incorretos')).toBeVisible();
+      await expect(page.getByTestId('signIn.email')).toBeVisible();
+    });
+  });
+
+  test('a user of one store with one waiter is bound to it, with its realtime database', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await page.getByTestId('signIn.email').fill('mesa@demo.com.br');
+      await page.getByTestId('signIn.password').fill('DEMO1234');
+      await page.getByTestId('signIn.submit').click();
+      await expect(page.getByTestId('signIn.email')).toBeHidden();
+      // The store is kept on the device once chosen, and its crash-report switch is followed.
+      await page.waitForFunction(() =>
+        (localStorage.getItem('currentStore') ?? '').includes('Bistrô Jardim'),
+      );
+      await eventually(async () => (await backoffice.realtime()).listens >= 1);
+      assert.equal((await backoffice.received()).saleCreations.length, 0, 'nothing was sold');
     });
   });
 });

@@ -127,6 +127,10 @@ export function registerTestControls(app: FastifyInstance, deps: Deps): void {
 
   app.get('/__test__/realtime', async (req) => {
     const { path } = req.query as { path?: string };
-    return { value: backoffice.tree.get((path ?? '').split('/').filter(Boolean)) };
+    return {
+      value: backoffice.tree.get((path ?? '').split('/').filter(Boolean)),
+      connections: realtime.connections,
+      listens: realtime.listens,
+    };
   });
 }
