@@ -20,9 +20,6 @@ import {
   TableOrderCardContainer,
 } from './TableOrderCardContainer';
 
-// The realtime tests run on the fake database; the SDK itself is never loaded.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
 jest.mock('expo-crypto', () => {
   let n = 0;
   return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };

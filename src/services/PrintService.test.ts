@@ -25,8 +25,6 @@ import {
   printSaleItem,
 } from './PrintService';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
 jest.mock('expo-crypto', () => {
   let n = 0;
   return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
