@@ -1,3 +1,6 @@
+import { deepCopy } from '../records/deepCopy';
+import { removeDiacritics } from '../records/foldText';
+import { asRecordList, isRecord } from '../records/parse';
 import type {
   AddedItemRecord,
   CategoryColumn,
@@ -7,7 +10,12 @@ import type {
   ItemRecord,
   PreparedItemRecord,
   SaleItemRecord,
+  StoreRecord,
+  VariationRecord,
 } from '../records/records';
+import { apiGet, type ApiResponse } from '../services/ApiClient';
+import { getRemoteCacheHashes } from '../services/FirebaseService';
+import type { RealtimeRef } from '../services/RealtimeDatabase';
 import { Container } from './Container';
 
 export type CategoriesItemsState = {
@@ -46,13 +54,63 @@ export function initialCategoriesItemsState(): CategoriesItemsState {
   };
 }
 
+/** The id and name of the search pseudo-category that stands first while a search is active. */
+export const FILTER_CATEGORY_ID = -1;
+export const FILTER_CATEGORY_NAME = 'Filtrados';
+
+/** The realtime markers under `cache_hashes` whose change means the menu changed. */
+export const CACHE_MARKERS = ['store_item', 'store_category_item'] as const;
+
+/** What the container needs from outside: the REST client and the store's realtime markers. */
+export type MenuServices = {
+  apiGet: (path: string) => Promise<ApiResponse>;
+  getRemoteCacheHashes: (store: StoreRecord) => RealtimeRef;
+};
+
+const realServices: MenuServices = {
+  apiGet: (path) => apiGet(path),
+  getRemoteCacheHashes,
+};
+
+export const itemsListPath = (idStore: number | undefined): string =>
+  `stores/${idStore}/items/items-list`;
+
+export const categoriesPath = (idStore: number | undefined): string =>
+  `stores/${idStore}/categories_item/store-get-only-categories-with-items?sale_type=table-order`;
+
+function isFilterCategory(column: CategoryColumn): column is CategoryRecord {
+  return !Array.isArray(column) && column.id_store_category_item === FILTER_CATEGORY_ID;
+}
+
+function compareByCharacterCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function hasOrder(entry: PreparedItemRecord | undefined): boolean {
+  return typeof entry?.order === 'number' && entry.order !== 0;
+}
+
+function numericId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
 export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   haveRegisteredCacheListeners = false;
   shouldGetAgain = false;
 
-  constructor() {
+  private readonly services: MenuServices;
+  // Whose markers are watched, and how to stop watching them.
+  private watchedHash: string | undefined;
+  private stopWatching: (() => void)[] = [];
+  // Set when a store is chosen anew: its markers may now live on another database instance.
+  private storeChosenAgain = false;
+  // Entry names in upper case without diacritics, worked out once per entry for the search.
+  private searchNames = new WeakMap<PreparedItemRecord, string>();
+
+  constructor(services: MenuServices = realServices) {
     super(initialCategoriesItemsState());
+    this.services = services;
   }
 
   /**
@@ -62,7 +120,348 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   invalidateLocalCache(value?: unknown, reset = false): void {
     void value;
     this.shouldGetAgain = true;
-    if (reset) void this.setState(initialCategoriesItemsState());
+    if (reset) {
+      this.storeChosenAgain = true;
+      void this.setState(initialCategoriesItemsState());
+    }
+  }
+
+  /**
+   * Starts a visit to the item screens: clears what the last visit was adding, watches the
+   * store's menu markers, and takes the menu from the cache or loads it. Fails when the load does.
+   */
+  async init(store: StoreRecord): Promise<void> {
+    await this.setState({
+      itemsPrepared: [],
+      selectedCategory: {},
+      selectedCategoryItems: [],
+      selectedItem: undefined,
+      addedItems: [],
+      totalQuantityAdded: 0,
+      selectedChoice: {},
+      selectedChoiceItems: [],
+      saleItem: undefined,
+    });
+    this.watchCacheMarkers(store);
+    await this.fetchCategoriesItems(store.id_store, false);
+  }
+
+  /**
+   * Keeps the two marker listeners on the store whose menu is cached: a store other than the
+   * watched one (or the same store chosen again, maybe on another database) moves them.
+   */
+  private watchCacheMarkers(store: StoreRecord): void {
+    const hash = store.integration_hash;
+    const watching =
+      this.haveRegisteredCacheListeners && this.watchedHash === hash && !this.storeChosenAgain;
+    if (watching) return;
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
+    this.haveRegisteredCacheListeners = false;
+    this.watchedHash = undefined;
+    try {
+      const markers = this.services.getRemoteCacheHashes(store);
+      for (const name of CACHE_MARKERS) {
+        this.stopWatching.push(
+          markers.child(name).onValue((value) => this.invalidateLocalCache(value)),
+        );
+      }
+      this.haveRegisteredCacheListeners = true;
+      this.watchedHash = hash;
+      this.storeChosenAgain = false;
+    } catch {
+      // Without the markers nothing would tell that the menu changed: load it at every visit.
+      for (const stop of this.stopWatching) stop();
+      this.stopWatching = [];
+      this.shouldGetAgain = true;
+    }
+  }
+
+  /**
+   * The menu of the store: the cached one unless it is stale, missing or `force` is set, else
+   * loaded from the back office. Fails (after the REST client's alert) when a request fails,
+   * leaving the state as it was.
+   */
+  async fetchCategoriesItems(idStore: number | undefined, force = false): Promise<void> {
+    if (!force && !this.shouldGetAgain && this.state.chunksCategories.length > 0) {
+      await this.reuseCachedMenu();
+      return;
+    }
+    const [itemsResponse, categoriesResponse] = await Promise.all([
+      this.services.apiGet(itemsListPath(idStore)),
+      this.services.apiGet(categoriesPath(idStore)),
+    ]);
+    await this.applyLoadedMenu(itemsResponse.data, categoriesResponse.data);
+  }
+
+  private async reuseCachedMenu(): Promise<void> {
+    const columns: CategoryRecord[][] = [];
+    const all: PreparedItemRecord[] = [];
+    for (const column of this.state.chunksCategories) {
+      // A search pseudo-category left from the last visit is dropped.
+      if (!Array.isArray(column)) continue;
+      columns.push(
+        column.map((category) => {
+          for (const entry of category.itemsPrepared ?? []) {
+            entry.countAdded = 0;
+            all.push(entry);
+          }
+          return { ...category, selected: false };
+        }),
+      );
+    }
+    await this.setState({ chunksCategories: columns, itemsPrepared: all });
+    const first = columns[0]?.[0];
+    if (first) await this.selectCategory(first);
+  }
+
+  private async applyLoadedMenu(itemsData: unknown, categoriesData: unknown): Promise<void> {
+    if (!Array.isArray(categoriesData)) {
+      this.shouldGetAgain = false;
+      return;
+    }
+    const categories = asRecordList<CategoryRecord>(categoriesData).filter((category) =>
+      numericId(category.id_store_category_item),
+    );
+    for (const category of categories) {
+      category.items = [];
+      category.itemsPrepared = [];
+    }
+    if (!Array.isArray(itemsData)) {
+      this.shouldGetAgain = false;
+      return;
+    }
+    const items = asRecordList<ItemRecord>(itemsData);
+
+    // Categories by id (several records may share one), and which entries each already lists.
+    const byId = new Map<number, CategoryRecord[]>();
+    for (const category of categories) {
+      const id = category.id_store_category_item as number;
+      const same = byId.get(id);
+      if (same) same.push(category);
+      else byId.set(id, [category]);
+    }
+    const listed = new Map<CategoryRecord, Set<string>>();
+    for (const category of categories) listed.set(category, new Set());
+
+    const all: PreparedItemRecord[] = [];
+    for (const item of items) {
+      if (item.available_table_order !== 'Y' || !numericId(item.id_store_item)) continue;
+      const choices = asRecordList(item.choices);
+      item.countAdded = 0;
+      item.hasRequiredChoice = choices.some(
+        (link) => isRecord(link.choice) && Number(link.choice.min_choices) > 0,
+      );
+      const own = numericId(item.id_store_category_item)
+        ? byId.get(item.id_store_category_item)?.[0]
+        : undefined;
+      // An item whose own category was not received shows nowhere, not even in further ones.
+      if (!own) continue;
+      own.items!.push(item);
+
+      const further = asRecordList(item.categories)
+        .map((link) => link.id_store_category_item)
+        .filter(numericId);
+      for (const { entry, variation } of this.entriesOf(item)) {
+        own.itemsPrepared!.push(entry);
+        listed.get(own)!.add(entry.pkItemVariation);
+        all.push(entry);
+        for (const id of new Set(further)) {
+          for (const category of byId.get(id) ?? []) {
+            const present = listed.get(category)!;
+            if (present.has(entry.pkItemVariation)) continue;
+            category.itemsPrepared!.push(entry);
+            present.add(entry.pkItemVariation);
+          }
+        }
+        this.setChoiceItensVariationPrice(entry, variation);
+        this.searchNames.set(entry, this.searchNameOf(entry));
+      }
+    }
+
+    const chunksCategories = this.chunk(categories, 2);
+    for (const category of categories) {
+      this.sortItems(category.itemsPrepared!);
+      category.selected = false;
+    }
+    await this.setState({ categories, items, itemsPrepared: all, chunksCategories });
+    if (categories.length > 0) {
+      await this.selectCategory(categories[0]);
+    } else {
+      await this.setState({ selectedCategory: {}, selectedCategoryItems: [] });
+    }
+    this.shouldGetAgain = false;
+  }
+
+  /** One selectable entry per variation (or one for the item), each a deep copy of the item. */
+  private entriesOf(
+    item: ItemRecord,
+  ): { entry: PreparedItemRecord; variation: VariationRecord | undefined }[] {
+    const name = typeof item.desc_store_item === 'string' ? item.desc_store_item : '';
+    const variations = asRecordList<VariationRecord>(item.variations);
+    if (variations.length > 1) {
+      return variations.map((_variation, index) => {
+        const copy = deepCopy(item);
+        const variation = asRecordList<VariationRecord>(copy.variations)[index];
+        const entry: PreparedItemRecord = {
+          ...copy,
+          descItemVariation: `${name} - ${variation.variation?.desc_store_variation ?? ''}`,
+          variations: [variation],
+          pkItemVariation: `${item.id_store_item}-${variation.id_store_item_variation}`,
+          countAdded: 0,
+          hasRequiredChoice: item.hasRequiredChoice === true,
+        };
+        return { entry, variation };
+      });
+    }
+    const copy = deepCopy(item);
+    const entry: PreparedItemRecord = {
+      ...copy,
+      pkItemVariation: String(item.id_store_item),
+      descItemVariation: name,
+      countAdded: 0,
+      hasRequiredChoice: item.hasRequiredChoice === true,
+    };
+    return [{ entry, variation: asRecordList<VariationRecord>(entry.variations)[0] }];
+  }
+
+  private searchNameOf(entry: PreparedItemRecord): string {
+    return removeDiacritics(entry.descItemVariation.toUpperCase());
+  }
+
+  /** Consecutive slices of `size` elements (the last may be shorter); `list` is left as it is. */
+  chunk<T>(list: T[], size: number): T[][] {
+    const slices: T[][] = [];
+    for (let i = 0; i < list.length; i += size) slices.push(list.slice(i, i + size));
+    return slices;
+  }
+
+  /**
+   * Sorts the entries in place by name in character-code order; when the first of them then has
+   * an `order` (not 0), by `order` instead, names deciding among equals. Returns the same list.
+   */
+  sortItems(entries: PreparedItemRecord[]): PreparedItemRecord[] {
+    entries.sort((a, b) => compareByCharacterCode(a.descItemVariation, b.descItemVariation));
+    if (hasOrder(entries[0])) {
+      entries.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
+    }
+    return entries;
+  }
+
+  /**
+   * Sets each option's extra price to its price in the given variation kind (0 when it has none)
+   * and its chosen quantity to 0. Option groups without options are left alone.
+   */
+  setChoiceItensVariationPrice(
+    entry: PreparedItemRecord,
+    variation: VariationRecord | undefined,
+  ): void {
+    const kind = variation?.id_store_variation;
+    for (const link of asRecordList(entry.choices)) {
+      const choice = link.choice;
+      if (!isRecord(choice) || !Array.isArray(choice.choice_items)) continue;
+      for (const option of asRecordList<ChoiceItemRecord>(choice.choice_items)) {
+        option.qnt = 0;
+        const price = asRecordList(option.variations).find(
+          (candidate) => candidate.id_store_variation === kind,
+        );
+        option.variationPrice =
+          typeof price?.aditional_price === 'number' ? price.aditional_price : 0;
+      }
+    }
+  }
+
+  /** Marks the category as the selected one and shows its entries. */
+  async selectCategory(category: CategoryRecord): Promise<void> {
+    const id = category.id_store_category_item;
+    const update = (member: CategoryRecord): boolean => {
+      if (!member.selected && member.id_store_category_item !== id) return false;
+      const selected = member.id_store_category_item === id;
+      if (member.selected === selected) return false;
+      member.selected = selected;
+      return true;
+    };
+    const chunksCategories = this.state.chunksCategories.map((column) => {
+      if (Array.isArray(column)) {
+        let changed = false;
+        for (const member of column) changed = update(member) || changed;
+        return changed ? [...column] : column;
+      }
+      return update(column) ? { ...column } : column;
+    });
+    await this.setState({
+      chunksCategories,
+      selectedCategory: category,
+      selectedCategoryItems: category.itemsPrepared ?? [],
+    });
+  }
+
+  /**
+   * Shows the entries whose name (in upper case, without diacritics) holds the text, or whose
+   * item code is the text, in the pseudo-category "Filtrados", put first and selected. An empty
+   * text ends the search.
+   */
+  async filterItems(text?: string, ignored?: unknown): Promise<void> {
+    void ignored;
+    if (!text) {
+      await this.deleteFilteredItemsCategory();
+      return;
+    }
+    const folded = removeDiacritics(text);
+    const wanted = folded.toUpperCase();
+    const seen = new Set<string>();
+    const matches: PreparedItemRecord[] = [];
+    for (const column of this.state.chunksCategories) {
+      if (!Array.isArray(column)) continue;
+      for (const category of column) {
+        for (const entry of category.itemsPrepared ?? []) {
+          if (seen.has(entry.pkItemVariation)) continue;
+          let name = this.searchNames.get(entry);
+          if (name === undefined) {
+            name = this.searchNameOf(entry);
+            this.searchNames.set(entry, name);
+          }
+          if (entry.identifier_number === folded || name.includes(wanted)) {
+            seen.add(entry.pkItemVariation);
+            matches.push(entry);
+          }
+        }
+      }
+    }
+    this.sortItems(matches);
+    const columns = this.state.chunksCategories;
+    const index = columns.findIndex(isFilterCategory);
+    let filter: CategoryRecord;
+    let chunksCategories: CategoryColumn[];
+    if (index >= 0) {
+      filter = { ...(columns[index] as CategoryRecord), itemsPrepared: matches };
+      chunksCategories = columns.map((column, i) => (i === index ? filter : column));
+    } else {
+      filter = {
+        id_store_category_item: FILTER_CATEGORY_ID,
+        desc_store_category_item: FILTER_CATEGORY_NAME,
+        itemsPrepared: matches,
+      };
+      chunksCategories = [filter, ...columns];
+    }
+    await this.setState({ chunksCategories });
+    await this.selectCategory(filter);
+  }
+
+  /** Ends the search: removes "Filtrados" and selects the first category. */
+  async deleteFilteredItemsCategory(): Promise<void> {
+    const columns = this.state.chunksCategories;
+    if (!columns.some(isFilterCategory)) return;
+    const chunksCategories = columns.filter((column) => !isFilterCategory(column));
+    await this.setState({ chunksCategories });
+    const firstColumn = chunksCategories.find((column) => Array.isArray(column));
+    const first = Array.isArray(firstColumn) ? firstColumn[0] : undefined;
+    if (first) await this.selectCategory(first);
+  }
+
+  /** Runs the search again with the text, when there is one. */
+  async updateFilteredCategory(text?: string): Promise<void> {
+    if (text) await this.filterItems(text);
   }
 }
 

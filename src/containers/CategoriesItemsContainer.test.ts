@@ -1,0 +1,590 @@
+import type {
+  CategoryRecord,
+  ItemRecord,
+  PreparedItemRecord,
+  StoreRecord,
+} from '../records/records';
+import { resetApiClientForTests } from '../services/ApiClient';
+import {
+  HOST_LIST_PATH,
+  init as chooseDatabase,
+  setRealtimeOpenerForTests,
+} from '../services/FirebaseService';
+import { clearAlerts, shownAlerts } from '../test/alerts';
+import { FakeRealtimeDatabase } from '../test/fakeRealtime';
+import { FakeRest, type FakeAnswer } from '../test/fakeRest';
+import {
+  makeCategory,
+  makeChoiceLink,
+  makeItem,
+  makeOption,
+  makeVariation,
+} from '../test/menuFixtures';
+import { clearDeviceStorage } from '../test/storage';
+import {
+  CategoriesItemsContainer,
+  FILTER_CATEGORY_ID,
+  getCategoriesItemsContainerInstance,
+} from './CategoriesItemsContainer';
+
+// The SDK itself is not loaded here: databases are the in-memory fake.
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/database', () => ({}));
+
+const CANTINA: StoreRecord = { id_store: 1, trade_name: 'Cantina', integration_hash: 'cantina' };
+const PIZZARIA: StoreRecord = { id_store: 3, trade_name: 'Pizzaria', integration_hash: 'pizzaria' };
+
+const ITEMS = /^\/v1\/stores\/\d+\/items\/items-list$/;
+const CATEGORIES = /^\/v1\/stores\/\d+\/categories_item\/store-get-only-categories-with-items$/;
+
+/*
+ * The menu used by most cases: three categories; a pizza in three sizes with a required option
+ * group priced per size; a juice listed in two further categories; an unavailable item and one
+ * whose own category is not offered.
+ */
+function cantinaMenu(): { items: ItemRecord[]; categories: CategoryRecord[] } {
+  const borders = makeChoiceLink(
+    5,
+    'Borda',
+    [makeOption(51, 'Catupiry', { 1: 4, 2: 6 }), makeOption(52, 'Cheddar', { 1: 5 })],
+    { min: 1, max: 1 },
+  );
+  return {
+    categories: [
+      makeCategory(10, 'Pizzas'),
+      makeCategory(20, 'Bebidas'),
+      makeCategory(30, 'Promoções'),
+    ],
+    items: [
+      makeItem(1, 'Pizza Calabresa', {
+        category: 10,
+        variations: [
+          makeVariation(11, 1, 'Média', 40),
+          makeVariation(12, 2, 'Grande', 50),
+          makeVariation(13, 3, 'Família', 60),
+        ],
+        choices: [borders, makeChoiceLink(6, 'Sem opções', undefined)],
+      }),
+      makeItem(2, 'Suco de Laranja', { category: 20, also: [30, 10, 20], identifier: '777' }),
+      makeItem(3, 'CAFÉ EXPRESSO', { category: 20 }),
+      makeItem(4, 'Água com gás', { category: 20 }),
+      makeItem(5, 'Cerveja', { category: 20, available: 'N' }),
+      makeItem(6, 'Vinho do porto', { category: 99, also: [20] }),
+    ],
+  };
+}
+
+let rest: FakeRest;
+let databases: FakeRealtimeDatabase[];
+let container: CategoriesItemsContainer;
+
+function serveMenu(menu: { items: unknown; categories: unknown }): void {
+  rest.on('GET', ITEMS, () => ({ body: menu.items }));
+  rest.on('GET', CATEGORIES, () => ({ body: menu.categories }));
+}
+
+function loads(): number {
+  return rest.requestsTo('GET', ITEMS).length;
+}
+
+/** Store selection as far as the menu is concerned: the store's database, the cache dropped. */
+async function selectStore(
+  store: StoreRecord,
+  databaseUrl = 'https://brevada-a.test',
+): Promise<FakeRealtimeDatabase> {
+  rest.on('GET', HOST_LIST_PATH, { body: { firebase_url: databaseUrl } });
+  await chooseDatabase(store);
+  container.invalidateLocalCache(undefined, true);
+  return databases[databases.length - 1];
+}
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  clearAlerts();
+  resetApiClientForTests('http://localhost:8080/v1');
+  rest = new FakeRest();
+  rest.install();
+  databases = [];
+  setRealtimeOpenerForTests((url) => {
+    const database = new FakeRealtimeDatabase(url);
+    databases.push(database);
+    return database;
+  });
+  container = new CategoriesItemsContainer();
+  await selectStore(CANTINA);
+  serveMenu(cantinaMenu());
+});
+
+const names = (entries: PreparedItemRecord[] | undefined) =>
+  (entries ?? []).map((entry) => entry.descItemVariation);
+
+function columnNames(): (string | string[])[] {
+  return container.state.chunksCategories.map((column) =>
+    Array.isArray(column)
+      ? column.map((c) => `${c.desc_store_category_item}${c.selected ? ' *' : ''}`)
+      : `${column.desc_store_category_item}${column.selected ? ' *' : ''}`,
+  );
+}
+
+function entry(pk: string): PreparedItemRecord {
+  const found = container.state.itemsPrepared.find((e) => e.pkItemVariation === pk);
+  if (!found) throw new Error(`no entry ${pk}`);
+  return found;
+}
+
+function category(name: string): CategoryRecord {
+  for (const column of container.state.chunksCategories) {
+    for (const c of Array.isArray(column) ? column : [column]) {
+      if (c.desc_store_category_item === name) return c;
+    }
+  }
+  throw new Error(`no category ${name}`);
+}
+
+function optionPrices(e: PreparedItemRecord): Record<string, number | undefined> {
+  const prices: Record<string, number | undefined> = {};
+  for (const link of e.choices ?? []) {
+    for (const option of link.choice?.choice_items ?? []) {
+      prices[option.desc_store_choice_item ?? ''] = option.variationPrice;
+    }
+  }
+  return prices;
+}
+
+describe('loading the menu', () => {
+  test('asks for the items and the categories offered for table orders', async () => {
+    await container.init(CANTINA);
+    expect(
+      rest.requests.filter((r) => r.path !== HOST_LIST_PATH).map((r) => [r.path, r.query]),
+    ).toEqual([
+      ['/v1/stores/1/items/items-list', ''],
+      [
+        '/v1/stores/1/categories_item/store-get-only-categories-with-items',
+        'sale_type=table-order',
+      ],
+    ]);
+  });
+
+  test('an item in three variations gives three entries, each priced for its own size', async () => {
+    await container.init(CANTINA);
+    const pizzas = ['1-11', '1-12', '1-13'].map(entry);
+    expect(pizzas.map((e) => [e.descItemVariation, e.variations?.map((v) => v.price)])).toEqual([
+      ['Pizza Calabresa - Média', [40]],
+      ['Pizza Calabresa - Grande', [50]],
+      ['Pizza Calabresa - Família', [60]],
+    ]);
+    expect(pizzas.map(optionPrices)).toEqual([
+      { Catupiry: 4, Cheddar: 5 },
+      { Catupiry: 6, Cheddar: 0 },
+      { Catupiry: 0, Cheddar: 0 },
+    ]);
+    expect(pizzas.map((e) => [e.hasRequiredChoice, e.countAdded])).toEqual([
+      [true, 0],
+      [true, 0],
+      [true, 0],
+    ]);
+    // The options start unchosen; a group without options is left as it came.
+    expect(pizzas[0].choices?.[0].choice?.choice_items?.map((o) => o.qnt)).toEqual([0, 0]);
+    expect(pizzas[0].choices?.[1].choice).not.toHaveProperty('choice_items');
+  });
+
+  test('an item with one variation gives one entry keyed by its id alone', async () => {
+    await container.init(CANTINA);
+    expect(entry('3')).toMatchObject({
+      descItemVariation: 'CAFÉ EXPRESSO',
+      hasRequiredChoice: false,
+      countAdded: 0,
+    });
+    expect(entry('3').variations).toHaveLength(1);
+  });
+
+  test('entries share no option state with each other or with the received items', async () => {
+    await container.init(CANTINA);
+    const [medium, large] = [entry('1-11'), entry('1-12')];
+    medium.choices![0].choice!.choice_items![0].qnt = 2;
+    expect(large.choices![0].choice!.choice_items![0].qnt).toBe(0);
+    const received = container.state.items!.find((i) => i.id_store_item === 1)!;
+    expect(received.choices![0].choice!.choice_items![0]).not.toHaveProperty('qnt');
+  });
+
+  test('unavailable items and items of a category not offered show nowhere', async () => {
+    await container.init(CANTINA);
+    const everywhere = container.state.chunksCategories.flatMap((column) =>
+      (Array.isArray(column) ? column : [column]).flatMap((c) => names(c.itemsPrepared)),
+    );
+    expect(everywhere).not.toContain('Cerveja');
+    expect(everywhere).not.toContain('Vinho do porto');
+    expect(names(container.state.itemsPrepared)).toEqual([
+      'Pizza Calabresa - Média',
+      'Pizza Calabresa - Grande',
+      'Pizza Calabresa - Família',
+      'Suco de Laranja',
+      'CAFÉ EXPRESSO',
+      'Água com gás',
+    ]);
+  });
+
+  test('an item listed in further categories is one shared entry in each, listed once', async () => {
+    await container.init(CANTINA);
+    const juice = entry('2');
+    for (const name of ['Pizzas', 'Bebidas', 'Promoções']) {
+      const listed = (category(name).itemsPrepared ?? []).filter((e) => e.pkItemVariation === '2');
+      expect(listed).toHaveLength(1);
+      expect(listed[0]).toBe(juice);
+    }
+    juice.countAdded = 3;
+    expect(category('Promoções').itemsPrepared?.[0].countAdded).toBe(3);
+  });
+
+  test('categories come in columns of two, each sorted, the first selected', async () => {
+    await container.init(CANTINA);
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+    expect(names(category('Bebidas').itemsPrepared)).toEqual([
+      'CAFÉ EXPRESSO',
+      'Suco de Laranja',
+      'Água com gás',
+    ]);
+    expect(container.state.selectedCategory.desc_store_category_item).toBe('Pizzas');
+    expect(names(container.state.selectedCategoryItems)).toEqual([
+      'Pizza Calabresa - Família',
+      'Pizza Calabresa - Grande',
+      'Pizza Calabresa - Média',
+      'Suco de Laranja',
+    ]);
+    expect(category('Bebidas').items?.map((i) => i.desc_store_item)).toEqual([
+      'Suco de Laranja',
+      'CAFÉ EXPRESSO',
+      'Água com gás',
+    ]);
+  });
+
+  test('no categories offered: the load completes with nothing to show', async () => {
+    serveMenu({ ...cantinaMenu(), categories: [] });
+    await expect(container.init(CANTINA)).resolves.toBeUndefined();
+    expect(container.state.chunksCategories).toEqual([]);
+    expect(container.state.selectedCategoryItems).toEqual([]);
+  });
+
+  test.each<[string, 'items' | 'categories', unknown]>([
+    ['categories without a body', 'categories', undefined],
+    ['categories that are not a list', 'categories', { data: [] }],
+    ['items without a body', 'items', undefined],
+    ['items that are not a list', 'items', 'nada'],
+  ])('%s: nothing changes, and the menu counts as fresh', async (_name, which, body) => {
+    await container.init(CANTINA);
+    const before = container.state;
+    container.invalidateLocalCache();
+    const menu = { ...cantinaMenu(), [which]: body };
+    serveMenu(menu);
+    await container.fetchCategoriesItems(1, false);
+    expect(container.state).toBe(before);
+    await container.init(CANTINA);
+    expect(loads()).toBe(2);
+  });
+
+  test.each<[string, 'items' | 'categories']>([
+    ['the items request', 'items'],
+    ['the categories request', 'categories'],
+  ])('%s failing: the REST alert, a failure, no change, still stale', async (_name, which) => {
+    await container.init(CANTINA);
+    const before = container.state;
+    container.invalidateLocalCache();
+    rest.once('GET', which === 'items' ? ITEMS : CATEGORIES, {
+      status: 500,
+      body: { error: { message: 'Falha ao carregar' } },
+    } satisfies FakeAnswer);
+    await expect(container.init(CANTINA)).rejects.toBeTruthy();
+    expect(shownAlerts()).toEqual([
+      { title: 'Ops, algo aconteceu!', message: 'Falha ao carregar', buttons: ['OK'] },
+    ]);
+    expect(container.state.chunksCategories).toBe(before.chunksCategories);
+    // Still stale: the next visit asks again.
+    await container.init(CANTINA);
+    expect(loads()).toBe(3);
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+  });
+});
+
+describe('sortItems', () => {
+  const entries = (...rows: [string, number?][]): PreparedItemRecord[] =>
+    rows.map(([name, order], i) => ({
+      pkItemVariation: String(i),
+      descItemVariation: name,
+      countAdded: 0,
+      hasRequiredChoice: false,
+      ...(order === undefined ? {} : { order }),
+    }));
+
+  test.each<[string, [string, number?][], string[]]>([
+    ['by character code, capitals first', [['b'], ['A'], ['a']], ['A', 'a', 'b']],
+    ['accented letters after z', [['Água'], ['Zebra'], ['abacaxi']], ['Zebra', 'abacaxi', 'Água']],
+    [
+      'the first by name has order 0: the others\u2019 order is ignored',
+      [
+        ['C', 1],
+        ['A', 0],
+        ['B', 2],
+      ],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'the first by name has no order: the others\u2019 order is ignored',
+      [['C', 1], ['A'], ['B', 2]],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'the first by name has order 2: by order, names among equals',
+      [
+        ['D', 1],
+        ['A', 2],
+        ['C', 1],
+        ['B', 3],
+      ],
+      ['C', 'D', 'A', 'B'],
+    ],
+  ])('%s', (_name, rows, sorted) => {
+    const list = entries(...rows);
+    const result = container.sortItems(list);
+    expect(result).toBe(list);
+    expect(names(result)).toEqual(sorted);
+  });
+});
+
+describe('chunk', () => {
+  test.each<[number[], number, number[][]]>([
+    [[1, 2, 3, 4, 5], 2, [[1, 2], [3, 4], [5]]],
+    [
+      [1, 2, 3, 4],
+      2,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+    [[1], 2, [[1]]],
+    [[], 2, []],
+    [[1, 2, 3], 3, [[1, 2, 3]]],
+  ])('%p in slices of %i', (list, size, slices) => {
+    const copy = [...list];
+    expect(container.chunk(list, size)).toEqual(slices);
+    expect(list).toEqual(copy);
+  });
+});
+
+describe('setChoiceItensVariationPrice', () => {
+  test('prices every option for the variation kind, 0 when it has no price there', () => {
+    const item = makeItem(9, 'Prato', {
+      category: 10,
+      choices: [
+        makeChoiceLink(1, 'Molho', [makeOption(1, 'Branco', { 2: 3.5 }), makeOption(2, 'Rosé')]),
+      ],
+    });
+    const e: PreparedItemRecord = {
+      ...item,
+      pkItemVariation: '9',
+      descItemVariation: 'Prato',
+      countAdded: 0,
+      hasRequiredChoice: false,
+    };
+    container.setChoiceItensVariationPrice(e, makeVariation(1, 2, 'Grande', 10));
+    expect(optionPrices(e)).toEqual({ Branco: 3.5, Rosé: 0 });
+    container.setChoiceItensVariationPrice(e, makeVariation(1, 7, 'Outra', 10));
+    expect(optionPrices(e)).toEqual({ Branco: 0, Rosé: 0 });
+  });
+});
+
+describe('searching the menu', () => {
+  beforeEach(async () => {
+    await container.init(CANTINA);
+  });
+
+  test('finds names without their accents, puts "Filtrados" first and selects it', async () => {
+    await container.filterItems('cafe');
+    expect(columnNames()).toEqual(['Filtrados *', ['Pizzas', 'Bebidas'], ['Promoções']]);
+    expect(names(container.state.selectedCategoryItems)).toEqual(['CAFÉ EXPRESSO']);
+    expect(container.state.selectedCategory.id_store_category_item).toBe(FILTER_CATEGORY_ID);
+  });
+
+  test.each<[string, string[]]>([
+    ['AGUA', ['Água com gás']],
+    ['ção', []],
+    ['grande', ['Pizza Calabresa - Grande']],
+    [
+      'a',
+      [
+        'CAFÉ EXPRESSO',
+        'Pizza Calabresa - Família',
+        'Pizza Calabresa - Grande',
+        'Pizza Calabresa - Média',
+        'Suco de Laranja',
+        'Água com gás',
+      ],
+    ],
+    ['777', ['Suco de Laranja']],
+    ['77', []],
+    ['xyz', []],
+  ])('%p finds %p, each entry once', async (text, found) => {
+    await container.filterItems(text);
+    expect(names(container.state.selectedCategoryItems)).toEqual(found);
+  });
+
+  test('a new search replaces the results; there is one "Filtrados" only', async () => {
+    await container.filterItems('suco');
+    await container.filterItems('pizza');
+    expect(columnNames()).toEqual(['Filtrados *', ['Pizzas', 'Bebidas'], ['Promoções']]);
+    expect(names(container.state.selectedCategoryItems)).toHaveLength(3);
+  });
+
+  test('an empty search removes "Filtrados" and selects the first real category', async () => {
+    await container.selectCategory(category('Bebidas'));
+    await container.filterItems('suco');
+    await container.filterItems('');
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+    expect(container.state.selectedCategory.desc_store_category_item).toBe('Pizzas');
+  });
+
+  test('without a search, removing it changes nothing', async () => {
+    const before = container.state;
+    await container.deleteFilteredItemsCategory();
+    await container.updateFilteredCategory('');
+    expect(container.state).toBe(before);
+  });
+
+  test('updateFilteredCategory searches again with the text', async () => {
+    await container.updateFilteredCategory('laranja');
+    expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);
+  });
+});
+
+describe('selectCategory', () => {
+  test('moves the mark, redraws the columns that changed and shows the entries', async () => {
+    await container.init(CANTINA);
+    const [first, second] = container.state.chunksCategories;
+    await container.selectCategory(category('Promoções'));
+    expect(columnNames()).toEqual([['Pizzas', 'Bebidas'], ['Promoções *']]);
+    expect(container.state.chunksCategories[0]).not.toBe(first);
+    expect(container.state.chunksCategories[1]).not.toBe(second);
+    await container.selectCategory(category('Bebidas'));
+    const [, untouched] = container.state.chunksCategories;
+    await container.selectCategory(category('Pizzas'));
+    expect(container.state.chunksCategories[1]).toBe(untouched);
+    expect(names(container.state.selectedCategoryItems)).toContain('Suco de Laranja');
+  });
+});
+
+describe('visits and the cached menu', () => {
+  test('a visit after a visit with a search takes the cache: no request, counts cleared', async () => {
+    await container.init(CANTINA);
+    await container.filterItems('suco');
+    entry('2').countAdded = 2;
+    await container.setState({
+      addedItems: [{ ...entry('2'), quantity: 2 }],
+      totalQuantityAdded: 2,
+    });
+    await container.init(CANTINA);
+    expect(loads()).toBe(1);
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+    expect(entry('2').countAdded).toBe(0);
+    expect(container.state.addedItems).toEqual([]);
+    expect(container.state.totalQuantityAdded).toBe(0);
+    // Every listing of an entry counts, as the categories hold them.
+    expect(container.state.itemsPrepared.filter((e) => e.pkItemVariation === '2')).toHaveLength(3);
+    expect(names(container.state.selectedCategoryItems)).toEqual(
+      names(category('Pizzas').itemsPrepared),
+    );
+  });
+
+  test.each(['store_item', 'store_category_item'])(
+    'a change of the %s marker between visits loads the menu again',
+    async (marker) => {
+      const database = databases[0];
+      await container.init(CANTINA);
+      await container.init(CANTINA);
+      expect(loads()).toBe(1);
+      const menu = cantinaMenu();
+      menu.items[2].desc_store_item = 'CAFÉ DUPLO';
+      serveMenu(menu);
+      database.set(`stores/cantina/cache_hashes/${marker}`, 'changed');
+      // The menu on show stays until the next visit.
+      expect(entry('3').descItemVariation).toBe('CAFÉ EXPRESSO');
+      await container.init(CANTINA);
+      expect(loads()).toBe(2);
+      expect(entry('3').descItemVariation).toBe('CAFÉ DUPLO');
+    },
+  );
+
+  test('pull-to-refresh loads at once and keeps what is being added', async () => {
+    await container.init(CANTINA);
+    const added = [{ ...entry('3'), quantity: 1 }];
+    await container.setState({ addedItems: added });
+    await container.fetchCategoriesItems(1, true);
+    expect(loads()).toBe(2);
+    expect(container.state.addedItems).toBe(added);
+  });
+
+  test('choosing a store drops the menu and what is being added; the next visit loads', async () => {
+    await container.init(CANTINA);
+    await container.setState({ addedItems: [{ ...entry('3'), quantity: 1 }] });
+    container.invalidateLocalCache(undefined, true);
+    await Promise.resolve();
+    expect(container.state.chunksCategories).toEqual([]);
+    expect(container.state.addedItems).toEqual([]);
+    await container.init(CANTINA);
+    expect(loads()).toBe(2);
+  });
+});
+
+describe('the markers follow the store whose menu is cached', () => {
+  test('after a change of store only the new store\u2019s markers invalidate the menu', async () => {
+    const first = databases[0];
+    await container.init(CANTINA);
+    expect(first.listenerCount('stores/cantina/cache_hashes/store_item')).toBe(1);
+
+    const second = await selectStore(PIZZARIA);
+    await container.init(PIZZARIA);
+    expect(loads()).toBe(2);
+    expect(first.listenerCount()).toBe(0);
+    expect(second.listenerCount('stores/pizzaria/cache_hashes/store_item')).toBe(1);
+    expect(second.listenerCount('stores/pizzaria/cache_hashes/store_category_item')).toBe(1);
+
+    first.set('stores/cantina/cache_hashes/store_item', 'changed');
+    await container.init(PIZZARIA);
+    expect(loads()).toBe(2);
+
+    second.set('stores/pizzaria/cache_hashes/store_item', 'changed');
+    await container.init(PIZZARIA);
+    expect(loads()).toBe(3);
+    expect(rest.requestsTo('GET', ITEMS).at(-1)?.path).toBe('/v1/stores/3/items/items-list');
+  });
+
+  test('visits to the same store keep one pair of listeners', async () => {
+    await container.init(CANTINA);
+    await container.init(CANTINA);
+    await container.init(CANTINA);
+    expect(databases[0].listenerCount()).toBe(2);
+  });
+
+  test('the same store chosen again on another database is watched there', async () => {
+    await container.init(CANTINA);
+    const moved = await selectStore(CANTINA, 'https://brevada-b.test');
+    await container.init(CANTINA);
+    expect(databases[0].listenerCount()).toBe(0);
+    expect(moved.listenerCount()).toBe(2);
+    moved.set('stores/cantina/cache_hashes/store_item', 'changed');
+    await container.init(CANTINA);
+    expect(loads()).toBe(3);
+  });
+
+  test('a store whose markers cannot be watched has its menu loaded at every visit', async () => {
+    const noHash: StoreRecord = { id_store: 1, trade_name: 'Sem hash' };
+    await container.init(noHash);
+    await container.init(noHash);
+    expect(loads()).toBe(2);
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+  });
+});
+
+test('the one instance is shared by everyone who asks', () => {
+  expect(getCategoriesItemsContainerInstance()).toBe(getCategoriesItemsContainerInstance());
+  expect(getCategoriesItemsContainerInstance()).toBeInstanceOf(CategoriesItemsContainer);
+});
