@@ -1,6 +1,198 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Built by its own issue; until then a plain view naming the route. */
+import { navigate } from '../../app/navigation';
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { getStoreContainerInstance, type StoreContainer } from '../../containers/StoreContainer';
+import { useContainer } from '../../containers/useContainer';
+import { getWaiterContainerInstance, type WaiterContainer } from '../../containers/WaiterContainer';
+import { SETTING_NAMES, type WaiterRecord } from '../../records/records';
+import { isSwitchOn } from '../../services/SettingsService';
+
+/** How long the wrong-password message stays before the prompt comes back. */
+export const WRONG_PASSWORD_MS = 3000;
+
+type WaiterFormProps = {
+  waiterContainer: WaiterContainer;
+  storeContainer: StoreContainer;
+  onWaiterChosen: () => void;
+};
+
+/** Waiter selection: a list of names, or a waiter password when the store asks for one. */
 export function Waiter() {
-  return <RoutePlaceholder />;
+  const waiterContainer = getWaiterContainerInstance();
+  const storeContainer = getStoreContainerInstance();
+  useContainer(waiterContainer);
+  useContainer(storeContainer);
+  const onWaiterChosen = useCallback(() => navigate('MainTable'), []);
+  const byPassword = isSwitchOn(SETTING_NAMES.waiterByPassword);
+  const Form = byPassword ? WaiterPasswordForm : WaiterList;
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'bottom']}>
+      <Form
+        waiterContainer={waiterContainer}
+        storeContainer={storeContainer}
+        onWaiterChosen={onWaiterChosen}
+      />
+    </SafeAreaView>
+  );
 }
+
+function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterFormProps) {
+  const { waiters } = useContainer(waiterContainer);
+  // Rows come from this opening's fetch only: the list held may be another store's.
+  const [loaded, setLoaded] = useState(false);
+  const mounted = useRef(true);
+
+  const choose = useCallback(
+    async (waiter: WaiterRecord) => {
+      await waiterContainer.setCurrentWaiter(waiter);
+      if (mounted.current) onWaiterChosen();
+    },
+    [onWaiterChosen, waiterContainer],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        await waiterContainer.fetchWaiters(storeContainer.getCurrentStore());
+      } catch {
+        return; // stays on "Buscando garçons..."
+      }
+      if (!mounted.current) return;
+      setLoaded(true);
+      const fetched = waiterContainer.state.waiters;
+      if (fetched.length === 0) await choose({});
+      else if (fetched.length === 1) await choose(fetched[0]);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [choose, storeContainer, waiterContainer]);
+
+  if (!loaded || waiters.length <= 1) {
+    return (
+      <View style={styles.centre} testID="waiter.searching">
+        <Text style={styles.title}>Buscando garçons...</Text>
+        <ActivityIndicator size="large" color="#fff" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.listContainer}>
+      <Text style={styles.title}>Selecione o garçom</Text>
+      <FlatList
+        data={waiters}
+        keyExtractor={(waiter, index) => String(waiter.id_store_waiter ?? `index-${index}`)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <DebouncedButton
+            text={item.desc_store_waiter ?? ''}
+            style={styles.row}
+            textStyle={styles.rowText}
+            onPress={() => void choose(item)}
+            testID={`waiter.row.${item.id_store_waiter}`}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }: WaiterFormProps) {
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A failed fetch leaves the list held; passwords are checked against it.
+    waiterContainer.fetchWaiters(storeContainer.getCurrentStore()).catch(() => undefined);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, [storeContainer, waiterContainer]);
+
+  const tryPassword = useCallback(async () => {
+    const waiter = waiterContainer.getWaiterByPassword(password);
+    if (waiter) {
+      await waiterContainer.setCurrentWaiter(waiter);
+      if (mounted.current) onWaiterChosen();
+      return;
+    }
+    setError(true);
+    // A new wrong try keeps the message up for its own full time.
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setError(false), WRONG_PASSWORD_MS);
+  }, [onWaiterChosen, password, waiterContainer]);
+
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.title} testID="waiter.message">
+        {error ? 'Nenhum garçom localizado com a senha digitada' : 'Digite a senha do garçom'}
+      </Text>
+      <TextInput
+        style={styles.passwordInput}
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={() => void tryPassword()}
+        placeholder="Senha do garçom"
+        secureTextEntry
+        keyboardType="numeric"
+        autoComplete="off"
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        importantForAutofill="no"
+        textContentType="none"
+        testID="waiter.password"
+      />
+      <DebouncedButton
+        text="Entrar"
+        style={styles.button}
+        textStyle={styles.buttonText}
+        onPress={() => void tryPassword()}
+        testID="waiter.submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#4972b1' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  listContainer: { flex: 1, paddingTop: 24 },
+  title: { color: '#fff', fontSize: 20, marginBottom: 16, textAlign: 'center' },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
+  row: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    marginBottom: 10,
+  },
+  rowText: { color: '#333', fontSize: 18 },
+  passwordInput: {
+    alignSelf: 'stretch',
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 18,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderColor: '#fff',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingVertical: 12,
+  },
+  buttonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+});
