@@ -14,8 +14,9 @@ async function main(): Promise<void> {
   const url = await server.listen(port, process.env.HOST ?? '127.0.0.1');
   // The e2e harness waits for this exact line.
   console.log(`backoffice listening on ${url}${test ? ' (test mode)' : ''}`);
-  console.log(`  app:      ${url}/`);
-  console.log(`  printer:  ${url}/printer`);
+  const shown = url.replace('//127.0.0.1:', '//localhost:');
+  console.log(`  app:      ${shown}/`);
+  console.log(`  printer:  ${shown}/printer`);
   console.log('  demo accounts (password for all: demo1234):');
   for (const user of DEMO_SEED.users) {
     const stores =
