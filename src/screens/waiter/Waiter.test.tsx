@@ -42,13 +42,13 @@ const WAITERS_PATH = '/v1/stores/2/store_waiters';
 
 let rest: FakeRest;
 
-async function useSettings(records: SettingRecord[]) {
+async function loadSettings(records: SettingRecord[]) {
   rest.once('GET', '/v1/stores/2/setting_values', { body: records });
   await fetchSettings(STORE);
 }
 
 const byPassword = (value: number) =>
-  useSettings([
+  loadSettings([
     { setting: { name_setting: 'TABLE_ORDER_WAITER_BY_PASSWORD' }, setting_value: value },
   ]);
 
