@@ -189,9 +189,11 @@ describe('print agent', () => {
 
   /** Resolves when the queue record at `key` has gone. */
   function removal(key: string): Promise<void> {
+    const gone = () => server.backoffice.tree.get([...CANTINA_QUEUE, key]) === null;
     return new Promise((resolve) => {
+      if (gone()) return resolve();
       const stop = server.backoffice.tree.onWrite(() => {
-        if (server.backoffice.tree.get([...CANTINA_QUEUE, key]) === null) {
+        if (gone()) {
           stop();
           resolve();
         }
