@@ -1,6 +1,6 @@
 import type { OrderCardRecord, SaleRecord, TableRecord } from '../records/records';
 import { resetApiClientForTests, setCurrentStore } from '../services/ApiClient';
-import { init, setRealtimeOpenerForTests } from '../services/FirebaseService';
+import { HOST_LIST_PATH, init, setRealtimeOpenerForTests } from '../services/FirebaseService';
 import { fetchSettings, resetSettingsForTests } from '../services/SettingsService';
 import { FakeRealtimeDatabase } from './fakeRealtime';
 import { FakeRest } from './fakeRest';
@@ -54,17 +54,22 @@ export async function fakeBackOffice({
   cards = [],
   settings = [],
   board = null,
+  othersHang = false,
 }: {
   tables?: unknown;
   cards?: unknown;
   settings?: unknown[];
   board?: unknown;
+  /** Requests to other paths never answer (for screens whose own calls are tested elsewhere). */
+  othersHang?: boolean;
 } = {}): Promise<FakeBackOffice> {
   resetApiClientForTests('http://localhost:8080/v1');
   setCurrentStore(STORE.id_store);
   resetSettingsForTests();
   const rest = new FakeRest();
   rest.install();
+  if (othersHang) rest.on('GET', /./, 'hang').on('POST', /./, 'hang');
+  rest.on('GET', HOST_LIST_PATH, { status: 404 });
   rest.on('GET', `${API}/tables`, { body: tables });
   rest.on('GET', `${API}/order_cards`, { body: cards });
   rest.on('GET', `${API}/setting_values`, { body: settings });
