@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { currentRouteName, navigationRef } from '../../app/navigation';
+import { getStoreContainerInstance } from '../../containers/StoreContainer';
+import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
+import { resetApiClientForTests } from '../../services/ApiClient';
+import { storeAuthToken, storeUser } from '../../services/AuthStorage';
+import { getCurrentStore, storeCurrentStore } from '../../services/CurrentStoreStorage';
+import { storeAlwaysPrintOnSaveSale } from '../../services/PrintPreferenceStorage';
+import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { go, renderApp } from '../../test/appHarness';
+import { FakeRest } from '../../test/fakeRest';
+import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
+import { PageHeaderHook } from './PageHeaderHook';
+import { SideMenu } from './SideMenu';
+import { SideMenuPanel, SLIDE_MS } from './SideMenuPanel';
+import { useBoardHeader } from './useBoardHeader';
+
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/database', () => ({}));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+jest.mock('../../app/Main', () => {
+  const { Text: MainText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Main: () => <MainText testID="main">Preparando tudo para você!</MainText> };
+});
+// A small board hosting the menu pieces as the two boards do.
+jest.mock('../tables/TableOrder', () => ({ TableOrder: () => <MockBoard /> }));
+
+function MockBoard() {
+  const { menuOpen, setMenuOpen, configurePageHeader } = useBoardHeader('Salão principal');
+  return (
+    <SideMenuPanel
+      open={menuOpen}
+      onClose={() => setMenuOpen(false)}
+      currentFirebaseIdentifier="brevada-demo"
+    >
+      <PageHeaderHook
+        waiterContainer={getWaiterContainerInstance()}
+        configurePageHeader={configurePageHeader}
+      />
+      <Text testID="board.content">Mesas do salão</Text>
+    </SideMenuPanel>
+  );
+}
+
+const CANTINA = { id_store: 1, trade_name: 'Cantina Boa Mesa', integration_hash: 'cantina' };
+const USER = { id_user: 4, user_type: 1, login: 'garcom@demo.com.br', print_to_user: 'estacao-1' };
+
+let rest: FakeRest;
+
+async function openBoard() {
+  await renderApp();
+  await go('TableOrderStack');
+  await screen.findByTestId('board.content');
+}
+
+const panel = () => screen.getByTestId('sideMenu.panel', { includeHiddenElements: true });
+
+async function openMenu() {
+  fireEvent.press(screen.getByTestId('board.menuButton'));
+  await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearDeviceStorage();
+  clearAlerts();
+  resetApiClientForTests('http://localhost:8080/v1');
+  rest = new FakeRest();
+  rest.install();
+  // What the store and waiter screens ask for once the menu leaves the board.
+  rest.on('GET', /^\/v1\/users\//, 'hang');
+  rest.on('GET', /store_waiters$/, 'hang');
+  await storeAuthToken('token-abc');
+  await storeUser(USER);
+  await storeCurrentStore(CANTINA);
+  await getStoreContainerInstance().setState({ stores: [], currentStore: CANTINA });
+  await getWaiterContainerInstance().setState({
+    waiters: [],
+    currentWaiter: { id_store_waiter: 11, desc_store_waiter: 'Ana' },
+  });
+  (Linking.openURL as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the board header', () => {
+  test('shows the title, the menu button and the current waiter', async () => {
+    await openBoard();
+    // The native header takes its title as a property.
+    expect(screen.UNSAFE_getByProps({ title: 'Salão principal' })).toBeTruthy();
+    expect(screen.getByTestId('board.menuButton')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('board.waiterName')).toHaveTextContent('Ana'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ waiterName: 'Ana' });
+  });
+
+  test('a current waiter that is the empty record shows no name', async () => {
+    await getWaiterContainerInstance().setCurrentWaiter({});
+    await openBoard();
+    await act(async () => undefined);
+    expect(screen.getByTestId('board.waiterName')).toHaveTextContent('');
+  });
+});
+
+describe('the side menu panel', () => {
+  test('is closed at first, opens with the header button and closes with a tap beside it', async () => {
+    await openBoard();
+    expect(panel()).not.toBeVisible();
+    await openMenu();
+    expect(panel()).toBeVisible();
+    expect(screen.getByText('Trocar garçom')).toBeVisible();
+    fireEvent.press(screen.getByTestId('sideMenu.backdrop'));
+    await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+    expect(panel()).not.toBeVisible();
+  });
+
+  test('the header button also closes it', async () => {
+    await openBoard();
+    await openMenu();
+    await openMenu();
+    expect(panel()).not.toBeVisible();
+  });
+
+  test('shows the kept store, the user, the database instance and the version', async () => {
+    await openBoard();
+    await openMenu();
+    const lines = within(screen.getByTestId('sideMenu.info'))
+      .getAllByText(/.*/)
+      .map((line) => line.props.children);
+    expect(lines).toEqual([
+      'Cantina Boa Mesa',
+      'garcom@demo.com.br',
+      'brevada-demo',
+      'Versão 1.9.4',
+    ]);
+  });
+
+  test('reads the device once, when the board opens', async () => {
+    await openBoard();
+    await act(async () => undefined);
+    await storeCurrentStore({ trade_name: 'Bar do Porto' });
+    await openMenu();
+    expect(within(screen.getByTestId('sideMenu.info')).getByText('Cantina Boa Mesa')).toBeTruthy();
+    expect(screen.queryByText('Bar do Porto')).toBeNull();
+  });
+
+  test('"Verificar atualização" opens the store listing', async () => {
+    await openBoard();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('sideMenu.checkUpdate'));
+    expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=com.tarmeno.brevada');
+    expect(currentRouteName()).toBe('TableOrder');
+  });
+});
+
+describe('leaving the board', () => {
+  test.each([
+    ['Trocar loja', 'sideMenu.changeStore'],
+    ['Atualizar Servidores', 'sideMenu.refreshServers'],
+  ])('"%s" forgets the kept store and opens store selection afresh', async (_, testID) => {
+    await openBoard();
+    await openMenu();
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(currentRouteName()).toBe('Store'));
+    expect(await getCurrentStore()).toBe('{}');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['App']);
+    await waitFor(() => expect(rest.requestsTo('GET', '/v1/users/4')).toHaveLength(1));
+  });
+
+  test('"Trocar garçom" opens waiter selection over a store screen that stays idle', async () => {
+    await openBoard();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('sideMenu.changeWaiter'));
+    await waitFor(() => expect(currentRouteName()).toBe('Waiter'));
+    await act(async () => undefined);
+    expect(rest.requestsTo('GET', '/v1/stores/1/store_waiters')).toHaveLength(1);
+    expect(rest.requestsTo('GET', '/v1/users/4')).toEqual([]);
+    expect(await getCurrentStore()).toBe(JSON.stringify(CANTINA));
+  });
+
+  test('"Sair" asks first; "Não" leaves everything as it was', async () => {
+    await storeAlwaysPrintOnSaveSale('true');
+    await openBoard();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('sideMenu.logout'));
+    expect(shownAlerts()).toEqual([
+      { title: 'Atenção', message: 'Deseja realmente sair?', buttons: ['Não', 'Sim'] },
+    ]);
+    await act(async () => pressAlertButton('Não'));
+    expect(shownAlerts()).toEqual([]);
+    expect(secureValues().get('userToken')).toBe('token-abc');
+    expect((await plainValues()).userAlwaysPrintOnSaveSale).toBe('true');
+    expect(currentRouteName()).toBe('TableOrder');
+  });
+
+  test('"Sim" signs out and returns to the startup screen; the user record stays', async () => {
+    await storeAlwaysPrintOnSaveSale('true');
+    await openBoard();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('sideMenu.logout'));
+    await act(async () => pressAlertButton('Sim'));
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+    expect(secureValues().has('userToken')).toBe(false);
+    const kept = await plainValues();
+    expect(kept.userAlwaysPrintOnSaveSale).toBeUndefined();
+    expect(JSON.parse(kept.user ?? 'null')).toEqual(USER);
+  });
+});
+
+describe('SideMenu info lines', () => {
+  const noop = () => undefined;
+
+  async function infoLines() {
+    render(
+      <SideMenu
+        navigateToWaiter={noop}
+        navigateToStore={noop}
+        logout={noop}
+        currentFirebaseIdentifier="brevada-demo"
+      />,
+    );
+    await act(async () => undefined);
+    return within(screen.getByTestId('sideMenu.info'))
+      .getAllByText(/.*/)
+      .map((line) => line.props.children);
+  }
+
+  test('without a kept store or a stored user, their lines are left out', async () => {
+    await clearDeviceStorage();
+    expect(await infoLines()).toEqual(['brevada-demo', 'Versão 1.9.4']);
+  });
+
+  test('the empty record kept after "Trocar loja" gives an empty store line', async () => {
+    await storeCurrentStore({});
+    expect(await infoLines()).toEqual(['', 'garcom@demo.com.br', 'brevada-demo', 'Versão 1.9.4']);
+  });
+
+  test('records without the shown members give empty lines', async () => {
+    await storeCurrentStore({ trade_name: 'Bar do Porto' });
+    await storeUser({ id_user: 4 });
+    expect(await infoLines()).toEqual(['Bar do Porto', '', 'brevada-demo', 'Versão 1.9.4']);
+  });
+});

@@ -1,0 +1,127 @@
+import { FontAwesome } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { config } from '../../config';
+import { openStoreListing } from '../../platform/storeListing';
+import { parseJson, parseStore, parseUser } from '../../records/parse';
+import type { StoreRecord, UserRecord } from '../../records/records';
+import { getUser } from '../../services/AuthStorage';
+import { getCurrentStore } from '../../services/CurrentStoreStorage';
+
+export type SideMenuProps = {
+  navigateToWaiter: () => void;
+  navigateToStore: () => void;
+  logout: () => void;
+  /** The realtime database instance in use. */
+  currentFirebaseIdentifier: string;
+};
+
+type IconName = React.ComponentProps<typeof FontAwesome>['name'];
+
+function Entry({
+  icon,
+  text,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.entry}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <View style={styles.icon}>
+        <FontAwesome name={icon} size={20} color="#4972b1" />
+      </View>
+      <Text style={styles.entryText}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/**
+ * The board's side menu: change waiter or store, look for an update, refresh the servers, sign
+ * out; below, which store, user, database instance and version the device works with.
+ */
+export function SideMenu({
+  navigateToWaiter,
+  navigateToStore,
+  logout,
+  currentFirebaseIdentifier,
+}: SideMenuProps) {
+  // undefined: nothing kept on the device (the line is left out).
+  const [info, setInfo] = useState<{ store?: StoreRecord; user?: UserRecord }>({});
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const storeText = await getCurrentStore();
+      const userText = await getUser();
+      if (!alive) return;
+      setInfo({
+        store: storeText === null ? undefined : (parseStore(parseJson(storeText)) ?? {}),
+        user: userText === null ? undefined : (parseUser(parseJson(userText)) ?? {}),
+      });
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+      <View style={styles.group}>
+        <Entry
+          icon="user"
+          text="Trocar garçom"
+          onPress={navigateToWaiter}
+          testID="sideMenu.changeWaiter"
+        />
+      </View>
+      <View style={styles.group}>
+        <Entry
+          icon="home"
+          text="Trocar loja"
+          onPress={navigateToStore}
+          testID="sideMenu.changeStore"
+        />
+        <Entry
+          icon="tablet"
+          text="Verificar atualização"
+          onPress={() => void openStoreListing()}
+          testID="sideMenu.checkUpdate"
+        />
+        <Entry
+          icon="refresh"
+          text="Atualizar Servidores"
+          onPress={navigateToStore}
+          testID="sideMenu.refreshServers"
+        />
+        <Entry icon="sign-out" text="Sair" onPress={logout} testID="sideMenu.logout" />
+        <View style={styles.info} testID="sideMenu.info">
+          {info.store ? <Text style={styles.infoLine}>{info.store.trade_name ?? ''}</Text> : null}
+          {info.user ? <Text style={styles.infoLine}>{info.user.login ?? ''}</Text> : null}
+          <Text style={styles.infoLine}>{currentFirebaseIdentifier}</Text>
+          <Text style={styles.infoLine}>{`Versão ${config.appVersion}`}</Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#eee' },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingVertical: 24 },
+  group: { paddingHorizontal: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8 },
+  icon: { width: 32, alignItems: 'center', marginRight: 12 },
+  entryText: { fontSize: 17, color: '#333' },
+  info: { marginTop: 24, alignItems: 'center' },
+  infoLine: { fontSize: 12, color: '#888', textAlign: 'center', marginTop: 2 },
+});

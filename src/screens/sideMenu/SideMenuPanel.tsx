@@ -1,0 +1,104 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { logout, navigateToStore, navigateToWaiter } from './boardActions';
+import { SideMenu } from './SideMenu';
+
+export type SideMenuPanelProps = {
+  open: boolean;
+  onClose: () => void;
+  currentFirebaseIdentifier: string;
+  children: React.ReactNode;
+};
+
+export const SLIDE_MS = 250;
+
+/**
+ * Wraps a board: its content, and the side menu sliding in from the left over a dimmed veil.
+ * Only the board's header button opens it (there is no swipe); a tap on the veil closes it. The
+ * menu is created with the board, so it reads the device once, when the board opens.
+ */
+export function SideMenuPanel({
+  open,
+  onClose,
+  currentFirebaseIdentifier,
+  children,
+}: SideMenuPanelProps) {
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(320, Math.round(width * 0.8));
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  // After sliding out the panel is hidden, so it takes no touches and is not read out.
+  const [closed, setClosed] = useState(!open);
+  const [lastOpen, setLastOpen] = useState(open);
+  if (open !== lastOpen) {
+    setLastOpen(open);
+    if (open) setClosed(false);
+  }
+  const shown = open || !closed;
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setClosed(true);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+
+  return (
+    <View style={styles.container}>
+      <View
+        style={styles.content}
+        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
+      <View
+        style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+        pointerEvents={shown ? 'auto' : 'none'}
+        testID="sideMenu.panel"
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: progress }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar menu"
+            testID="sideMenu.backdrop"
+          />
+        </Animated.View>
+        <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}>
+          <SideMenu
+            navigateToWaiter={navigateToWaiter}
+            navigateToStore={() => void navigateToStore()}
+            logout={logout}
+            currentFirebaseIdentifier={currentFirebaseIdentifier}
+          />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  content: { flex: 1 },
+  hidden: { display: 'none' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#eee',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+  },
+});

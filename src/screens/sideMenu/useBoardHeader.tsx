@@ -1,0 +1,63 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import type { BoardHeaderParams } from '../../app/routes';
+
+type BoardParamList = Record<string, BoardHeaderParams | undefined>;
+
+export type BoardHeader = {
+  menuOpen: boolean;
+  setMenuOpen: (open: boolean) => void;
+  toggleMenu: () => void;
+  /** Puts the waiter's name on the right of the header (as the route parameter `waiterName`). */
+  configurePageHeader: (waiterName: string | undefined) => void;
+};
+
+/**
+ * A board's header: its title, the side menu button on the left and the waiter's name on the
+ * right. Returns the menu's open state for the board's SideMenuPanel.
+ */
+export function useBoardHeader(title: string): BoardHeader {
+  const navigation = useNavigation<NativeStackNavigationProp<BoardParamList>>();
+  const route = useRoute<RouteProp<BoardParamList>>();
+  const waiterName = route.params?.waiterName ?? '';
+  const [menuOpen, setMenuOpen] = useState(false);
+  const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerLeft: () => (
+        <TouchableOpacity
+          onPress={toggleMenu}
+          style={styles.menuButton}
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          testID="board.menuButton"
+        >
+          <FontAwesome name="align-justify" size={22} color="#fff" />
+        </TouchableOpacity>
+      ),
+      headerRight: () => (
+        <Text style={styles.waiterName} numberOfLines={1} testID="board.waiterName">
+          {waiterName}
+        </Text>
+      ),
+    });
+  }, [navigation, title, toggleMenu, waiterName]);
+
+  const configurePageHeader = useCallback(
+    (name: string | undefined) => navigation.setParams({ waiterName: name }),
+    [navigation],
+  );
+
+  return { menuOpen, setMenuOpen, toggleMenu, configurePageHeader };
+}
+
+const styles = StyleSheet.create({
+  menuButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  waiterName: { color: '#fff', fontSize: 15, maxWidth: 160, paddingHorizontal: 12 },
+});
