@@ -1,6 +1,92 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function TableOrderCard() {
-  return <RoutePlaceholder />;
+import { navigate } from '../../app/navigation';
+import type { TableOrderParamList } from '../../app/routes';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { SETTING_NAMES, type OrderCardRecord } from '../../records/records';
+import { isSwitchOn } from '../../services/SettingsService';
+import { OrderCardList, type PrintAllOperation } from './OrderCardList';
+
+function enterOrderCard(card: OrderCardRecord): void {
+  const idSale = card.sale?.id_sale;
+  if (typeof idSale === 'number') navigate('SelectItems', { idSale });
 }
+
+/**
+ * A new order card on the current table: after its identification when the store asks for
+ * one (prefilled with the table's next automatic number when the store numbers cards itself).
+ */
+function createNewOrderCard(): void {
+  if (isSwitchOn(SETTING_NAMES.requireIdentification)) {
+    navigate('OrderCardIdentification', {
+      requireIdentification: true,
+      identification: isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)
+        ? getTableOrderCardContainerInstance().generateAutomaticNextOrderByTable()
+        : '',
+      onConclude: { kind: 'newOrderCard' },
+    });
+    return;
+  }
+  navigate('NewOrderCard');
+}
+
+/** The order cards of one table: enter one, ask for its bill, print them all, or add one. */
+export function TableOrderCard() {
+  const container = getTableOrderCardContainerInstance();
+  const route = useRoute<RouteProp<TableOrderParamList, 'TableOrderCard'>>();
+  // Read once: the screen belongs to the table it was opened for.
+  const [tableData] = useState(() => ({ idStoreTable: route.params?.idStoreTable }));
+  const printAll = useRef<PrintAllOperation | undefined>(undefined);
+  const keepPrintAll = useCallback((operation: PrintAllOperation) => {
+    printAll.current = operation;
+  }, []);
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.actions}>
+        <TouchableOpacity
+          style={[styles.action, styles.addAction]}
+          onPress={createNewOrderCard}
+          accessibilityRole="button"
+          testID="orderCards.addNew"
+        >
+          <Text style={styles.actionText}>Adicionar nova comanda</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={[styles.action, styles.printAction]}
+          onPress={() => printAll.current?.()}
+          accessibilityRole="button"
+          testID="orderCards.printAll"
+        >
+          <Text style={styles.actionText}>Imprimir todos</Text>
+        </TouchableOpacity>
+      </View>
+      <ScrollView style={styles.list}>
+        <OrderCardList
+          tableOrderCardContainer={container}
+          tableData={tableData}
+          orderCardDidSeleted={enterOrderCard}
+          printAllOrderCards={keepPrintAll}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  actions: { flexDirection: 'row', padding: 6 },
+  action: {
+    height: 48,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  addAction: { flex: 2, marginRight: 6, backgroundColor: '#4CAF50' },
+  printAction: { flex: 1, backgroundColor: '#4972b1' },
+  actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  list: { flex: 1 },
+});

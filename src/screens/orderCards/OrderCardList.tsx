@@ -1,0 +1,250 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import type {
+  TableOrderCardContainer,
+  TableOrderCardState,
+} from '../../containers/TableOrderCardContainer';
+import { useContainer } from '../../containers/useContainer';
+import { showAlert } from '../../platform/alerts';
+import type { OrderCardRecord, ResumePrintEntry } from '../../records/records';
+import {
+  getTableOrderCardIdentification,
+  printListResume,
+  printResume,
+} from '../../services/PrintService';
+
+/** The colour of a card whose sale has not changed for too long. */
+export const IDLE_ROW_COLOR = '#a90000';
+
+export type TableData = { idStoreTable?: number };
+
+/** Prints the summaries of the cards shown; hands them over so that a screen can run it. */
+export type PrintAllOperation = () => void;
+
+export type OrderCardListProps = {
+  tableOrderCardContainer: TableOrderCardContainer;
+  tableData?: TableData;
+  listJustOrderCarsWithSale?: boolean;
+  orderCardDidSeleted?: (orderCard: OrderCardRecord) => void;
+  printAllOrderCards?: (
+    operation: PrintAllOperation,
+    orderCards: OrderCardRecord[] | undefined,
+  ) => void;
+};
+
+const ignore = () => undefined;
+
+/**
+ * The cards the list shows: the store's cards with a sale when asked for; else the cards of the
+ * given table (undefined, "no cards at all", when that table or its card list is missing); else
+ * all the store's cards.
+ */
+export function listedOrderCards(
+  state: Pick<TableOrderCardState, 'tableOrders' | 'orderCards'>,
+  tableData: TableData | undefined,
+  justWithSale: boolean,
+): OrderCardRecord[] | undefined {
+  if (justWithSale) return state.orderCards.filter((card) => card.sale);
+  const idStoreTable = tableData?.idStoreTable;
+  if (idStoreTable !== undefined) {
+    return state.tableOrders.find((table) => table.id_store_table === idStoreTable)?.order_cards;
+  }
+  return state.orderCards;
+}
+
+/** The text of a row: the card's number, after its sale's name when it has one. */
+export function orderCardLabel(card: OrderCardRecord): string {
+  const display = card.display_order_card ?? '';
+  const name = card.sale?.desc_sale;
+  return name ? `${name} (Comanda ${display})` : display;
+}
+
+function saleIdOf(card: OrderCardRecord): number | undefined {
+  const idSale = card.sale?.id_sale;
+  return typeof idSale === 'number' ? idSale : undefined;
+}
+
+/**
+ * Builds a print-all entry's words with the table alone: a card made current earlier (on this
+ * table or another one) must not be named in the prompt of every card of the table.
+ */
+function tableIdentification(container: TableOrderCardContainer, suffix: string): string {
+  const current = container.getCurrentOrderCard();
+  container.setCurrentOrderCard(undefined);
+  try {
+    return getTableOrderCardIdentification(container, suffix);
+  } finally {
+    container.setCurrentOrderCard(current);
+  }
+}
+
+/**
+ * Asks to print the summaries of the listed cards, then asks for them all at once; cards
+ * without a sale are left out. Does nothing when the list has no cards at all.
+ */
+export function printAllCards(
+  container: TableOrderCardContainer,
+  cards: OrderCardRecord[] | undefined,
+): void {
+  if (!cards) return;
+  showAlert('Atenção', 'Confirma imprimir todos os resumos?', [
+    { text: 'Não', style: 'cancel' },
+    {
+      text: 'Sim',
+      onPress: () => {
+        const entries: ResumePrintEntry[] = [];
+        for (const card of cards) {
+          const idSale = saleIdOf(card);
+          if (idSale === undefined) continue;
+          const suffix = ` e comanda ${card.display_order_card ?? ''} `;
+          entries.push({ idSale, identification: tableIdentification(container, suffix) });
+        }
+        // The print service reports its own outcome.
+        printListResume(entries, container.getCurrentStore()).catch(ignore);
+      },
+    },
+  ]);
+}
+
+/**
+ * Asks for the bill of a card: it becomes the current card, and on "Sim" its sale is marked as
+ * in payment and its summary printed. A failed status request stops there (the REST client has
+ * said why). A card without a sale has no bill to ask for.
+ */
+export function printOrderCardResume(
+  container: TableOrderCardContainer,
+  card: OrderCardRecord,
+): void {
+  const idSale = saleIdOf(card);
+  if (idSale === undefined) return;
+  const store = container.getCurrentStore();
+  container.setCurrentOrderCard(card);
+  showAlert('Atenção', 'Confirma pedir a conta?', [
+    { text: 'Não', style: 'cancel' },
+    {
+      text: 'Sim',
+      onPress: () => {
+        void (async () => {
+          try {
+            await container.updateSaleStatusInPayment(idSale);
+          } catch {
+            return;
+          }
+          const identification = getTableOrderCardIdentification(container);
+          printResume(idSale, identification, store).catch(ignore);
+          showAlert('Pedido de conta realizado!');
+        })();
+      },
+    },
+  ]);
+}
+
+type RowProps = {
+  card: OrderCardRecord;
+  onEnter: (card: OrderCardRecord) => void;
+  onBill: (card: OrderCardRecord) => void;
+};
+
+function OrderCardRow({ card, onEnter, onBill }: RowProps) {
+  const id = card.id_store_order_card ?? '';
+  const idle = card.idle === true;
+  return (
+    <View style={[styles.row, idle && styles.idleRow]} testID={`orderCards.row.${id}`}>
+      <DebouncedButton
+        text={orderCardLabel(card)}
+        textStyle={[styles.label, idle && styles.idleLabel]}
+        style={styles.labelButton}
+        onPress={() => onEnter(card)}
+        testID={`orderCards.label.${id}`}
+      />
+      <DebouncedButton
+        text="Pedir conta"
+        textStyle={styles.actionText}
+        style={[styles.action, styles.billAction]}
+        onPress={() => onBill(card)}
+        testID={`orderCards.bill.${id}`}
+      />
+      <DebouncedButton
+        text="Entrar"
+        textStyle={styles.actionText}
+        style={styles.action}
+        onPress={() => onEnter(card)}
+        testID={`orderCards.enter.${id}`}
+      />
+    </View>
+  );
+}
+
+/**
+ * Order cards as rows: entering one makes it the current card and hands it on; "Pedir conta"
+ * asks for its bill. Rebuilt from the container at every drawing, so live changes show at once.
+ */
+export function OrderCardList({
+  tableOrderCardContainer: container,
+  tableData,
+  listJustOrderCarsWithSale = false,
+  orderCardDidSeleted,
+  printAllOrderCards,
+}: OrderCardListProps) {
+  const state = useContainer(container);
+  const cards = listedOrderCards(state, tableData, listJustOrderCarsWithSale);
+
+  // Handed over after every drawing, so the screen always prints what is shown.
+  useEffect(() => {
+    printAllOrderCards?.(() => printAllCards(container, cards), cards);
+  });
+
+  const selectOrderCard = (card: OrderCardRecord) => {
+    if (saleIdOf(card) === undefined) return;
+    container.setCurrentOrderCard(card);
+    orderCardDidSeleted?.(card);
+  };
+
+  return (
+    <View testID="orderCards.list">
+      <SpinnerOverlay
+        visible={state.spinner}
+        message="Atualizando dados..."
+        testID="orderCards.spinner"
+      />
+      {(cards ?? []).map((card) => (
+        <OrderCardRow
+          key={card.id_store_order_card}
+          card={card}
+          onEnter={selectOrderCard}
+          onBill={(chosen) => printOrderCardResume(container, chosen)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    backgroundColor: '#fff',
+  },
+  idleRow: { backgroundColor: IDLE_ROW_COLOR },
+  labelButton: { flex: 1, paddingVertical: 14, paddingRight: 8 },
+  label: { fontSize: 17, color: '#333' },
+  idleLabel: { color: '#fff' },
+  action: {
+    height: 40,
+    paddingHorizontal: 12,
+    marginLeft: 6,
+    borderRadius: 4,
+    backgroundColor: '#4972b1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  billAction: { backgroundColor: '#ff9800' },
+  actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});
