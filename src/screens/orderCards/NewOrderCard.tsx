@@ -1,6 +1,188 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function NewOrderCard() {
-  return <RoutePlaceholder />;
+import type { TableOrderParamList } from '../../app/routes';
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import {
+  getTableOrderCardContainerInstance,
+  type TableOrderCardContainer,
+} from '../../containers/TableOrderCardContainer';
+import { makeAutomaticOrderCard, SETTING_NAMES } from '../../records/records';
+import { isSwitchOn } from '../../services/SettingsService';
+import { openNewSale } from './openingSteps';
+
+/** How long an error replaces the instruction. */
+export const ERROR_SHOWN_MS = 3000;
+/** The pause before the number input takes the focus, once the screen has settled. */
+export const FOCUS_DELAY_MS = 500;
+
+export type NewOrderCardFormProps = {
+  tableOrderCardContainer: TableOrderCardContainer;
+  /** The identification of the new sale, given by the screen before. */
+  identification?: string;
+};
+
+export type OpenOutcome =
+  | { kind: 'refused'; message: string }
+  | { kind: 'opened'; idSale: number | undefined };
+
+/**
+ * Makes the card current and creates its sale on the current table: the automatic card when the
+ * store numbers its cards itself, else the store's card numbered `typed`, refused when unknown,
+ * inactive or already in use. Fails as the card lookup or the sale creation fails.
+ */
+export async function openOrderCard(
+  container: TableOrderCardContainer,
+  typed: string,
+  identification: string,
+): Promise<OpenOutcome> {
+  const card = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)
+    ? makeAutomaticOrderCard()
+    : await container.getOrderCard(typed);
+  if (!card || card.enabled !== 'Y') {
+    return { kind: 'refused', message: 'Comanda não cadastrada ou inativa' };
+  }
+  if (card.have_open_sales !== 'N') {
+    return { kind: 'refused', message: `A comanda número ${typed} está em uso` };
+  }
+  if (!card.sale) card.sale = { desc_sale: identification };
+  container.setCurrentOrderCard(card);
+  const sale = await container.createNewEmptySale(identification);
+  return { kind: 'opened', idSale: sale.id_sale };
 }
+
+/**
+ * Opens a new order card on the current table: the card typed by number, or, when the store
+ * numbers its cards itself, the automatic one at once. An unknown, inactive or busy card shows
+ * its message for a while with the input emptied; a failed request leaves the form as it was.
+ */
+export function NewOrderCardForm({
+  tableOrderCardContainer: container,
+  identification = '',
+}: NewOrderCardFormProps) {
+  const [automatic] = useState(() => isSwitchOn(SETTING_NAMES.openAutomaticOrderCard));
+  const [number, setNumber] = useState('');
+  const [spinner, setSpinner] = useState(automatic);
+  const [showError, setShowError] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const input = useRef<TextInput>(null);
+  const errorTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const running = useRef(false);
+  const shown = useRef(true);
+
+  const showErrorMessage = (message: string) => {
+    setErrorMessage(message);
+    setShowError(true);
+    setNumber('');
+    input.current?.focus();
+    clearTimeout(errorTimer.current);
+    errorTimer.current = setTimeout(() => setShowError(false), ERROR_SHOWN_MS);
+  };
+
+  /** Opens the card under the spinner, which the caller has put up. */
+  const createOrderCard = (typed: string) => {
+    running.current = true;
+    openOrderCard(container, typed, identification)
+      .then(
+        (outcome) => {
+          if (outcome.kind === 'refused') showErrorMessage(outcome.message);
+          else openNewSale(outcome.idSale);
+        },
+        // The REST client has told the waiter; the form stays for another try.
+        () => undefined,
+      )
+      .finally(() => {
+        running.current = false;
+        if (shown.current) setSpinner(false);
+      });
+  };
+
+  // Opening: the automatic card is created at once; otherwise the number is awaited.
+  useEffect(() => {
+    shown.current = true;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    // The spinner is already up for the automatic card.
+    if (automatic && !running.current) createOrderCard('');
+    else focusTimer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(focusTimer);
+      clearTimeout(errorTimer.current);
+    };
+    // Only when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = () => {
+    if (running.current) return;
+    setSpinner(true);
+    createOrderCard(number);
+  };
+
+  return (
+    <View style={styles.container}>
+      <SpinnerOverlay visible={spinner} message="Criando venda..." testID="newOrderCard.spinner" />
+      <Text
+        style={[styles.message, showError && styles.error]}
+        testID={showError ? 'newOrderCard.error' : 'newOrderCard.instruction'}
+      >
+        {showError ? errorMessage : 'Número da comanda'}
+      </Text>
+      <TextInput
+        ref={input}
+        style={styles.input}
+        placeholder="Número da comanda"
+        keyboardType="numeric"
+        returnKeyType="go"
+        value={number}
+        onChangeText={setNumber}
+        onSubmitEditing={submit}
+        testID="newOrderCard.number"
+      />
+      <DebouncedButton
+        text="Abrir"
+        textStyle={styles.buttonText}
+        style={styles.button}
+        onPress={submit}
+        testID="newOrderCard.submit"
+      />
+    </View>
+  );
+}
+
+/** The `NewOrderCard` route: the form, with the identification the route brings. */
+export function NewOrderCard() {
+  const route = useRoute<RouteProp<TableOrderParamList, 'NewOrderCard'>>();
+  const given = route.params?.identification;
+  return (
+    <NewOrderCardForm
+      tableOrderCardContainer={getTableOrderCardContainerInstance()}
+      identification={typeof given === 'string' ? given : ''}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, padding: 16, backgroundColor: '#fff' },
+  message: { fontSize: 18, color: '#333', marginBottom: 8 },
+  error: { color: '#a90000', fontWeight: 'bold' },
+  input: {
+    height: 48,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    fontSize: 18,
+    marginBottom: 12,
+  },
+  button: {
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: '#4972b1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
+});

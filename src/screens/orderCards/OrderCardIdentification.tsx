@@ -1,6 +1,114 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function OrderCardIdentification() {
-  return <RoutePlaceholder />;
+import type { IdentificationConclusion, TableOrderParamList } from '../../app/routes';
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { isRecord } from '../../records/parse';
+import { concludeIdentification } from './openingSteps';
+
+const CONCLUSION_KINDS: readonly IdentificationConclusion['kind'][] = [
+  'newOrderCard',
+  'createSale',
+];
+
+/** The continuation of the route, when it is one this screen knows (parameters come from outside). */
+export function asIdentificationConclusion(value: unknown): IdentificationConclusion | undefined {
+  if (!isRecord(value)) return undefined;
+  const kind = CONCLUSION_KINDS.find((known) => known === value.kind);
+  return kind === undefined ? undefined : { kind };
 }
+
+/**
+ * The identification of a new order card (a name or a note the boards show beside its number).
+ * When one is required an empty text only brings up the warning; otherwise the route's
+ * continuation goes on with the text, and this screen stays beneath the next one.
+ */
+export function OrderCardIdentification() {
+  const route = useRoute<RouteProp<TableOrderParamList, 'OrderCardIdentification'>>();
+  const params = route.params ?? {};
+  const requireIdentification = params.requireIdentification === true;
+  const conclusion = asIdentificationConclusion(params.onConclude);
+  const [identification, setIdentification] = useState(
+    typeof params.identification === 'string' ? params.identification : '',
+  );
+  const [warning, setWarning] = useState(false);
+  const [spinner, setSpinner] = useState(false);
+  const running = useRef(false);
+
+  const onConclude = () => {
+    if (requireIdentification && identification === '') {
+      setWarning(true);
+      return;
+    }
+    if (!conclusion || running.current) return;
+    setWarning(false);
+    running.current = true;
+    void concludeIdentification(
+      conclusion,
+      identification,
+      getTableOrderCardContainerInstance(),
+      setSpinner,
+    ).finally(() => {
+      running.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.container}>
+      <SpinnerOverlay
+        visible={spinner}
+        message="Criando venda..."
+        testID="identification.spinner"
+      />
+      <Text style={styles.instruction}>Identificação da comanda</Text>
+      {warning ? (
+        <Text style={styles.warning} testID="identification.warning">
+          Preencha a identificação...
+        </Text>
+      ) : null}
+      <TextInput
+        style={styles.input}
+        placeholder="Identificação da comanda"
+        value={identification}
+        onChangeText={setIdentification}
+        onSubmitEditing={onConclude}
+        returnKeyType="done"
+        autoFocus
+        testID="identification.input"
+      />
+      <DebouncedButton
+        text="Abrir"
+        textStyle={styles.buttonText}
+        style={styles.button}
+        onPress={onConclude}
+        testID="identification.submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, padding: 16, backgroundColor: '#fff' },
+  instruction: { fontSize: 18, color: '#333', marginBottom: 8 },
+  warning: { fontSize: 15, color: '#a90000', marginBottom: 8 },
+  input: {
+    height: 48,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    fontSize: 18,
+    marginBottom: 12,
+  },
+  button: {
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: '#4972b1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
+});
