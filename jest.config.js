@@ -1,6 +1,8 @@
 /** Unit and component tests of the app (the back office and the browser tests have their own runners). */
 module.exports = {
   preset: 'jest-expo',
+  // A loaded machine can take seconds for a suite's first render; no test measures time.
+  testTimeout: 30000,
   roots: ['<rootDir>'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
