@@ -21,6 +21,7 @@ import {
   makeVariation,
 } from '../test/menuFixtures';
 import { clearDeviceStorage } from '../test/storage';
+import { removeDiacritics } from '../records/foldText';
 import {
   CategoriesItemsContainer,
   FILTER_CATEGORY_ID,
@@ -453,6 +454,104 @@ describe('searching the menu', () => {
   test('updateFilteredCategory searches again with the text', async () => {
     await container.updateFilteredCategory('laranja');
     expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);
+  });
+});
+
+describe('search results follow the item sort rule', () => {
+  // Orders, equal names in several categories, and a first-by-name entry with and without order.
+  function orderedMenu(firstOrder: number): { items: ItemRecord[]; categories: CategoryRecord[] } {
+    return {
+      categories: [makeCategory(1, 'Padaria'), makeCategory(2, 'Cafés'), makeCategory(3, 'Doces')],
+      items: [
+        makeItem(10, 'Pão de queijo', { category: 1, order: 2, also: [3] }),
+        makeItem(11, 'Bolo de milho', { category: 3, order: 1 }),
+        makeItem(12, 'Bolo de milho', { category: 1, order: 1, also: [2] }),
+        makeItem(13, 'Arroz doce', { category: 3, order: firstOrder }),
+        makeItem(14, 'Café com leite', { category: 2 }),
+        makeItem(15, 'Bolo de fubá', { category: 2, order: 5, identifier: '15' }),
+        makeItem(16, 'Pão doce', {
+          category: 1,
+          order: 2,
+          variations: [makeVariation(161, 1, 'Pequeno', 3), makeVariation(162, 2, 'Grande', 5)],
+        }),
+      ],
+    };
+  }
+
+  /** The search done the plain way: every listing in turn, each key once, then sortItems. */
+  function plainSearch(text: string): string[] {
+    const wanted = removeDiacritics(text).toUpperCase();
+    const seen = new Set<string>();
+    const found: PreparedItemRecord[] = [];
+    for (const column of container.state.chunksCategories) {
+      if (!Array.isArray(column)) continue;
+      for (const c of column) {
+        for (const e of c.itemsPrepared ?? []) {
+          const name = removeDiacritics(e.descItemVariation.toUpperCase());
+          if (seen.has(e.pkItemVariation)) continue;
+          if (e.identifier_number === removeDiacritics(text) || name.includes(wanted)) {
+            seen.add(e.pkItemVariation);
+            found.push(e);
+          }
+        }
+      }
+    }
+    return names(container.sortItems(found));
+  }
+
+  test.each([
+    [3, 'o'],
+    [3, 'bolo'],
+    [3, 'doce'],
+    [3, 'pao'],
+    [3, '15'],
+    [0, 'o'],
+    [0, 'de'],
+    [0, 'ã'],
+  ])('first by name with order %i, searching %p', async (firstOrder, text) => {
+    serveMenu(orderedMenu(firstOrder));
+    await container.init(CANTINA);
+    await container.filterItems(text);
+    const expected = plainSearch(text);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(names(container.state.selectedCategoryItems)).toEqual(expected);
+  });
+
+  test('ordered by `order` with names deciding among equals', async () => {
+    serveMenu(orderedMenu(3));
+    await container.init(CANTINA);
+    await container.filterItems('o');
+    expect(names(container.state.selectedCategoryItems)).toEqual([
+      'Café com leite',
+      'Bolo de milho',
+      'Bolo de milho',
+      'Pão de queijo',
+      'Pão doce - Grande',
+      'Pão doce - Pequeno',
+      'Arroz doce',
+      'Bolo de fubá',
+    ]);
+  });
+
+  test('items sent twice with one id are found once', async () => {
+    const menu = cantinaMenu();
+    menu.items.push(makeItem(3, 'CAFÉ EXPRESSO', { category: 10 }));
+    serveMenu(menu);
+    await container.init(CANTINA);
+    await container.filterItems('expresso');
+    expect(names(container.state.selectedCategoryItems)).toEqual(['CAFÉ EXPRESSO']);
+  });
+
+  test('a new load is searched in its own lists', async () => {
+    await container.init(CANTINA);
+    await container.filterItems('duplo');
+    expect(container.state.selectedCategoryItems).toEqual([]);
+    const menu = cantinaMenu();
+    menu.items[2].desc_store_item = 'CAFÉ DUPLO';
+    serveMenu(menu);
+    await container.fetchCategoriesItems(1, true);
+    await container.filterItems('duplo');
+    expect(names(container.state.selectedCategoryItems)).toEqual(['CAFÉ DUPLO']);
   });
 });
 

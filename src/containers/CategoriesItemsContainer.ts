@@ -1,13 +1,14 @@
 import { deepCopy } from '../records/deepCopy';
 import { removeDiacritics } from '../records/foldText';
-import { asRecordList, isRecord } from '../records/parse';
 import type {
   AddedItemRecord,
   CategoryColumn,
   CategoryRecord,
   ChoiceItemRecord,
   ChoiceRecord,
+  ItemChoiceRecord,
   ItemRecord,
+  Loose,
   PreparedItemRecord,
   SaleItemRecord,
   StoreRecord,
@@ -78,20 +79,84 @@ export const itemsListPath = (idStore: number | undefined): string =>
 export const categoriesPath = (idStore: number | undefined): string =>
   `stores/${idStore}/categories_item/store-get-only-categories-with-items?sale_type=table-order`;
 
+// Looked up once: the load runs these checks hundreds of thousands of times on a large menu.
+const isArray = Array.isArray;
+const EMPTY: never[] = [];
+
+function isPlainRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !isArray(value);
+}
+
+/** The records of a list (other elements dropped); anything but a list gives none. */
+function recordsOf<T extends Loose = Loose>(value: unknown): T[] {
+  if (!isArray(value)) return EMPTY;
+  let all = true;
+  for (let i = 0; i < value.length && all; i++) all = isPlainRecord(value[i]);
+  return (all ? value : value.filter(isPlainRecord)) as T[];
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && value - value === 0;
+}
+
+function hasRequiredGroup(item: ItemRecord): boolean {
+  const links = recordsOf<ItemChoiceRecord>(item.choices);
+  for (let i = 0; i < links.length; i++) {
+    const choice = links[i].choice;
+    if (isPlainRecord(choice) && Number(choice.min_choices) > 0) return true;
+  }
+  return false;
+}
+
+/** The received categories named by the item's further categories, each once. */
+function furtherCategories(
+  item: ItemRecord,
+  byId: Map<number, CategoryRecord[]>,
+): CategoryRecord[] {
+  const links = recordsOf(item.categories);
+  const found: CategoryRecord[] = [];
+  for (let i = 0; i < links.length; i++) {
+    const id = links[i].id_store_category_item;
+    if (!isNumber(id)) continue;
+    const same = byId.get(id);
+    if (!same) continue;
+    for (const category of same) if (!found.includes(category)) found.push(category);
+  }
+  return found;
+}
+
+/** The option's extra price in the variation kind, 0 when it has none there. */
+function priceFor(option: ChoiceItemRecord, kind: number | undefined): number {
+  const prices = recordsOf(option.variations);
+  for (let i = 0; i < prices.length; i++) {
+    if (prices[i].id_store_variation === kind) {
+      const price = prices[i].aditional_price;
+      return typeof price === 'number' ? price : 0;
+    }
+  }
+  return 0;
+}
+
+type SearchIndex = {
+  lists: PreparedItemRecord[][];
+  met: PreparedItemRecord[];
+  sorted: { byName: PreparedItemRecord[]; names: string[]; byOrder: number[] } | undefined;
+};
+
 function isFilterCategory(column: CategoryColumn): column is CategoryRecord {
-  return !Array.isArray(column) && column.id_store_category_item === FILTER_CATEGORY_ID;
+  return !isArray(column) && column.id_store_category_item === FILTER_CATEGORY_ID;
 }
 
 function compareByCharacterCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function hasOrder(entry: PreparedItemRecord | undefined): boolean {
-  return typeof entry?.order === 'number' && entry.order !== 0;
+function orderOf(entry: PreparedItemRecord): number {
+  return isNumber(entry.order) ? entry.order : 0;
 }
 
-function numericId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+function hasOrder(entry: PreparedItemRecord | undefined): boolean {
+  return typeof entry?.order === 'number' && entry.order !== 0;
 }
 
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
@@ -105,8 +170,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   private stopWatching: (() => void)[] = [];
   // Set when a store is chosen anew: its markers may now live on another database instance.
   private storeChosenAgain = false;
-  // Entry names in upper case without diacritics, worked out once per entry for the search.
-  private searchNames = new WeakMap<PreparedItemRecord, string>();
+  // What the search walks, built once for the menu's current lists (see searchIndexOf).
+  private searchIndex: SearchIndex | undefined;
 
   constructor(services: MenuServices = realServices) {
     super(initialCategoriesItemsState());
@@ -199,7 +264,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const all: PreparedItemRecord[] = [];
     for (const column of this.state.chunksCategories) {
       // A search pseudo-category left from the last visit is dropped.
-      if (!Array.isArray(column)) continue;
+      if (!isArray(column)) continue;
       columns.push(
         column.map((category) => {
           for (const entry of category.itemsPrepared ?? []) {
@@ -216,66 +281,61 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 
   private async applyLoadedMenu(itemsData: unknown, categoriesData: unknown): Promise<void> {
-    if (!Array.isArray(categoriesData)) {
+    if (!isArray(categoriesData)) {
       this.shouldGetAgain = false;
       return;
     }
-    const categories = asRecordList<CategoryRecord>(categoriesData).filter((category) =>
-      numericId(category.id_store_category_item),
+    const categories = recordsOf<CategoryRecord>(categoriesData).filter((category) =>
+      isNumber(category.id_store_category_item),
     );
     for (const category of categories) {
       category.items = [];
       category.itemsPrepared = [];
     }
-    if (!Array.isArray(itemsData)) {
+    if (!isArray(itemsData)) {
       this.shouldGetAgain = false;
       return;
     }
-    const items = asRecordList<ItemRecord>(itemsData);
+    const items = recordsOf<ItemRecord>(itemsData);
 
     // Categories by id (several records may share one), and which entries each already lists.
     const byId = new Map<number, CategoryRecord[]>();
+    const listed = new Map<CategoryRecord, Set<string>>();
     for (const category of categories) {
       const id = category.id_store_category_item as number;
       const same = byId.get(id);
       if (same) same.push(category);
       else byId.set(id, [category]);
+      listed.set(category, new Set());
     }
-    const listed = new Map<CategoryRecord, Set<string>>();
-    for (const category of categories) listed.set(category, new Set());
 
     const all: PreparedItemRecord[] = [];
-    for (const item of items) {
-      if (item.available_table_order !== 'Y' || !numericId(item.id_store_item)) continue;
-      const choices = asRecordList(item.choices);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item.available_table_order !== 'Y' || !isNumber(item.id_store_item)) continue;
       item.countAdded = 0;
-      item.hasRequiredChoice = choices.some(
-        (link) => isRecord(link.choice) && Number(link.choice.min_choices) > 0,
-      );
-      const own = numericId(item.id_store_category_item)
+      item.hasRequiredChoice = hasRequiredGroup(item);
+      const own = isNumber(item.id_store_category_item)
         ? byId.get(item.id_store_category_item)?.[0]
         : undefined;
       // An item whose own category was not received shows nowhere, not even in further ones.
       if (!own) continue;
       own.items!.push(item);
-
-      const further = asRecordList(item.categories)
-        .map((link) => link.id_store_category_item)
-        .filter(numericId);
-      for (const { entry, variation } of this.entriesOf(item)) {
+      const further = furtherCategories(item, byId);
+      const entries = this.entriesOf(item);
+      for (let e = 0; e < entries.length; e++) {
+        const { entry, variation } = entries[e];
+        const key = entry.pkItemVariation;
         own.itemsPrepared!.push(entry);
-        listed.get(own)!.add(entry.pkItemVariation);
+        listed.get(own)!.add(key);
         all.push(entry);
-        for (const id of new Set(further)) {
-          for (const category of byId.get(id) ?? []) {
-            const present = listed.get(category)!;
-            if (present.has(entry.pkItemVariation)) continue;
-            category.itemsPrepared!.push(entry);
-            present.add(entry.pkItemVariation);
-          }
+        for (let c = 0; c < further.length; c++) {
+          const present = listed.get(further[c])!;
+          if (present.has(key)) continue;
+          further[c].itemsPrepared!.push(entry);
+          present.add(key);
         }
         this.setChoiceItensVariationPrice(entry, variation);
-        this.searchNames.set(entry, this.searchNameOf(entry));
       }
     }
 
@@ -284,6 +344,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       this.sortItems(category.itemsPrepared!);
       category.selected = false;
     }
+    // Ready for the first search, so that no keystroke waits for it.
+    this.searchIndexOf(chunksCategories);
     await this.setState({ categories, items, itemsPrepared: all, chunksCategories });
     if (categories.length > 0) {
       await this.selectCategory(categories[0]);
@@ -298,35 +360,81 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     item: ItemRecord,
   ): { entry: PreparedItemRecord; variation: VariationRecord | undefined }[] {
     const name = typeof item.desc_store_item === 'string' ? item.desc_store_item : '';
-    const variations = asRecordList<VariationRecord>(item.variations);
+    const hasRequiredChoice = item.hasRequiredChoice === true;
+    const variations = recordsOf<VariationRecord>(item.variations);
     if (variations.length > 1) {
-      return variations.map((_variation, index) => {
-        const copy = deepCopy(item);
-        const variation = asRecordList<VariationRecord>(copy.variations)[index];
-        const entry: PreparedItemRecord = {
-          ...copy,
-          descItemVariation: `${name} - ${variation.variation?.desc_store_variation ?? ''}`,
-          variations: [variation],
-          pkItemVariation: `${item.id_store_item}-${variation.id_store_item_variation}`,
-          countAdded: 0,
-          hasRequiredChoice: item.hasRequiredChoice === true,
-        };
-        return { entry, variation };
-      });
+      const entries = [];
+      for (let v = 0; v < variations.length; v++) {
+        // The copy is ours alone: it becomes the entry.
+        const entry = deepCopy(item) as PreparedItemRecord;
+        const variation = recordsOf<VariationRecord>(entry.variations)[v];
+        entry.descItemVariation = `${name} - ${variation.variation?.desc_store_variation ?? ''}`;
+        entry.variations = [variation];
+        entry.pkItemVariation = `${item.id_store_item}-${variation.id_store_item_variation}`;
+        entry.countAdded = 0;
+        entry.hasRequiredChoice = hasRequiredChoice;
+        entries.push({ entry, variation });
+      }
+      return entries;
     }
-    const copy = deepCopy(item);
-    const entry: PreparedItemRecord = {
-      ...copy,
-      pkItemVariation: String(item.id_store_item),
-      descItemVariation: name,
-      countAdded: 0,
-      hasRequiredChoice: item.hasRequiredChoice === true,
-    };
-    return [{ entry, variation: asRecordList<VariationRecord>(entry.variations)[0] }];
+    const entry = deepCopy(item) as PreparedItemRecord;
+    entry.pkItemVariation = `${item.id_store_item}`;
+    entry.descItemVariation = name;
+    entry.countAdded = 0;
+    entry.hasRequiredChoice = hasRequiredChoice;
+    return [{ entry, variation: recordsOf<VariationRecord>(entry.variations)[0] }];
   }
 
   private searchNameOf(entry: PreparedItemRecord): string {
     return removeDiacritics(entry.descItemVariation.toUpperCase());
+  }
+
+  /**
+   * The entries of the real categories, each once in the order met, and (when no two of them
+   * share a key) the same entries in name order with their search names, and in `order` order.
+   * Kept while the categories' lists stay the same, which they do from one load to the next.
+   */
+  private searchIndexOf(columns: CategoryColumn[]): SearchIndex {
+    const lists: PreparedItemRecord[][] = [];
+    for (const column of columns) {
+      if (!isArray(column)) continue;
+      for (const category of column) lists.push(category.itemsPrepared ?? EMPTY);
+    }
+    const known = this.searchIndex;
+    if (
+      known &&
+      known.lists.length === lists.length &&
+      known.lists.every((l, i) => l === lists[i])
+    ) {
+      return known;
+    }
+    const met: PreparedItemRecord[] = [];
+    const metEntries = new Set<PreparedItemRecord>();
+    const keys = new Set<string>();
+    let sharedKeys = false;
+    for (const list of lists) {
+      for (let i = 0; i < list.length; i++) {
+        const entry = list[i];
+        if (metEntries.has(entry)) continue;
+        metEntries.add(entry);
+        met.push(entry);
+        if (keys.has(entry.pkItemVariation)) sharedKeys = true;
+        keys.add(entry.pkItemVariation);
+      }
+    }
+    let sorted: SearchIndex['sorted'];
+    if (!sharedKeys) {
+      // Stable sorts: equal names keep the order met, equal orders the name order, as sorting
+      // any selection of the entries with sortItems would give.
+      const byName = [...met].sort((a, b) =>
+        compareByCharacterCode(a.descItemVariation, b.descItemVariation),
+      );
+      const byOrder = byName.map((_entry, i) => i);
+      byOrder.sort((a, b) => orderOf(byName[a]) - orderOf(byName[b]));
+      sorted = { byName, names: byName.map((entry) => this.searchNameOf(entry)), byOrder };
+    }
+    this.searchIndex = { lists, met, sorted };
+    return this.searchIndex;
   }
 
   /** Consecutive slices of `size` elements (the last may be shorter); `list` is left as it is. */
@@ -343,7 +451,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   sortItems(entries: PreparedItemRecord[]): PreparedItemRecord[] {
     entries.sort((a, b) => compareByCharacterCode(a.descItemVariation, b.descItemVariation));
     if (hasOrder(entries[0])) {
-      entries.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
+      entries.sort((a, b) => orderOf(a) - orderOf(b));
     }
     return entries;
   }
@@ -357,16 +465,15 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     variation: VariationRecord | undefined,
   ): void {
     const kind = variation?.id_store_variation;
-    for (const link of asRecordList(entry.choices)) {
-      const choice = link.choice;
-      if (!isRecord(choice) || !Array.isArray(choice.choice_items)) continue;
-      for (const option of asRecordList<ChoiceItemRecord>(choice.choice_items)) {
+    const links = recordsOf(entry.choices);
+    for (let l = 0; l < links.length; l++) {
+      const choice = links[l].choice;
+      if (!isPlainRecord(choice) || !isArray(choice.choice_items)) continue;
+      const options = recordsOf<ChoiceItemRecord>(choice.choice_items);
+      for (let o = 0; o < options.length; o++) {
+        const option = options[o];
         option.qnt = 0;
-        const price = asRecordList(option.variations).find(
-          (candidate) => candidate.id_store_variation === kind,
-        );
-        option.variationPrice =
-          typeof price?.aditional_price === 'number' ? price.aditional_price : 0;
+        option.variationPrice = priceFor(option, kind);
       }
     }
   }
@@ -382,7 +489,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       return true;
     };
     const chunksCategories = this.state.chunksCategories.map((column) => {
-      if (Array.isArray(column)) {
+      if (isArray(column)) {
         let changed = false;
         for (const member of column) changed = update(member) || changed;
         return changed ? [...column] : column;
@@ -409,26 +516,36 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     }
     const folded = removeDiacritics(text);
     const wanted = folded.toUpperCase();
-    const seen = new Set<string>();
-    const matches: PreparedItemRecord[] = [];
-    for (const column of this.state.chunksCategories) {
-      if (!Array.isArray(column)) continue;
-      for (const category of column) {
-        for (const entry of category.itemsPrepared ?? []) {
-          if (seen.has(entry.pkItemVariation)) continue;
-          let name = this.searchNames.get(entry);
-          if (name === undefined) {
-            name = this.searchNameOf(entry);
-            this.searchNames.set(entry, name);
-          }
-          if (entry.identifier_number === folded || name.includes(wanted)) {
-            seen.add(entry.pkItemVariation);
-            matches.push(entry);
-          }
+    const searchIndex = this.searchIndexOf(this.state.chunksCategories);
+    let matches: PreparedItemRecord[] = [];
+    if (searchIndex.sorted) {
+      // The matches taken from the entries in name order, and in `order` order when the first
+      // of them has one: what sorting them with sortItems gives, without sorting at search time.
+      const { byName, names, byOrder } = searchIndex.sorted;
+      const matched = new Uint8Array(byName.length);
+      for (let i = 0; i < byName.length; i++) {
+        if (byName[i].identifier_number === folded || names[i].includes(wanted)) {
+          matched[i] = 1;
+          matches.push(byName[i]);
         }
       }
+      if (hasOrder(matches[0])) {
+        matches = [];
+        for (let i = 0; i < byOrder.length; i++) {
+          if (matched[byOrder[i]]) matches.push(byName[byOrder[i]]);
+        }
+      }
+    } else {
+      const seen = new Set<string>();
+      for (const entry of searchIndex.met) {
+        if (seen.has(entry.pkItemVariation)) continue;
+        if (entry.identifier_number === folded || this.searchNameOf(entry).includes(wanted)) {
+          seen.add(entry.pkItemVariation);
+          matches.push(entry);
+        }
+      }
+      this.sortItems(matches);
     }
-    this.sortItems(matches);
     const columns = this.state.chunksCategories;
     const index = columns.findIndex(isFilterCategory);
     let filter: CategoryRecord;
@@ -454,8 +571,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (!columns.some(isFilterCategory)) return;
     const chunksCategories = columns.filter((column) => !isFilterCategory(column));
     await this.setState({ chunksCategories });
-    const firstColumn = chunksCategories.find((column) => Array.isArray(column));
-    const first = Array.isArray(firstColumn) ? firstColumn[0] : undefined;
+    const firstColumn = chunksCategories.find((column) => isArray(column));
+    const first = isArray(firstColumn) ? firstColumn[0] : undefined;
     if (first) await this.selectCategory(first);
   }
 

@@ -1,0 +1,208 @@
+/*
+ * Menu preparation and search on a large menu: 5,000 items (a third in three variations), each
+ * with three option groups of eight options, listed in one or two further categories, in 40
+ * categories. Prints the median time of each path; asserts no timing.
+ */
+import { performance } from 'perf_hooks';
+import { setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
+
+import {
+  CategoriesItemsContainer,
+  type MenuServices,
+} from '../src/containers/CategoriesItemsContainer';
+import type { CategoryRecord, ItemRecord } from '../src/records/records';
+import { resetApiClientForTests } from '../src/services/ApiClient';
+import { FakeRest } from '../src/test/fakeRest';
+import {
+  makeCategory,
+  makeChoiceLink,
+  makeItem,
+  makeOption,
+  makeVariation,
+} from '../src/test/menuFixtures';
+
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/database', () => ({}));
+
+const ITEM_COUNT = 5000;
+const CATEGORY_COUNT = 40;
+const WORDS = [
+  'Pizza',
+  'Suco',
+  'Café',
+  'Água',
+  'Filé',
+  'Frango',
+  'Lasanha',
+  'Pão',
+  'Açaí',
+  'Salada',
+  'Cerveja',
+  'Vinho',
+  'Torta',
+  'Sorvete',
+  'Risoto',
+  'Peixe',
+  'Camarão',
+  'Feijoada',
+  'Bolo',
+  'Chá',
+];
+const SIZES = ['Pequena', 'Média', 'Grande'];
+
+function generateMenu(): { items: ItemRecord[]; categories: CategoryRecord[] } {
+  const categories = Array.from({ length: CATEGORY_COUNT }, (_, i) =>
+    makeCategory(i + 1, `Categoria ${i + 1}`),
+  );
+  const items: ItemRecord[] = [];
+  for (let i = 1; i <= ITEM_COUNT; i++) {
+    const withSizes = i % 3 === 0;
+    const kinds = withSizes ? [1, 2, 3] : [1];
+    const own = (i % CATEGORY_COUNT) + 1;
+    const further = [((i * 7) % CATEGORY_COUNT) + 1];
+    if (i % 2 === 0) further.push(((i * 13) % CATEGORY_COUNT) + 1);
+    const choices = [0, 1, 2].map((g) =>
+      makeChoiceLink(
+        i * 10 + g,
+        `Grupo ${g + 1}`,
+        Array.from({ length: 8 }, (_, o) =>
+          makeOption(
+            i * 100 + g * 10 + o,
+            `Opção ${o + 1}`,
+            Object.fromEntries(kinds.map((kind) => [kind, kind + o * 0.5])),
+          ),
+        ),
+        { min: g === 0 ? 1 : 0, max: 3 },
+      ),
+    );
+    items.push(
+      makeItem(i, `${WORDS[i % WORDS.length]} ${WORDS[(i * 3) % WORDS.length]} ${i}`, {
+        category: own,
+        also: further,
+        variations: kinds.map((kind) =>
+          makeVariation(i * 10 + kind, kind, SIZES[kind - 1], 10 * kind),
+        ),
+        choices,
+        order: i % 5 === 0 ? i % 17 : 0,
+        identifier: String(100000 + i),
+      }),
+    );
+  }
+  return { items, categories };
+}
+
+// A collection before each timed run, so that no run pays for the garbage of the one before
+// (or of the fresh answers made for it).
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timeRuns(runs: number, prepare: () => unknown, run: () => Promise<unknown>) {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    prepare();
+    collectGarbage();
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const format = (ms: number) => `${ms.toFixed(2)} ms`;
+
+test('menu load, reuse and search on 5,000 items', async () => {
+  const menu = generateMenu();
+  const itemsText = JSON.stringify(menu.items);
+  const categoriesText = JSON.stringify(menu.categories);
+
+  // Answers handed over already parsed, fresh for each run (the load writes into them).
+  let answers: { items: unknown; categories: unknown } = { items: [], categories: [] };
+  const services: MenuServices = {
+    apiGet: async (path) => ({
+      status: 200,
+      data: path.includes('items-list') ? answers.items : answers.categories,
+    }),
+    getRemoteCacheHashes: () => {
+      throw new Error('not watched in the benchmark');
+    },
+  };
+  const container = new CategoriesItemsContainer(services);
+  const fresh = () => {
+    answers = { items: JSON.parse(itemsText), categories: JSON.parse(categoriesText) };
+  };
+
+  const load = await timeRuns(15, fresh, () => container.fetchCategoriesItems(1, true));
+  const entries = container.state.itemsPrepared.length;
+  const listings = container.state.chunksCategories
+    .flatMap((column) => (Array.isArray(column) ? column : []))
+    .reduce((sum, category) => sum + (category.itemsPrepared?.length ?? 0), 0);
+
+  const reuse = await timeRuns(
+    30,
+    () => undefined,
+    () => container.fetchCategoriesItems(1, false),
+  );
+
+  // The first search right after a load.
+  const firstSearchTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    fresh();
+    await container.fetchCategoriesItems(1, true);
+    collectGarbage();
+    const start = performance.now();
+    await container.filterItems('a');
+    firstSearchTimes.push(performance.now() - start);
+  }
+  const firstSearch = median(firstSearchTimes);
+
+  const searches: [string, string][] = [
+    ['one letter', 'a'],
+    ['three letters', 'fra'],
+    ['no match', 'xyzw'],
+  ];
+  const searchTimes: [string, number, number][] = [];
+  for (const [name, text] of searches) {
+    const time = await timeRuns(
+      50,
+      () => undefined,
+      () => container.filterItems(text),
+    );
+    searchTimes.push([name, time, container.state.selectedCategoryItems.length]);
+  }
+
+  // The same load through the REST client, reading the JSON bodies as they come off the wire.
+  resetApiClientForTests('http://localhost:8080/v1');
+  const rest = new FakeRest();
+  rest.on('GET', /items-list$/, { rawBody: itemsText });
+  rest.on('GET', /store-get-only-categories-with-items$/, { rawBody: categoriesText });
+  rest.install();
+  const wired = new CategoriesItemsContainer();
+  const wiredLoad = await timeRuns(
+    5,
+    () => undefined,
+    () => wired.fetchCategoriesItems(1, true),
+  );
+
+  console.log(
+    [
+      `menu: ${ITEM_COUNT} items, ${CATEGORY_COUNT} categories, ${entries} entries, ${listings} listings in categories`,
+      `answers: ${(itemsText.length / 1e6).toFixed(1)} MB of items JSON`,
+      `load (answers to applied state), median of 15: ${format(load)}  (target 300 ms)`,
+      `load including JSON parsing in the REST client, median of 5: ${format(wiredLoad)}`,
+      `reuse of the cached menu, median of 30: ${format(reuse)}  (target 30 ms)`,
+      `first search after a load, median of 5: ${format(firstSearch)}`,
+      ...searchTimes.map(
+        ([name, time, found]) =>
+          `search, ${name}, median of 50: ${format(time)}, ${found} found  (target 5 ms)`,
+      ),
+    ].join('\n'),
+  );
+  expect(entries).toBeGreaterThan(0);
+});
