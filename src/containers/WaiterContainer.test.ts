@@ -60,6 +60,15 @@ describe('fetchWaiters', () => {
     expect(shownAlerts().map((a) => a.title)).toEqual(['Ops, algo aconteceu!']);
   });
 
+  test("a failed fetch for another store drops the store left's waiters", async () => {
+    rest.on('GET', WAITERS_PATH, { body: [DIEGO, ELISA] });
+    await container.fetchWaiters(STORE);
+    rest.on('GET', '/v1/stores/3/store_waiters', 'network-error');
+    await expect(container.fetchWaiters({ id_store: 3 })).rejects.toBeTruthy();
+    expect(container.state.waiters).toEqual([]);
+    expect(container.getWaiterByPassword('1111')).toBeUndefined();
+  });
+
   test('the passwords stay in memory: nothing is written to the device', async () => {
     rest.on('GET', WAITERS_PATH, { body: [DIEGO, ELISA] });
     await container.fetchWaiters(STORE);

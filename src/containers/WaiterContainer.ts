@@ -16,18 +16,27 @@ export const WAITERS_FILTER = { where: { enabled: 'Y', digital_menu: 'N' } } as 
  * the list and live only here, in memory: nothing writes this state to the device.
  */
 export class WaiterContainer extends Container<WaiterState> {
+  /** The store whose waiters the list holds. */
+  private waitersStore: number | undefined;
+
   constructor() {
     super({ waiters: [], currentWaiter: {} });
   }
 
   /**
    * Loads the store's waiters, in the back office's order; completes once the subscribers have
-   * been updated. On failure the list stays as it was (the REST client has told the user).
+   * been updated. On failure the list stays as it was (the REST client has told the user),
+   * unless it is another store's: a password must never pick a waiter of the store left.
    */
   async fetchWaiters(store: StoreRecord): Promise<void> {
+    if (this.waitersStore !== store.id_store && this.state.waiters.length > 0) {
+      this.waitersStore = undefined;
+      await this.setState({ waiters: [] });
+    }
     const response = await apiGet(
       `stores/${store.id_store}/store_waiters?${encodeUrlParams(WAITERS_FILTER)}`,
     );
+    this.waitersStore = store.id_store;
     await this.setState({ waiters: asRecordList<WaiterRecord>(response.data) });
   }
 
