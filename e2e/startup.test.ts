@@ -52,6 +52,59 @@ describe('startup', () => {
     }
   });
 
+  test('versions are compared as numbers: 1.10.0 is newer than 1.9.4', async (t) => {
+    await backoffice.setCurrentVersion({ versao: '1.10.0' });
+    try {
+      await inApp(t, backoffice, async (page) => {
+        await expect(page.getByTestId('main.update')).toBeVisible();
+        await expect(page.getByTestId('main.message')).toHaveText(
+          'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.',
+        );
+        assert.equal(await page.getByTestId('signIn.email').count(), 0);
+      });
+    } finally {
+      await backoffice.reset();
+    }
+  });
+
+  test('"ATUALIZAR" opens the store listing and the app stays on its message', async (t) => {
+    await backoffice.setCurrentVersion({ versao: '2.0.0' });
+    try {
+      await inApp(t, backoffice, async (page) => {
+        // The listing is not reachable from here; its address is what matters.
+        await page
+          .context()
+          .route('https://play.google.com/**', (route) =>
+            route.fulfill({ status: 200, contentType: 'text/html', body: '<p>listing</p>' }),
+          );
+        const opened = page.context().waitForEvent('page');
+        await page.getByTestId('main.update').click();
+        const listing = await opened;
+        await listing.waitForLoadState();
+        assert.equal(
+          listing.url(),
+          'https://play.google.com/store/apps/details?id=com.tarmeno.brevada',
+        );
+        await expect(page.getByTestId('main.update')).toBeVisible();
+      });
+    } finally {
+      await backoffice.reset();
+    }
+  });
+
+  test('with a session and no answer to the version check, the app goes on to work', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
+      await page.getByTestId('signIn.password').fill('demo1234');
+      await page.getByTestId('signIn.submit').click();
+      await expect(page.getByTestId('signIn.email')).toBeHidden();
+      await page.route('**/v1/client_version/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await expect(page.getByText('Cantina Boa Mesa')).toBeVisible();
+      assert.equal(await page.getByTestId('signIn.email').count(), 0);
+    });
+  });
+
   test('an up-to-date app without a session goes on to sign-in', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await expect(page.getByTestId('signIn.email')).toBeVisible();

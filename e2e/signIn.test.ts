@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { eventually, expect } from './expect';
+import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('signIn.email').fill(email);
+  await page.getByTestId('signIn.password').fill(password);
+  await page.getByTestId('signIn.submit').click();
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(name), key);
+
+describe('sign-in', () => {
+  let backoffice: BackofficeHandle;
+  before(async () => {
+    backoffice = await startBackoffice();
+  });
+  beforeEach(async () => {
+    await backoffice.reset();
+  });
+  after(async () => {
+    await closeBrowser();
+    await backoffice?.stop();
+  });
+
+  test('garcom@demo.com.br, typed with capitals, leaves sign-in for App with the session stored', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await signIn(page, 'Garcom@Demo.com.br', 'Demo1234');
+      await expect(page.getByTestId('signIn.email')).toBeHidden();
+      await eventually(async () => ((await stored(page, 'userToken')) ?? '') !== '');
+      assert.match((await stored(page, 'userTtl')) ?? '', /^\d+$/);
+      const user = JSON.parse((await stored(page, 'user')) ?? 'null') as Record<string, unknown>;
+      assert.equal(user.login, 'garcom@demo.com.br');
+      assert.equal(user.print_to_user, 'estacao-1');
+      // Opened again, the app goes past sign-in to the user's stores on the stored session.
+      await page.reload();
+      await expect(page.getByText('Cantina Boa Mesa')).toBeVisible();
+      assert.equal(await page.getByTestId('signIn.email').count(), 0);
+    });
+  });
+
+  test('a wrong password shows "Erro" with the back office message and keeps the form', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await signIn(page, 'garcom@demo.com.br', 'errada');
+      await expect(page.getByTestId('alert.title')).toHaveText('Erro');
+      await expect(page.getByTestId('alert.message')).toHaveText('E-mail ou senha incorretos');
+      await page.getByTestId('alert.button.OK').click();
+      await expect(page.getByTestId('alert')).toBeHidden();
+      await expect(page.getByText('Realizando login...')).toBeHidden();
+      assert.equal(await page.getByTestId('signIn.email').inputValue(), 'garcom@demo.com.br');
+      assert.equal(await page.getByTestId('signIn.password').inputValue(), 'errada');
+      assert.equal(await stored(page, 'userToken'), null);
+    });
+  });
+
+  test('the return keys move to the password and then sign in', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await page.getByTestId('signIn.email').fill('mesa@demo.com.br');
+      await page.getByTestId('signIn.email').press('Enter');
+      await page.keyboard.type('demo1234');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('signIn.email')).toBeHidden();
+      await eventually(async () => ((await stored(page, 'userToken')) ?? '') !== '');
+    });
+  });
+
+  test('the eye shows and hides the password', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      const password = page.getByTestId('signIn.password');
+      await password.fill('segredo');
+      assert.equal(await password.getAttribute('type'), 'password');
+      await page.getByTestId('signIn.togglePassword').click();
+      await eventually(async () => (await password.getAttribute('type')) !== 'password');
+      await page.getByTestId('signIn.togglePassword').click();
+      await eventually(async () => (await password.getAttribute('type')) === 'password');
+    });
+  });
+});
