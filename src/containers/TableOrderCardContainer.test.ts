@@ -14,6 +14,7 @@ import {
   type FakeBackOffice,
 } from '../test/boardFixtures';
 import { clearDeviceStorage } from '../test/storage';
+import { fetchSettings } from '../services/SettingsService';
 import {
   IDLE_REFRESH_MS,
   REALTIME_READ_TIMEOUT_MS,
@@ -316,6 +317,69 @@ describe('idle tables and order cards', () => {
     });
     container.verifyIdleTablesOrders(table);
     expect(table.order_cards?.map((c) => c.idle)).toEqual([true, false]);
+  });
+});
+
+describe('idle flags of a value that comes again unchanged', () => {
+  const NOW = new Date('2024-05-10T12:00:00Z').getTime();
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
+  });
+
+  test('follow a new limit from the settings, and go with the setting', async () => {
+    const sale = makeSale(1, { minutesAgo: 45, nowMs: NOW });
+    await start({
+      tables: [makeTable(1)],
+      settings: IDLE_30,
+      board: { t1: makeTable(1, { id_table_order_status: 2, sale }) },
+    });
+    expect(shownTables()[0].idle).toBe(true);
+    office.rest.on('GET', `${API}/setting_values`, {
+      body: [setting('TIME_TABLE_ORDER_IDLE', 60)],
+    });
+    await fetchSettings(STORE);
+    await container.updateTableOrderOrderCard();
+    expect(shownTables()[0].idle).toBe(false);
+    office.rest.on('GET', `${API}/setting_values`, { body: [] });
+    await fetchSettings(STORE);
+    await container.updateTableOrderOrderCard();
+    expect('idle' in container.state.tableOrders[0]).toBe(false);
+  });
+
+  test('a card turns idle at its own time, and its table with it', async () => {
+    const cards = [
+      makeCard(1, { sale: makeSale(1, { minutesAgo: 40, nowMs: NOW }) }),
+      makeCard(2, { sale: makeSale(2, { minutesAgo: 29, nowMs: NOW }) }),
+    ];
+    await start({
+      tables: [makeTable(1)],
+      cards: [makeCard(1), makeCard(2)],
+      settings: IDLE_30,
+      board: { t1: makeTable(1, { id_table_order_status: 2, order_cards: cards }) },
+    });
+    const flags = () => [shownTables()[0].idle, container.state.orderCards.map((c) => c.idle)];
+    expect(flags()).toEqual([false, [true, false]]);
+    jest.setSystemTime(NOW + 59999);
+    await container.updateTableOrderOrderCard();
+    expect(flags()).toEqual([false, [true, false]]);
+    jest.setSystemTime(NOW + 60000);
+    await container.updateTableOrderOrderCard();
+    expect(flags()).toEqual([true, [true, true]]);
+  });
+
+  test('a record changed on the device is not kept over the back office one', async () => {
+    await start({
+      tables: [makeTable(1)],
+      board: {
+        t1: makeTable(1, { id_table_order_status: 2, sale: makeSale(8, { desc_sale: 'Ana' }) }),
+      },
+    });
+    const shown = container.state.tableOrders[0];
+    office.realtime.set(`${BOARD_PATH}/t1/sale/desc_sale`, 'Bia');
+    await settle();
+    expect(container.state.tableOrders[0]).not.toBe(shown);
+    expect(container.state.tableOrders[0].sale?.desc_sale).toBe('Bia');
   });
 });
 
@@ -686,6 +750,18 @@ describe('createNewEmptySale', () => {
     await container.createNewEmptySale();
     expect(container.getAndClearTemporarySaleData()).toEqual({ data: created });
     expect(container.getAndClearTemporarySaleData()).toBeUndefined();
+  });
+
+  test('a failed creation leaves the current card without the identification', async () => {
+    office.rest.on('POST', `${API}/sales`, { status: 500, body: { error: { message: 'Erro' } } });
+    const card = makeCard(12);
+    const named = makeCard(13, { sale: makeSale(5, { desc_sale: 'antes' }) });
+    container.setCurrentOrderCard(card);
+    await expect(container.createNewEmptySale('Mesa do canto')).rejects.toBeDefined();
+    expect(card).toEqual(makeCard(12));
+    container.setCurrentOrderCard(named);
+    await expect(container.createNewEmptySale('depois')).rejects.toBeDefined();
+    expect(named.sale?.desc_sale).toBe('antes');
   });
 
   test('a failed creation fails and leaves the kept reply as it was', async () => {

@@ -2,14 +2,18 @@ import { now } from '../platform/clock';
 import {
   enabledOrderCards,
   enabledTables,
-  parseBoardValue,
+  membersOf,
+  orderCardIdOf,
   parseOrderCard,
+  parseTable,
   sameValue,
+  tableIdOf,
 } from '../records/boardRecords';
 import { parseDateTime, wholeMinutesSince } from '../records/dateTime';
 import { isRecord } from '../records/parse';
 import {
   isAutomaticOrderCard,
+  type Loose,
   SETTING_NAMES,
   type OrderCardRecord,
   type SaleRecord,
@@ -58,10 +62,95 @@ export const REALTIME_READ_TIMEOUT_MS = 15000;
 
 type Board = TableRecord | OrderCardRecord;
 
+type IdleContext = { limit: number; nowMs: number };
+
+/**
+ * A member as last read (its text) and the record made of it, with what its idle flags were
+ * worked out for: the limit, the time, and the next time at which one of them turns.
+ */
+type Print<T> = {
+  fingerprint: string;
+  record: T;
+  limit: number | undefined;
+  at: number;
+  nextIdleChange: number;
+};
+
 /** The record's reference time: its sale's first item's `updated_at`, else the sale's own. */
 function referenceTime(sale: SaleRecord): number | undefined {
   const items = sale.items;
   return parseDateTime(items && items.length > 0 ? items[0].updated_at : sale.updated_at);
+}
+
+/**
+ * Sets a record's own idle flag from its sale (no flag without a sale) and gives the next time
+ * at which that flag would turn (Infinity when never).
+ */
+function flagOwnSale(record: Board, context: IdleContext): number {
+  if (!record.sale) return Infinity;
+  const reference = referenceTime(record.sale);
+  if (reference === undefined) {
+    record.idle = false;
+    return Infinity;
+  }
+  record.idle = wholeMinutesSince(reference, context.nowMs) >= context.limit;
+  // Whole minutes reach the limit once this much time has passed since the reference.
+  const turns = reference + Math.ceil(context.limit) * 60000;
+  return turns > context.nowMs ? turns : Infinity;
+}
+
+/**
+ * Sets the idle flags of a record (and of its order cards: a table with cards is idle only when
+ * all of them are) and gives the next time at which one of them would turn. Without a limit
+ * nothing is set.
+ */
+function flagIdle(record: Board, context: IdleContext | undefined): number {
+  if (!context) return Infinity;
+  const cards = (record as TableRecord).order_cards;
+  if (!cards || cards.length === 0) return flagOwnSale(record, context);
+  let next = Infinity;
+  let all = true;
+  for (const card of cards) {
+    next = Math.min(next, flagOwnSale(card, context));
+    if (card.idle !== true) all = false;
+  }
+  record.idle = all;
+  return next;
+}
+
+function print<T extends Board>(
+  fingerprint: string,
+  record: T,
+  context: IdleContext | undefined,
+  nextIdleChange: number,
+): Print<T> {
+  return { fingerprint, record, limit: context?.limit, at: context?.nowMs ?? 0, nextIdleChange };
+}
+
+/** Whether the flags worked out for a print still hold now (same limit, no turn since). */
+function flagsHold(seen: Print<Board>, context: IdleContext | undefined): boolean {
+  if (!context) return seen.limit === undefined;
+  return (
+    seen.limit === context.limit && context.nowMs >= seen.at && context.nowMs < seen.nextIdleChange
+  );
+}
+
+/** Gives the card's sale the identification (a sale of its own when it has none); gives the undo. */
+function nameCard(card: OrderCardRecord, identification: string): () => void {
+  const sale = card.sale;
+  if (!sale) {
+    card.sale = { desc_sale: identification };
+    return () => {
+      delete card.sale;
+    };
+  }
+  const had = 'desc_sale' in sale;
+  const before = sale.desc_sale;
+  sale.desc_sale = identification;
+  return () => {
+    if (had) sale.desc_sale = before;
+    else delete sale.desc_sale;
+  };
 }
 
 /** The store's tables and order cards, their live state, and what the waiter is working on. */
@@ -82,6 +171,10 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   // Positions in the base lists by id: a busy board gets a delivery every few seconds.
   private tableIndex = new Map<number, number>();
   private orderCardIndex = new Map<number, number>();
+  // Each id's member last read, as text, with the record made of it: a member that comes again
+  // unchanged is not read again (a delivery holds every member, changed or not).
+  private tablePrints = new Map<number, Print<TableRecord>>();
+  private cardPrints = new Map<number, Print<OrderCardRecord>>();
 
   constructor() {
     super(initialTableOrderCardState());
@@ -181,29 +274,78 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
-   * Merges a realtime value into the base lists and gives new lists of their elements. Records
-   * of ids not in the base lists are ignored; a record equal to the one already in place leaves
-   * that one there, so that what did not change is not redrawn. Re-arms the idle re-read.
+   * Merges a realtime value into the base lists and gives new lists of their elements. Members
+   * of ids not in the base lists are ignored; a record whose data and idle flag did not change
+   * keeps the object already in place, so that what did not change is not redrawn. Re-arms the
+   * idle re-read.
    */
   handleFirebaseData(value: unknown): [TableRecord[], OrderCardRecord[]] {
     this.armIdleRefresh();
-    const board = parseBoardValue(value);
     const context = this.idleContext();
-    for (const table of board.tables) {
-      const index = this.tableIndex.get(table.id_store_table as number);
-      if (index === undefined) continue;
-      this.flagIdle(table, context);
-      const old = this.tableOrders[index];
-      if (!sameValue(old, table)) this.tableOrders[index] = table;
+    const cardMembers: Loose[] = [];
+    // The cards nested in tables come after the card members, so theirs is the record kept.
+    const nested: OrderCardRecord[] = [];
+    for (const member of membersOf(value)) {
+      if (!isRecord(member)) continue;
+      const idTable = tableIdOf(member);
+      if (idTable !== undefined) {
+        const table = this.placeTable(idTable, member, context);
+        if (table.order_cards) nested.push(...table.order_cards);
+      }
+      if (orderCardIdOf(member) !== undefined) cardMembers.push(member);
     }
-    for (const card of board.orderCards) {
-      const index = this.orderCardIndex.get(card.id_store_order_card as number);
-      if (index === undefined) continue;
-      this.flagIdle(card, context);
-      const old = this.orderCards[index];
-      if (!sameValue(old, card)) this.orderCards[index] = card;
-    }
+    for (const member of cardMembers) this.placeCardMember(member, context);
+    for (const card of nested) this.placeOrderCard(card, context);
     return [[...this.tableOrders], [...this.orderCards]];
+  }
+
+  /**
+   * Puts a table member in place (when listed) and gives the record that stands for it. A member
+   * that comes again unchanged keeps its record while its idle flags still hold.
+   */
+  private placeTable(id: number, member: Loose, context: IdleContext | undefined): TableRecord {
+    const index = this.tableIndex.get(id);
+    if (index === undefined) return parseTable(member) as TableRecord;
+    const placed = this.tableOrders[index];
+    const fingerprint = JSON.stringify(member);
+    const seen = this.tablePrints.get(id);
+    if (seen?.record === placed && seen.fingerprint === fingerprint && flagsHold(seen, context)) {
+      return placed;
+    }
+    const table = parseTable(member) as TableRecord;
+    const nextIdleChange = flagIdle(table, context);
+    const kept = sameValue(placed, table) ? placed : table;
+    this.tableOrders[index] = kept;
+    this.tablePrints.set(id, print(fingerprint, kept, context, nextIdleChange));
+    return kept;
+  }
+
+  /** Puts an order card member in place (when listed), as `placeTable` does. */
+  private placeCardMember(member: Loose, context: IdleContext | undefined): void {
+    const id = member.id_store_order_card as number;
+    const index = this.orderCardIndex.get(id);
+    if (index === undefined) return;
+    const placed = this.orderCards[index];
+    const fingerprint = JSON.stringify(member);
+    const seen = this.cardPrints.get(id);
+    if (seen?.record === placed && seen.fingerprint === fingerprint && flagsHold(seen, context)) {
+      return;
+    }
+    const card = parseOrderCard(member) as OrderCardRecord;
+    const nextIdleChange = this.placeOrderCard(card, context);
+    this.cardPrints.set(id, print(fingerprint, this.orderCards[index], context, nextIdleChange));
+  }
+
+  /** Puts a card in place unless an equal one is there; gives the next turn of its idle flag. */
+  private placeOrderCard(card: OrderCardRecord, context: IdleContext | undefined): number {
+    const index = this.orderCardIndex.get(card.id_store_order_card as number);
+    if (index === undefined) return Infinity;
+    const old = this.orderCards[index];
+    // A card nested in a table kept as it was: already flagged with its table.
+    if (old === card) return Infinity;
+    const nextIdleChange = flagIdle(card, context);
+    if (!sameValue(old, card)) this.orderCards[index] = card;
+    return nextIdleChange;
   }
 
   private armIdleRefresh(): void {
@@ -214,7 +356,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     }, IDLE_REFRESH_MS);
   }
 
-  private idleContext(): { limit: number; nowMs: number } | undefined {
+  private idleContext(): IdleContext | undefined {
     const limit = getSettingValue(SETTING_NAMES.timeTableOrderIdle);
     if (limit === undefined || limit === 0) return undefined;
     return { limit, nowMs: now() };
@@ -226,25 +368,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * (or at 0) nothing is set; a record without a sale gets no flag.
    */
   verifyIdleTablesOrders(record: Board): void {
-    this.flagIdle(record, this.idleContext());
-  }
-
-  private flagIdle(record: Board, context: { limit: number; nowMs: number } | undefined): void {
-    if (!context) return;
-    const cards = (record as TableRecord).order_cards;
-    if (cards && cards.length > 0) {
-      for (const card of cards) this.flagOwnSale(card, context);
-      record.idle = cards.every((card) => card.idle === true);
-      return;
-    }
-    this.flagOwnSale(record, context);
-  }
-
-  private flagOwnSale(record: Board, context: { limit: number; nowMs: number }): void {
-    if (!record.sale) return;
-    const reference = referenceTime(record.sale);
-    record.idle =
-      reference !== undefined && wholeMinutesSince(reference, context.nowMs) >= context.limit;
+    flagIdle(record, this.idleContext());
   }
 
   /** Keeps as `filteredTableOrder` the first shown table numbered exactly `desc` (none for ''). */
@@ -315,25 +439,30 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   /**
    * Creates the empty sale of the current table and/or order card and completes with it; the
-   * whole reply is kept for the item screen to take once. Fails as the creation fails, leaving
-   * the kept reply as it was.
+   * whole reply is kept for the item screen to take once. A non-empty identification is also
+   * given to the current card's sale. Fails as the creation fails, leaving the kept reply and
+   * the card as they were.
    */
   async createNewEmptySale(identification = ''): Promise<SaleRecord> {
     const card = this.currentOrderCard;
     const idStoreOrderCard = isAutomaticOrderCard(card)
       ? undefined
       : (card?.id_store_order_card ?? null);
-    if (identification !== '' && card) {
-      if (card.sale) card.sale.desc_sale = identification;
-      else card.sale = { desc_sale: identification };
+    const undo = card && identification !== '' ? nameCard(card, identification) : undefined;
+    let reply: SaleReply;
+    try {
+      reply = await SaleService.createNewEmptySale(
+        this.currentStore.id_store,
+        this.currentUser.id_user,
+        this.currentTableOrder?.id_store_table ?? null,
+        idStoreOrderCard,
+        identification,
+      );
+    } catch (failure) {
+      // No sale was made: the card must not show a name it does not have.
+      undo?.();
+      throw failure;
     }
-    const reply = await SaleService.createNewEmptySale(
-      this.currentStore.id_store,
-      this.currentUser.id_user,
-      this.currentTableOrder?.id_store_table ?? null,
-      idStoreOrderCard,
-      identification,
-    );
     this.temporaryStoreNewSaleData(reply);
     return reply.data as SaleRecord;
   }

@@ -94,40 +94,22 @@ export function parseTable(value: unknown): TableRecord | undefined {
 }
 
 /** The members of a realtime collection: the values of a record, the entries of a list. */
-function membersOf(value: unknown): unknown[] {
+export function membersOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (isRecord(value)) return Object.values(value);
   return [];
 }
 
-export type BoardValue = {
-  /** The table records, in the value's order. */
-  tables: TableRecord[];
-  /** The order card members, then the cards nested in the tables, in order. */
-  orderCards: OrderCardRecord[];
-};
+/** The id of a realtime member that is a table record (a non-zero number), else undefined. */
+export function tableIdOf(member: Loose): number | undefined {
+  const id = member.id_store_table;
+  return isId(id) && id !== 0 ? id : undefined;
+}
 
-/**
- * Splits the realtime value of the store's tables and order cards. A member with a non-zero
- * numeric `id_store_table` is a table, one with a non-zero numeric `id_store_order_card` a card
- * (a member may be both); anything else is skipped. An absent value gives empty lists.
- */
-export function parseBoardValue(value: unknown): BoardValue {
-  const tables: TableRecord[] = [];
-  const members: OrderCardRecord[] = [];
-  for (const member of membersOf(value)) {
-    if (!isRecord(member)) continue;
-    if (isId(member.id_store_table) && member.id_store_table !== 0) {
-      const table = parseTable(member);
-      if (table) tables.push(table);
-    }
-    if (isId(member.id_store_order_card) && member.id_store_order_card !== 0) {
-      const card = parseOrderCard(member);
-      if (card) members.push(card);
-    }
-  }
-  const nested = tables.flatMap((table) => table.order_cards ?? []);
-  return { tables, orderCards: [...members, ...nested] };
+/** The id of a realtime member that is an order card record (a non-zero number), else undefined. */
+export function orderCardIdOf(member: Loose): number | undefined {
+  const id = member.id_store_order_card;
+  return isId(id) && id !== 0 ? id : undefined;
 }
 
 /**
@@ -156,21 +138,30 @@ export const enabledTables = (data: unknown): TableRecord[] | undefined =>
 export const enabledOrderCards = (data: unknown): OrderCardRecord[] | undefined =>
   enabledSorted(data, parseOrderCard, (c) => c.id_store_order_card as number);
 
-/** Deep equality of JSON-like values (records, lists, texts, numbers, flags, null). */
-export function sameValue(a: unknown, b: unknown): boolean {
+/**
+ * Deep equality of JSON-like values (records, lists, texts, numbers, flags, null). A member named
+ * `skip` is left out of the comparison of records, at every depth.
+ */
+export function sameValue(a: unknown, b: unknown, skip?: string): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  if (list) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], other[i], skip)) return false;
     return true;
   }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const key of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
-    if (!sameValue((a as Loose)[key], (b as Loose)[key])) return false;
+  // Records here are plain data (no inherited members, no undefined values), and this runs on
+  // every realtime delivery: count keys in loops rather than listing them.
+  let keys = 0;
+  for (const key in a) {
+    if (key === skip) continue;
+    const other = (b as Loose)[key];
+    if (other === undefined || !sameValue((a as Loose)[key], other, skip)) return false;
+    keys++;
   }
-  return true;
+  for (const key in b) if (key !== skip) keys--;
+  return keys === 0;
 }

@@ -7,9 +7,22 @@ const DATE_TIME =
  */
 export function parseDateTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
+  // The usual form ("2024-05-10T12:00:00.000Z") is read natively: every delivery has hundreds.
+  if (text.length === 24 && text[10] === 'T' && text[23] === 'Z') {
+    const instant = Date.parse(text);
+    if (!Number.isNaN(instant)) return instant;
+  }
   const match = DATE_TIME.exec(text.trim());
   if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  // Indexed rather than destructured: this runs for every record of every realtime delivery.
+  const y = match[1];
+  const mo = match[2];
+  const d = match[3];
+  const h = match[4] ?? '0';
+  const mi = match[5] ?? '0';
+  const s = match[6] ?? '0';
+  const fraction = match[7] ?? '';
+  const zone = match[8];
   if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31) return undefined;
   if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return undefined;
   const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
