@@ -1,6 +1,96 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import React, { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function TableOrder() {
-  return <RoutePlaceholder />;
+import { navigate } from '../../app/navigation';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
+import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
+import { isSwitchOn } from '../../services/SettingsService';
+import { PageHeaderHook } from '../sideMenu/PageHeaderHook';
+import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
+import { useBoardHeader } from '../sideMenu/useBoardHeader';
+import { useBoardRefresh } from './boardRefresh';
+import { TableGrid } from './TableGrid';
+import { TableOrderCardFilter } from './TableOrderCardFilter';
+
+function openSale(idSale: number | undefined): void {
+  if (typeof idSale === 'number') navigate('SelectItems', { idSale });
 }
+
+/**
+ * Where a chosen table leads: its sale in a store without order cards; its order cards when it
+ * has some (even none yet); otherwise a new order card, with an identification first when the
+ * store asks for one.
+ */
+export function tableDidSeleted(table: TableRecord, isOrderCard: boolean): void {
+  if (!isOrderCard) {
+    openSale(table.sale?.id_sale);
+    return;
+  }
+  if (table.order_cards) {
+    navigate('TableOrderCard', { idStoreTable: table.id_store_table });
+    return;
+  }
+  if (isSwitchOn(SETTING_NAMES.requireIdentification)) {
+    const container = getTableOrderCardContainerInstance();
+    navigate('OrderCardIdentification', {
+      requireIdentification: true,
+      identification: isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)
+        ? container.generateAutomaticNextOrderByTable()
+        : '',
+      onConclude: { kind: 'newOrderCard' },
+    });
+    return;
+  }
+  navigate('NewOrderCard');
+}
+
+/** Where a searched order card leads: its sale, or the choice of its table. */
+export function didFilteredOrderCard(
+  orderCard: OrderCardRecord | undefined,
+  orderCardWithSale: OrderCardRecord | undefined,
+): void {
+  if (!orderCard) return;
+  if (orderCardWithSale) openSale(orderCardWithSale.sale?.id_sale);
+  else navigate('OrderCardSelectTable');
+}
+
+/** The table board: search bar and table tiles, side menu, pull-to-refresh. */
+export function TableOrder() {
+  const container = getTableOrderCardContainerInstance();
+  const { menuOpen, setMenuOpen, configurePageHeader } = useBoardHeader('Mesas');
+  const onRefresh = useBoardRefresh(container);
+  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
+
+  return (
+    <SideMenuPanel
+      open={menuOpen}
+      onClose={closeMenu}
+      currentFirebaseIdentifier={container.currentFirebaseIdentifier}
+    >
+      <PageHeaderHook
+        waiterContainer={getWaiterContainerInstance()}
+        configurePageHeader={configurePageHeader}
+      />
+      <ScrollView
+        style={styles.body}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        testID="tableBoard.scroll"
+      >
+        <TableOrderCardFilter
+          tableOrderCardContainer={container}
+          setFilteredTableOrderAsCurrent
+          setFilteredOrderCardAsCurrent
+          didFilteredTable={tableDidSeleted}
+          didFilteredOrderCard={didFilteredOrderCard}
+        />
+        <TableGrid tableOrderCardContainer={container} tableDidSeleted={tableDidSeleted} />
+      </ScrollView>
+    </SideMenuPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,329 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { currentRouteName, navigationRef } from '../../app/navigation';
+import { getStoreContainerInstance } from '../../containers/StoreContainer';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
+import { storeAuthToken, storeUser } from '../../services/AuthStorage';
+import { storeCurrentStore } from '../../services/CurrentStoreStorage';
+import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { deferred, go, renderApp } from '../../test/appHarness';
+import {
+  API,
+  fakeBackOffice,
+  makeCard,
+  makeSale,
+  makeTable,
+  setting,
+  STORE,
+  USER,
+  type FakeBackOffice,
+} from '../../test/boardFixtures';
+import type { FakeAnswer } from '../../test/fakeRest';
+import { clearDeviceStorage, secureValues } from '../../test/storage';
+
+jest.mock('../../app/Main', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
+});
+jest.mock('expo-crypto', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
+
+let office: FakeBackOffice;
+const container = getTableOrderCardContainerInstance();
+
+/** Prepares the back office and the device as after waiter selection at `STORE`. */
+async function prepare(options: Parameters<typeof fakeBackOffice>[0]) {
+  office = await fakeBackOffice({ othersHang: true, ...options });
+  office.rest.on('POST', `${API}/sales`, { body: { data: { id_sale: 321 } } });
+  await storeUser(USER);
+  await storeAuthToken('token-1');
+  await storeCurrentStore(STORE);
+  await getStoreContainerInstance().setCurrentStore(STORE);
+  await getWaiterContainerInstance().setCurrentWaiter({
+    id_store_waiter: 1,
+    desc_store_waiter: 'Ana',
+  });
+}
+
+/** Opens `MainTable` as waiter selection does and waits for the loader to hand over. */
+async function openBoard(options: Parameters<typeof fakeBackOffice>[0]) {
+  await prepare(options);
+  await renderApp();
+  await go('MainTable');
+  await waitFor(() => expect(currentRouteName()).not.toBe('MainTable'));
+}
+
+const route = () => {
+  const current = navigationRef.getCurrentRoute();
+  return { name: current?.name, params: current?.params };
+};
+
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => undefined);
+}
+
+async function answer(button: string) {
+  await act(async () => pressAlertButton(button));
+}
+
+beforeEach(async () => {
+  await clearDeviceStorage();
+  clearAlerts();
+});
+
+afterEach(() => {
+  container.firebaseTableOrderRefListener?.();
+  container.firebaseTableOrderRefListener = undefined;
+  if (container.intervalIdleTable) clearInterval(container.intervalIdleTable);
+});
+
+describe('the loader on MainTable', () => {
+  test('shows "Buscando mesas e comandas..." until the lists arrive, then the table board', async () => {
+    const tables = deferred<FakeAnswer>();
+    await prepare({});
+    office.rest.on('GET', `${API}/tables`, () => tables.promise);
+    await renderApp();
+    await go('MainTable');
+    expect(screen.getByText('Buscando mesas e comandas...')).toBeTruthy();
+    await act(async () => tables.resolve({ body: [makeTable(1), makeTable(2)] }));
+    await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
+    expect(screen.getByTestId('tableBoard.tile.1')).toBeTruthy();
+    expect(screen.getByTestId('tableBoard.tile.2')).toBeTruthy();
+    expect(container.getCurrentStore()).toEqual(STORE);
+  });
+
+  test.each([
+    ['only order cards', [], [makeCard(1)]],
+    ['neither tables nor cards', [], []],
+    ['only disabled tables', [makeTable(1, { enabled: 'N' })], [makeCard(1)]],
+  ])('a store with %s lands on the order card board', async (_name, tables, cards) => {
+    await openBoard({ tables, cards });
+    expect(currentRouteName()).toBe('OrderCard');
+  });
+
+  test('a failed load leaves the loader in place', async () => {
+    await prepare({ tables: [makeTable(1)] });
+    office.rest.on('GET', `${API}/tables`, {
+      status: 500,
+      body: { error: { message: 'Fora do ar' } },
+    });
+    await renderApp();
+    await go('MainTable');
+    await waitFor(() => expect(shownAlerts().map((a) => a.message)).toEqual(['Fora do ar']));
+    expect(currentRouteName()).toBe('MainTable');
+    expect(screen.getByText('Buscando mesas e comandas...')).toBeTruthy();
+  });
+
+  test('the new sale carries the signed-in user read from the device', async () => {
+    await openBoard({ tables: [makeTable(3)] });
+    await tap('tableBoard.tile.3');
+    await answer('Sim');
+    await waitFor(() => expect(route().name).toBe('SelectItems'));
+    const body = office.rest.requestsTo('POST', `${API}/sales`)[0].body as { user: object };
+    expect(body.user).toEqual({ id_user: USER.id_user });
+  });
+});
+
+describe('where a table leads', () => {
+  test('tables only: a free table asks, "Sim" creates its sale and opens SelectItems with it', async () => {
+    await openBoard({ tables: [makeTable(3)] });
+    await tap('tableBoard.tile.3');
+    expect(shownAlerts().map((a) => a.message)).toEqual(['Confirma abrir mesa 3?']);
+    await answer('Sim');
+    await waitFor(() => expect(route()).toEqual({ name: 'SelectItems', params: { idSale: 321 } }));
+  });
+
+  test('tables only: "Não" leaves the waiter on the board', async () => {
+    await openBoard({ tables: [makeTable(3)] });
+    await tap('tableBoard.tile.3');
+    await answer('Não');
+    expect(currentRouteName()).toBe('TableOrder');
+    expect(office.rest.requestsTo('POST', `${API}/sales`)).toEqual([]);
+  });
+
+  test('tables only: a table with a sale opens it at once', async () => {
+    await openBoard({
+      tables: [makeTable(5)],
+      board: {
+        t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(44, { desc_sale: 'Maria' }) }),
+      },
+    });
+    await tap('tableBoard.tile.5');
+    expect(shownAlerts()).toEqual([]);
+    expect(route()).toEqual({ name: 'SelectItems', params: { idSale: 44 } });
+  });
+
+  const withCards = { tables: [makeTable(3), makeTable(8), makeTable(9)], cards: [makeCard(12)] };
+  const board = {
+    t3: makeTable(3, {
+      id_table_order_status: 2,
+      order_cards: [makeCard(12, { sale: makeSale(70), table: { id_store_table: 3 } })],
+    }),
+  };
+
+  test('with order cards: a table with cards opens its card list', async () => {
+    await openBoard({ ...withCards, board });
+    await tap('tableBoard.tile.3');
+    expect(route()).toEqual({ name: 'TableOrderCard', params: { idStoreTable: 3 } });
+  });
+
+  test('with order cards, automatic numbering off: a free table opens NewOrderCard without asking', async () => {
+    await openBoard({ ...withCards, board });
+    await tap('tableBoard.tile.9');
+    expect(shownAlerts()).toEqual([]);
+    expect(route()).toEqual({ name: 'NewOrderCard', params: undefined });
+    expect(container.getCurrentTableOrder()?.id_store_table).toBe(9);
+  });
+
+  test.each([
+    ['automatic on: prefilled with the next number', 1, '8.01', true],
+    ['automatic off: empty', 0, '', false],
+  ])('identification required, %s', async (_name, automatic, identification, asks) => {
+    await openBoard({
+      ...withCards,
+      board,
+      settings: [
+        setting('TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND', 1),
+        setting('OPEN_AUTOMATIC_ORDER_CARD', automatic),
+      ],
+    });
+    await tap('tableBoard.tile.8');
+    expect(shownAlerts().map((a) => a.message)).toEqual(asks ? ['Confirma abrir mesa 8?'] : []);
+    if (asks) await answer('Sim');
+    expect(route()).toEqual({
+      name: 'OrderCardIdentification',
+      params: { requireIdentification: true, identification, onConclude: { kind: 'newOrderCard' } },
+    });
+  });
+});
+
+describe('the search bar of the board', () => {
+  const options = {
+    tables: [makeTable(3), makeTable(5)],
+    cards: [makeCard(11), makeCard(12)],
+    board: {
+      t3: makeTable(3, {
+        id_table_order_status: 2,
+        order_cards: [makeCard(12, { sale: makeSale(70), table: { id_store_table: 3 } })],
+      }),
+    },
+  };
+
+  test('a card with a sale opens that sale; card and table become current', async () => {
+    await openBoard(options);
+    fireEvent.changeText(screen.getByTestId('filter.orderCard'), '12');
+    await tap('filter.submit');
+    expect(route()).toEqual({ name: 'SelectItems', params: { idSale: 70 } });
+    expect(container.getCurrentOrderCard()?.id_store_order_card).toBe(12);
+    expect(container.getCurrentTableOrder()?.id_store_table).toBe(3);
+  });
+
+  test('a card without a sale goes to the choice of its table', async () => {
+    await openBoard(options);
+    fireEvent.changeText(screen.getByTestId('filter.orderCard'), '11');
+    await tap('filter.submit');
+    expect(route()).toEqual({ name: 'OrderCardSelectTable', params: undefined });
+    expect(container.getCurrentOrderCard()?.id_store_order_card).toBe(11);
+  });
+
+  test('a number that matches no card opens nothing', async () => {
+    await openBoard(options);
+    fireEvent.changeText(screen.getByTestId('filter.orderCard'), '012');
+    await tap('filter.submit');
+    expect(currentRouteName()).toBe('TableOrder');
+  });
+
+  test('a typed table goes where its tile goes, without asking', async () => {
+    await openBoard(options);
+    fireEvent.changeText(screen.getByTestId('filter.table'), '3');
+    await tap('filter.submit');
+    expect(route()).toEqual({ name: 'TableOrderCard', params: { idStoreTable: 3 } });
+  });
+});
+
+describe('header and side menu', () => {
+  test('the menu button opens the side menu; "Sair" asks, "Sim" signs out to the startup screen', async () => {
+    await openBoard({ tables: [makeTable(1)] });
+    await waitFor(() => expect(screen.getByTestId('board.waiterName')).toHaveTextContent('Ana'));
+    await tap('board.menuButton');
+    expect(screen.getByText('Trocar garçom')).toBeTruthy();
+    await tap('sideMenu.logout');
+    expect(shownAlerts()).toEqual([
+      { title: 'Atenção', message: 'Deseja realmente sair?', buttons: ['Não', 'Sim'] },
+    ]);
+    await answer('Não');
+    expect(secureValues().get('userToken')).toBe('token-1');
+    await tap('sideMenu.logout');
+    await answer('Sim');
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+    expect(secureValues().has('userToken')).toBe(false);
+  });
+
+  test('"Trocar garçom" goes to waiter selection', async () => {
+    await openBoard({ tables: [makeTable(1)] });
+    await tap('board.menuButton');
+    await tap('sideMenu.changeWaiter');
+    expect(currentRouteName()).toBe('Waiter');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  async function pull() {
+    const scroll = screen.getByTestId('tableBoard.scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+  }
+
+  test('settings first, then the lists and the realtime records; the menu and user reload too', async () => {
+    await openBoard({ tables: [makeTable(1)] });
+    const rewrite = deferred<FakeAnswer>();
+    office.rest.on('POST', `${API}/sales/table-order-data`, () => rewrite.promise);
+    office.rest.on('GET', `${API}/tables`, { body: [makeTable(1), makeTable(2)] });
+    office.rest.requests.length = 0;
+    await pull();
+    const asked = office.rest.requests.map((r) => `${r.method} ${r.path}`);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        `GET ${API}/setting_values`,
+        `GET /v1/users/${USER.id_user}`,
+        `GET ${API}/tables`,
+        `GET ${API}/order_cards`,
+        `POST ${API}/sales/table-order-data`,
+      ]),
+    );
+    expect(asked.some((path) => path.includes('/items'))).toBe(true);
+    expect(asked.indexOf(`GET ${API}/setting_values`)).toBeLessThan(
+      asked.indexOf(`GET ${API}/tables`),
+    );
+    expect(screen.getByText('Atualizando dados...')).toBeTruthy();
+    expect(screen.getByTestId('tableBoard.scroll').props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+    await act(async () => rewrite.resolve({ body: { data: { written: true } } }));
+    await waitFor(() => expect(screen.queryByText('Atualizando dados...')).toBeNull());
+    expect(screen.getByTestId('tableBoard.tile.2')).toBeTruthy();
+  });
+
+  test('new settings apply to the next tap', async () => {
+    await openBoard({ tables: [makeTable(8)], cards: [makeCard(1)] });
+    office.rest.on('GET', `${API}/setting_values`, {
+      body: [setting('TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND', 1)],
+    });
+    await pull();
+    await waitFor(() => expect(screen.queryByText('Atualizando dados...')).toBeNull());
+    await tap('tableBoard.tile.8');
+    expect(route().name).toBe('OrderCardIdentification');
+  });
+
+  test('a failed settings load stops there: the lists are not reloaded', async () => {
+    await openBoard({ tables: [makeTable(1)] });
+    office.rest.on('GET', `${API}/setting_values`, {
+      status: 500,
+      body: { error: { message: 'Erro' } },
+    });
+    office.rest.requests.length = 0;
+    await pull();
+    expect(office.rest.requestsTo('GET', `${API}/tables`)).toEqual([]);
+    expect(screen.queryByText('Atualizando dados...')).toBeNull();
+  });
+});
