@@ -22,9 +22,6 @@ import {
   makeVariation,
 } from '../src/test/menuFixtures';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
-
 const ITEM_COUNT = 5000;
 const CATEGORY_COUNT = 40;
 const WORDS = [

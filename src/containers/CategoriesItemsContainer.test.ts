@@ -28,10 +28,6 @@ import {
   getCategoriesItemsContainerInstance,
 } from './CategoriesItemsContainer';
 
-// The SDK itself is not loaded here: databases are the in-memory fake.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
-
 const CANTINA: StoreRecord = { id_store: 1, trade_name: 'Cantina', integration_hash: 'cantina' };
 const PIZZARIA: StoreRecord = { id_store: 3, trade_name: 'Pizzaria', integration_hash: 'pizzaria' };
 

@@ -18,10 +18,6 @@ import type { RealtimeDatabase } from './RealtimeDatabase';
 import type { StoreRecord } from '../records/records';
 import { clearDeviceStorage } from '../test/storage';
 
-// The SDK itself is not loaded here: databases are the in-memory fake.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
-
 const store = { id_store: 1, trade_name: 'Cantina Boa Mesa', integration_hash: 'cantina-boa-mesa' };
 
 let rest: FakeRest;
