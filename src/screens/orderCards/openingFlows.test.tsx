@@ -1,0 +1,93 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { makeCard, makeSale, makeTable, setting } from '../../test/boardFixtures';
+import {
+  answer,
+  currentRoute,
+  FIRST_NEW_SALE,
+  openRoute,
+  prepareOffice,
+  saleCreations,
+  stopContainer,
+  tap,
+  type,
+} from '../../test/orderCardScreens';
+import { clearDeviceStorage } from '../../test/storage';
+
+jest.mock('../../app/Main', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
+});
+jest.mock('expo-crypto', () => {
+  let n = 0;
+  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
+});
+
+/** The table board's flows into the order card screens, from the tile or the search to the sale. */
+
+const REQUIRE = setting('TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND', 1);
+const AUTOMATIC = setting('OPEN_AUTOMATIC_ORDER_CARD', 1);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearDeviceStorage();
+  clearAlerts();
+});
+
+afterEach(() => {
+  stopContainer();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+test('automatic numbering with identification: table 8 without cards, "8.01", the sale at once', async () => {
+  const office = await prepareOffice({
+    tables: [makeTable(8)],
+    cards: [makeCard(1), makeCard(2)],
+    settings: [AUTOMATIC, REQUIRE],
+  });
+  await openRoute('TableOrderStack');
+  await tap('tableBoard.tile.8');
+  expect(shownAlerts().map((a) => a.message)).toEqual(['Confirma abrir mesa 8?']);
+  await answer('Sim');
+  expect(screen.getByTestId('identification.input').props.value).toBe('8.01');
+  await tap('identification.submit');
+  await waitFor(() => expect(currentRoute().name).toBe('SelectItems'));
+  expect(currentRoute().params).toEqual({ idSale: FIRST_NEW_SALE, popToTop: true });
+  const [body] = saleCreations(office);
+  expect(body).toMatchObject({ desc_sale: '8.01', table_order: { id_store_table: 8 } });
+  expect(body.table_order).not.toHaveProperty('id_store_order_card');
+});
+
+test('a searched card without a sale, opened on no table with its identification', async () => {
+  const office = await prepareOffice({
+    tables: [makeTable(3)],
+    cards: [makeCard(11), makeCard(12)],
+    board: {
+      t3: makeTable(3, {
+        id_table_order_status: 2,
+        order_cards: [makeCard(12, { sale: makeSale(70), table: { id_store_table: 3 } })],
+      }),
+    },
+    settings: [REQUIRE],
+  });
+  await openRoute('TableOrderStack');
+  await type('filter.orderCard', '11');
+  await tap('filter.submit');
+  expect(currentRoute().name).toBe('OrderCardSelectTable');
+  await tap('orderCardSelectTable.noTable');
+  expect(screen.getByTestId('identification.input').props.value).toBe('');
+  await tap('identification.submit');
+  expect(screen.getByText('Preencha a identificação...')).toBeTruthy();
+  await type('identification.input', 'Rui');
+  await act(() => jest.advanceTimersByTimeAsync(1500));
+  await tap('identification.submit');
+  await waitFor(() => expect(currentRoute().name).toBe('SelectItems'));
+  expect(saleCreations(office)).toEqual([
+    expect.objectContaining({
+      desc_sale: 'Rui',
+      table_order: expect.objectContaining({ id_store_table: null, id_store_order_card: 11 }),
+    }),
+  ]);
+});
