@@ -101,7 +101,7 @@ test('board merge', async () => {
   for (let i = 0; i < 20; i++) container.handleFirebaseData(copy(value));
 
   const first: number[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 60; i++) {
     await container.getTableOrderCardsAPI();
     const delivery = copy(value);
     first.push(time(() => container.handleFirebaseData(delivery)));

@@ -117,16 +117,36 @@ describe('joining the REST lists and the realtime records', () => {
     expect(container.state.tableOrders[0].order_cards?.[0].sale?.desc_sale).toBe('Ana');
   });
 
-  test('a table whose realtime record left the value keeps its last record until a reload', async () => {
+  test('a table or card whose realtime record leaves the value shows as listed again (freed)', async () => {
     await start({
-      tables: [makeTable(5)],
-      board: { t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(9) }) },
+      tables: [makeTable(5), makeTable(6)],
+      cards: [makeCard(40)],
+      board: {
+        t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(9) }),
+        t6: makeTable(6, { id_table_order_status: 3, sale: makeSale(10) }),
+        c40: makeCard(40, { sale: makeSale(11) }),
+      },
     });
-    office.realtime.set(BOARD_PATH, null);
+    const sixth = container.state.tableOrders[1];
+    office.realtime.set(`${BOARD_PATH}/t5`, null);
+    office.realtime.set(`${BOARD_PATH}/c40`, null);
     await settle();
-    expect(shownTables()[0]).toMatchObject({ status: 2, sale: 9 });
-    await container.refreshFirebaseDataFromApi(false);
-    expect(shownTables()[0]).toMatchObject({ status: undefined, sale: undefined });
+    expect(container.state.tableOrders).toEqual([makeTable(5), sixth]);
+    expect(container.state.tableOrders[1]).toBe(sixth);
+    expect(container.state.orderCards).toEqual([makeCard(40)]);
+  });
+
+  test('a freed table does not bring back a sale given to it on the device', async () => {
+    await start({ tables: [makeTable(5)] });
+    // What the board does after creating the sale of a free table.
+    container.state.tableOrders[0].sale = { id_sale: 77 };
+    office.realtime.set(BOARD_PATH, {
+      t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(77) }),
+    });
+    await settle();
+    office.realtime.set(BOARD_PATH, {});
+    await settle();
+    expect(container.state.tableOrders).toEqual([makeTable(5)]);
   });
 
   test('a delivery replaces only the records that changed; unchanged ones stay the same objects', async () => {

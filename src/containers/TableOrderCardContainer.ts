@@ -175,6 +175,14 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   // unchanged is not read again (a delivery holds every member, changed or not).
   private tablePrints = new Map<number, Print<TableRecord>>();
   private cardPrints = new Map<number, Print<OrderCardRecord>>();
+  // The REST records as loaded, and the copies of them on show; which delivery last mentioned
+  // each position.
+  private listedTables: TableRecord[] = [];
+  private listedCards: OrderCardRecord[] = [];
+  private listed = new WeakSet<Board>();
+  private delivery = 0;
+  private tableMentioned: number[] = [];
+  private cardMentioned: number[] = [];
 
   constructor() {
     super(initialTableOrderCardState());
@@ -239,8 +247,10 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const tables = enabledTables(tablesAnswer.data);
     const cards = enabledOrderCards(cardsAnswer.data);
     if (!tables || !cards) return;
-    this.tableOrders = tables;
-    this.orderCards = cards;
+    this.listedTables = tables;
+    this.listedCards = cards;
+    this.tableOrders = tables.map((table) => this.listedCopy(table));
+    this.orderCards = cards.map((card) => this.listedCopy(card));
     this.tableIndex = new Map(tables.map((t, i) => [t.id_store_table as number, i]));
     this.orderCardIndex = new Map(cards.map((c, i) => [c.id_store_order_card as number, i]));
     await this.setState({ isTable: tables.length > 0, isOrderCard: cards.length > 0 });
@@ -282,6 +292,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   handleFirebaseData(value: unknown): [TableRecord[], OrderCardRecord[]] {
     this.armIdleRefresh();
     const context = this.idleContext();
+    this.delivery++;
     const cardMembers: Loose[] = [];
     // The cards nested in tables come after the card members, so theirs is the record kept.
     const nested: OrderCardRecord[] = [];
@@ -296,7 +307,31 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     }
     for (const member of cardMembers) this.placeCardMember(member, context);
     for (const card of nested) this.placeOrderCard(card, context);
+    this.freeUnmentioned();
     return [[...this.tableOrders], [...this.orderCards]];
+  }
+
+  /**
+   * The value holds a record for every table and card with an open sale or a status: one that
+   * is no longer there has been freed, and shows its listed record again (a fresh copy, since
+   * screens give the records they open a sale).
+   */
+  private freeUnmentioned(): void {
+    for (let i = 0; i < this.tableOrders.length; i++) {
+      if (this.tableMentioned[i] === this.delivery || this.listed.has(this.tableOrders[i]))
+        continue;
+      this.tableOrders[i] = this.listedCopy(this.listedTables[i]);
+    }
+    for (let i = 0; i < this.orderCards.length; i++) {
+      if (this.cardMentioned[i] === this.delivery || this.listed.has(this.orderCards[i])) continue;
+      this.orderCards[i] = this.listedCopy(this.listedCards[i]);
+    }
+  }
+
+  private listedCopy<T extends Board>(record: T): T {
+    const copy = { ...record };
+    this.listed.add(copy);
+    return copy;
   }
 
   /**
@@ -306,6 +341,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   private placeTable(id: number, member: Loose, context: IdleContext | undefined): TableRecord {
     const index = this.tableIndex.get(id);
     if (index === undefined) return parseTable(member) as TableRecord;
+    this.tableMentioned[index] = this.delivery;
     const placed = this.tableOrders[index];
     const fingerprint = JSON.stringify(member);
     const seen = this.tablePrints.get(id);
@@ -325,6 +361,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const id = member.id_store_order_card as number;
     const index = this.orderCardIndex.get(id);
     if (index === undefined) return;
+    this.cardMentioned[index] = this.delivery;
     const placed = this.orderCards[index];
     const fingerprint = JSON.stringify(member);
     const seen = this.cardPrints.get(id);
@@ -340,6 +377,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   private placeOrderCard(card: OrderCardRecord, context: IdleContext | undefined): number {
     const index = this.orderCardIndex.get(card.id_store_order_card as number);
     if (index === undefined) return Infinity;
+    this.cardMentioned[index] = this.delivery;
     const old = this.orderCards[index];
     // A card nested in a table kept as it was: already flagged with its table.
     if (old === card) return Infinity;
