@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually, expect } from './expect';
+import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+
+const COLOURS = {
+  open: 'rgb(76, 175, 80)',
+  using: 'rgb(33, 150, 243)',
+  paid: 'rgb(255, 152, 0)',
+  idle: 'rgb(169, 0, 0)',
+};
+
+const CANTINA = 1;
+const BISTRO_TABLE_3 = 4003;
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId('signIn.email').fill(email);
+  await page.getByTestId('signIn.password').fill('demo1234');
+  await page.getByTestId('signIn.submit').click();
+  await expect(page.getByTestId('signIn.email')).toBeHidden();
+}
+
+const tile = (page: Page, desc: string) => page.getByTestId(`tableBoard.tile.${desc}`);
+
+const colourOf = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+/** Waits until the tile shows the colour. */
+async function expectColour(page: Page, desc: string, colour: string): Promise<void> {
+  await eventually(
+    async () => (await colourOf(tile(page, desc))) === colour,
+    async () => `tile ${desc}: expected ${colour}, got ${await colourOf(tile(page, desc))}`,
+  );
+}
+
+async function atCantinaAsAna(page: Page): Promise<void> {
+  await signIn(page, 'garcom@demo.com.br');
+  await page.getByText('Cantina Boa Mesa').click();
+  await page.getByText('Ana', { exact: true }).click();
+  await expect(page.getByTestId('board.waiterName')).toHaveText('Ana');
+  await expect(tile(page, '1')).toBeVisible();
+}
+
+/** mesa@demo.com.br has one store and one waiter: the board opens by itself. */
+async function atBistro(page: Page): Promise<void> {
+  await signIn(page, 'mesa@demo.com.br');
+  await expect(page.getByTestId('board.waiterName')).toHaveText('Helena');
+  await expect(tile(page, '3')).toBeVisible();
+}
+
+describe('table board', () => {
+  let backoffice: BackofficeHandle;
+  before(async () => {
+    backoffice = await startBackoffice();
+  });
+  beforeEach(async () => {
+    await backoffice.reset();
+  });
+  after(async () => {
+    await closeBrowser();
+    await backoffice?.stop();
+  });
+
+  test('Cantina Boa Mesa: tiles coloured by status, idle first, with the sale names', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await atCantinaAsAna(page);
+      await expect(tile(page, '5')).toHaveText('Maria (Mesa 5)');
+      await expectColour(page, '5', COLOURS.using);
+      await expectColour(page, '7', COLOURS.paid);
+      await expectColour(page, '12', COLOURS.idle);
+      for (const free of ['1', '9', '20']) await expectColour(page, free, COLOURS.open);
+      await expect(tile(page, '21')).toBeHidden();
+      await expect(page.getByTestId('filter.table')).toBeVisible();
+      await expect(page.getByTestId('filter.orderCard')).toBeVisible();
+    });
+  });
+
+  test('a status changed in the back office recolours its tile without a reload', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await atCantinaAsAna(page);
+      await expectColour(page, '9', COLOURS.open);
+      const loads: string[] = [];
+      page.on('load', () => loads.push(page.url()));
+      await backoffice.setStatus({
+        id_store: CANTINA,
+        desc_store_table: '9',
+        id_table_order_status: 3,
+      });
+      await expectColour(page, '9', COLOURS.paid);
+      await backoffice.setStatus({
+        id_store: CANTINA,
+        desc_store_table: '5',
+        id_table_order_status: 1,
+      });
+      await expectColour(page, '5', COLOURS.open);
+      await expect(tile(page, '5')).toHaveText('5');
+      assert.deepEqual(loads, [], 'the page was not reloaded');
+    });
+  });
+
+  test('Cantina: free table 9 opens a new order card without asking', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await atCantinaAsAna(page);
+      await tile(page, '9').click();
+      await expect(page.getByTestId('newOrderCard.number')).toBeVisible();
+      assert.equal(await page.getByTestId('alert').count(), 0, 'no confirmation was asked');
+      assert.deepEqual((await backoffice.received()).saleCreations, []);
+    });
+  });
+
+  test('Bistrô Jardim: table 3 asks first; "Não" does nothing, "Sim" opens its new sale', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await atBistro(page);
+      await expect(page.getByTestId('filter.orderCard')).toBeHidden();
+      await tile(page, '3').click();
+      await expect(page.getByTestId('alert.message')).toHaveText('Confirma abrir mesa 3?');
+      await page.getByTestId('alert.button.Não').click();
+      await expect(page.getByTestId('alert')).toBeHidden();
+      assert.deepEqual((await backoffice.received()).saleCreations, []);
+      await expectColour(page, '3', COLOURS.open);
+
+      // The tile ignores presses for 1500 ms after the first.
+      await page.waitForTimeout(1600);
+      await tile(page, '3').click();
+      await page.getByTestId('alert.button.Sim').click();
+      await expect(page.getByTestId('route.SelectItems')).toBeVisible();
+      const [creation] = (await backoffice.received()).saleCreations;
+      assert.equal(
+        (creation.body.table_order as { id_store_table: number }).id_store_table,
+        BISTRO_TABLE_3,
+      );
+      const params = JSON.parse(await page.getByTestId('route.params').innerText()) as {
+        idSale: unknown;
+      };
+      const sales = (await backoffice.realtime(
+        'stores/d9046b18jardim/store_table_order_cards',
+      )) as { value: Record<string, { sale?: { id_sale?: number } }> };
+      assert.equal(params.idSale, sales.value[`t_${BISTRO_TABLE_3}`]?.sale?.id_sale);
+      // The board below keeps following the realtime records.
+      await expectColour(page, '3', COLOURS.using);
+    });
+  });
+
+  test('signing out from the side menu returns to the sign-in screen', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await atBistro(page);
+      await page.getByTestId('board.menuButton').click();
+      await page.getByTestId('sideMenu.logout').click();
+      await expect(page.getByTestId('alert.message')).toHaveText('Deseja realmente sair?');
+      await page.getByTestId('alert.button.Sim').click();
+      await expect(page.getByTestId('signIn.email')).toBeVisible();
+      assert.equal(await page.evaluate(() => localStorage.getItem('userToken')), null);
+    });
+  });
+});
