@@ -11,6 +11,7 @@ import {
   getStoreSentryEnabled,
   getStoreTableOrdersRef,
   HOST_LIST_PATH,
+  HOST_LIST_TIMEOUT_MS,
   init,
   setRealtimeOpenerForTests,
 } from './FirebaseService';
@@ -94,6 +95,22 @@ describe('init', () => {
     await init(store);
     expect(opened).toEqual([config.defaultDatabaseUrl]);
     expect(events).toEqual([{ status: true }]);
+  });
+
+  test('a host list that never answers is given up after its time limit for the default', async () => {
+    jest.useFakeTimers();
+    try {
+      hostList('hang');
+      const done = init(store);
+      await jest.advanceTimersByTimeAsync(HOST_LIST_TIMEOUT_MS - 1);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(opened).toEqual([config.defaultDatabaseUrl]);
+      expect(events).toEqual([{ status: true }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each<[string, StoreRecord | undefined]>([

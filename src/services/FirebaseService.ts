@@ -28,10 +28,17 @@ function storeNode(store: StoreRecord): string {
   return `stores/${hash}`;
 }
 
+/** A host list that has not come by then is given up for the default database. */
+export const HOST_LIST_TIMEOUT_MS = 10000;
+
 async function resolveDatabaseUrl(): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), HOST_LIST_TIMEOUT_MS);
   try {
     const base = config.staticHost.replace(/\/+$/, '');
-    const response = await fetch(`${base}${HOST_LIST_PATH}?t=${now()}`);
+    const response = await fetch(`${base}${HOST_LIST_PATH}?t=${now()}`, {
+      signal: controller.signal,
+    });
     if (response.ok) {
       const body = (await response.json()) as unknown;
       if (typeof body === 'object' && body !== null && 'firebase_url' in body) {
@@ -40,7 +47,9 @@ async function resolveDatabaseUrl(): Promise<string> {
       }
     }
   } catch {
-    // Unreachable or unreadable host list: the default database, silently.
+    // Unreachable, unreadable or too slow a host list: the default database, silently.
+  } finally {
+    clearTimeout(timer);
   }
   return config.defaultDatabaseUrl;
 }
