@@ -134,6 +134,7 @@ export function NewOrderCardForm({
         ref={input}
         style={styles.input}
         placeholder="Número da comanda"
+        placeholderTextColor="#999"
         keyboardType="numeric"
         returnKeyType="go"
         value={number}

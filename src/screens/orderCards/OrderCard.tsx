@@ -55,6 +55,7 @@ export function OrderCardIdentificationInput({ onConclude }: OrderCardIdentifica
       <TextInput
         style={styles.input}
         placeholder="Identificação da comanda"
+        placeholderTextColor="#999"
         value={identification}
         onChangeText={setIdentification}
         onSubmitEditing={conclude}

@@ -72,6 +72,7 @@ export function OrderCardIdentification() {
       <TextInput
         style={styles.input}
         placeholder="Identificação da comanda"
+        placeholderTextColor="#999"
         value={identification}
         onChangeText={setIdentification}
         onSubmitEditing={onConclude}
