@@ -12,6 +12,7 @@ import {
 import { makeAutomaticOrderCard, SETTING_NAMES } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { openNewSale } from './openingSteps';
+import { formStyles } from './formStyles';
 
 /** How long an error replaces the instruction. */
 export const ERROR_SHOWN_MS = 3000;
@@ -132,7 +133,7 @@ export function NewOrderCardForm({
       </Text>
       <TextInput
         ref={input}
-        style={styles.input}
+        style={formStyles.input}
         placeholder="Número da comanda"
         placeholderTextColor="#999"
         keyboardType="numeric"
@@ -144,8 +145,8 @@ export function NewOrderCardForm({
       />
       <DebouncedButton
         text="Abrir"
-        textStyle={styles.buttonText}
-        style={styles.button}
+        textStyle={formStyles.buttonText}
+        style={formStyles.button}
         onPress={submit}
         testID="newOrderCard.submit"
       />
@@ -169,21 +170,4 @@ const styles = StyleSheet.create({
   container: { flex: 1, padding: 16, backgroundColor: '#fff' },
   message: { fontSize: 18, color: '#333', marginBottom: 8 },
   error: { color: '#a90000', fontWeight: 'bold' },
-  input: {
-    height: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    fontSize: 18,
-    marginBottom: 12,
-  },
-  button: {
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: '#4972b1',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
 });

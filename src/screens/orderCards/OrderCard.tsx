@@ -30,6 +30,7 @@ import { useBoardHeader } from '../sideMenu/useBoardHeader';
 import { useBoardRefresh } from '../tables/boardRefresh';
 import { TableOrderCardFilter } from '../tables/TableOrderCardFilter';
 import { OrderCardList } from './OrderCardList';
+import { formStyles } from './formStyles';
 
 type BoardNavigation = NativeStackNavigationProp<OrderCardParamList, 'OrderCard'>;
 
@@ -51,9 +52,9 @@ export function OrderCardIdentificationInput({ onConclude }: OrderCardIdentifica
   const conclude = () => onConclude(identification);
   return (
     <View style={styles.identification}>
-      <Text style={styles.instruction}>Identificação da comanda</Text>
+      <Text style={formStyles.instruction}>Identificação da comanda</Text>
       <TextInput
-        style={styles.input}
+        style={formStyles.input}
         placeholder="Identificação da comanda"
         placeholderTextColor="#999"
         value={identification}
@@ -65,8 +66,8 @@ export function OrderCardIdentificationInput({ onConclude }: OrderCardIdentifica
       />
       <DebouncedButton
         text="Abrir"
-        textStyle={styles.buttonText}
-        style={styles.button}
+        textStyle={formStyles.buttonText}
+        style={formStyles.button}
         onPress={conclude}
         testID="orderCardBoard.identification.submit"
       />
@@ -242,22 +243,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#fff' },
   headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
   identification: { padding: 16 },
-  instruction: { fontSize: 18, color: '#333', marginBottom: 8 },
-  input: {
-    height: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    fontSize: 18,
-    marginBottom: 12,
-  },
-  button: {
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: '#4972b1',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
 });

@@ -8,6 +8,7 @@ import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { isRecord } from '../../records/parse';
 import { concludeIdentification } from './openingSteps';
+import { formStyles } from './formStyles';
 
 const CONCLUSION_KINDS: readonly IdentificationConclusion['kind'][] = [
   'newOrderCard',
@@ -63,14 +64,14 @@ export function OrderCardIdentification() {
         message="Criando venda..."
         testID="identification.spinner"
       />
-      <Text style={styles.instruction}>Identificação da comanda</Text>
+      <Text style={formStyles.instruction}>Identificação da comanda</Text>
       {warning ? (
         <Text style={styles.warning} testID="identification.warning">
           Preencha a identificação...
         </Text>
       ) : null}
       <TextInput
-        style={styles.input}
+        style={formStyles.input}
         placeholder="Identificação da comanda"
         placeholderTextColor="#999"
         value={identification}
@@ -82,8 +83,8 @@ export function OrderCardIdentification() {
       />
       <DebouncedButton
         text="Abrir"
-        textStyle={styles.buttonText}
-        style={styles.button}
+        textStyle={formStyles.buttonText}
+        style={formStyles.button}
         onPress={onConclude}
         testID="identification.submit"
       />
@@ -93,23 +94,5 @@ export function OrderCardIdentification() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, padding: 16, backgroundColor: '#fff' },
-  instruction: { fontSize: 18, color: '#333', marginBottom: 8 },
   warning: { fontSize: 15, color: '#a90000', marginBottom: 8 },
-  input: {
-    height: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    fontSize: 18,
-    marginBottom: 12,
-  },
-  button: {
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: '#4972b1',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
 });
