@@ -31,3 +31,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The crash-report client starts timers when it loads; tests that check it mock it themselves.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn() }));
