@@ -159,6 +159,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 6 },
   input: {
     flex: 1,
+    // Lets browser inputs shrink below their natural width, so "Entrar" stays on narrow phones.
+    minWidth: 0,
     height: 44,
     marginRight: 6,
     paddingHorizontal: 10,
