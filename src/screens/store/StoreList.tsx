@@ -158,6 +158,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
   searchInput: {
     flex: 1,
+    minWidth: 0,
     backgroundColor: '#fff',
     borderRadius: 6,
     paddingHorizontal: 12,
