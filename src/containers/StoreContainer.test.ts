@@ -354,4 +354,22 @@ describe('crash reports follow the store switch mobile_sentry_enabled', () => {
     expect(sentryInit).toHaveBeenCalledTimes(1);
     expect(realtime.listenerCount(SENTRY_PATH)).toBe(1);
   });
+
+  test("after another store is chosen, the first store's switch starts nothing", async () => {
+    const other = makeStore({ id_store: 2, trade_name: 'Bar do Porto', integration_hash: 'porto' });
+    realtime.set(SENTRY_PATH, false);
+    realtime.set('stores/porto/mobile_sentry_enabled', false);
+    answerBinding();
+    await container.selectStore(makeStore());
+    rest.on('GET', '/v1/stores/2', { body: other });
+    rest.on('GET', '/v1/stores/2/setting_values', { body: [] });
+    await container.selectStore(other);
+    realtime.set(SENTRY_PATH, true);
+    await flush();
+    expect(sentryInit).not.toHaveBeenCalled();
+    expect(realtime.listenerCount(SENTRY_PATH)).toBe(0);
+    realtime.set('stores/porto/mobile_sentry_enabled', true);
+    await flush();
+    expect(sentryUser).toHaveBeenCalledWith(expect.objectContaining({ username: '2' }));
+  });
 });

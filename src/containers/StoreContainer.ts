@@ -69,6 +69,8 @@ function asStoreList(value: unknown): StoreRecord[] {
 /** The stores the user may work in and the store chosen last. */
 export class StoreContainer extends Container<StoreState> {
   private removeRealtimeListener: (() => void) | undefined;
+  /** The crash-report switch followed: only the store chosen last may start reports. */
+  private stopFollowingCrashSwitch: (() => void) | undefined;
 
   constructor() {
     super({ stores: [], currentStore: {} });
@@ -163,9 +165,13 @@ export class StoreContainer extends Container<StoreState> {
     return started;
   }
 
-  /** Starts crash reports whenever the store's switch is absent or true; never unsubscribed. */
+  /**
+   * Starts crash reports whenever the store's switch is absent or true. The switch of a store
+   * chosen earlier is no longer followed: it would report under the wrong store.
+   */
   private followCrashReportSwitch(store: StoreRecord): void {
-    getStoreSentryEnabled(store).onValue((enabled) => {
+    this.stopFollowingCrashSwitch?.();
+    this.stopFollowingCrashSwitch = getStoreSentryEnabled(store).onValue((enabled) => {
       if (enabled !== null && enabled !== undefined && enabled !== true) return;
       readStoredUser().then(
         (user) => initSentry(store, user),
