@@ -14,5 +14,6 @@ fi
 
 npm ci --no-audit --no-fund
 npm run lint
+npm run format:check
 npm run typecheck
 npm test
