@@ -820,6 +820,8 @@ describe('refreshFirebaseDataFromApi', () => {
       `GET ${API}/order_cards`,
       `POST ${API}/sales/table-order-data`,
     ]);
+    // The rewrite is asked for without a body.
+    expect(office.rest.requestsTo('POST', `${API}/sales/table-order-data`)[0].body).toBeUndefined();
     expect(shownTables().map((t) => [t.desc, t.status])).toEqual([
       ['1', undefined],
       ['2', 3],

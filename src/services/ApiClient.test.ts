@@ -83,6 +83,20 @@ describe('failure report', () => {
       expired: true,
     },
     {
+      name: '401 with a code named like a built-in member is an unknown code',
+      answer: error(401, 'toString', 'Sessão inválida'),
+      alert: { title: 'Erro', message: 'Sessão inválida' },
+      silentAlert: { title: 'Erro', message: 'Sessão inválida' },
+      expired: true,
+    },
+    {
+      name: '401 with a numeric code still expires the session',
+      answer: { status: 401, body: { error: { code: 401, message: 'Expirou' } } },
+      alert: { title: 'Erro', message: 'Expirou' },
+      silentAlert: { title: 'Erro', message: 'Expirou' },
+      expired: true,
+    },
+    {
       name: '401 with a code and no server message',
       answer: error(401, 'SOME_CODE'),
       alert: null,

@@ -147,13 +147,16 @@ function errorOf(failure: ApiFailure): ErrorBody | undefined {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 async function expireSession(code: string, message: string): Promise<void> {
   await deleteAuthToken();
   navigator?.navigate('Auth');
-  const entry = FAILURE_CODES[code];
+  const entry = Object.prototype.hasOwnProperty.call(FAILURE_CODES, code)
+    ? FAILURE_CODES[code]
+    : undefined;
   if (entry && entry.message !== '') {
     showAlert(entry.title, entry.message, [{ text: 'OK' }]);
   } else if (message !== '') {
@@ -226,7 +229,7 @@ export async function apiPost<T = unknown>(
       'POST',
       url,
       headers,
-      body ?? {},
+      body,
       options.cancelToken?.controller.signal,
     )) as ApiResponse<T>;
   } catch (error) {
