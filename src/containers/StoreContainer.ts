@@ -88,9 +88,9 @@ export class StoreContainer extends Container<StoreState> {
   /** The full store record; fails with "Loja não encontrada" when the answer has no body. */
   async getById(idStore: number | undefined): Promise<StoreRecord> {
     const response = await apiGet(`/stores/${idStore}`);
-    const store = isRecord(response.data) ? parseStore(response.data) : undefined;
-    if (!store) throw new StoreSelectionFailure('Loja não encontrada');
-    return store;
+    // The body as delivered: its members are read where they are used.
+    if (!isRecord(response.data)) throw new StoreSelectionFailure('Loja não encontrada');
+    return response.data as StoreRecord;
   }
 
   /**
@@ -159,9 +159,12 @@ export class StoreContainer extends Container<StoreState> {
       }
     });
     this.removeRealtimeListener = remove;
-    // A store without integration_hash completes here without any event: a failed start.
-    await initRealtime(store);
-    if (this.removeRealtimeListener === remove) this.releaseRealtimeListener();
+    try {
+      // A store without integration_hash completes here without any event: a failed start.
+      await initRealtime(store);
+    } finally {
+      if (this.removeRealtimeListener === remove) this.releaseRealtimeListener();
+    }
     return started;
   }
 
@@ -173,10 +176,9 @@ export class StoreContainer extends Container<StoreState> {
     this.stopFollowingCrashSwitch?.();
     this.stopFollowingCrashSwitch = getStoreSentryEnabled(store).onValue((enabled) => {
       if (enabled !== null && enabled !== undefined && enabled !== true) return;
-      readStoredUser().then(
-        (user) => initSentry(store, user),
-        () => undefined,
-      );
+      readStoredUser()
+        .then((user) => initSentry(store, user))
+        .catch(() => undefined);
     });
   }
 }

@@ -29,7 +29,7 @@ const userSchema = z.looseObject({
   id_user: optionalNumber,
   user_type: optionalNumber,
   login: optionalText,
-  print_to_user: z.string().nullable().optional().catch(undefined),
+  print_to_user: z.union([z.string(), z.number()]).nullable().optional().catch(undefined),
 });
 
 const storeSchema = z.looseObject({

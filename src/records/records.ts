@@ -11,7 +11,7 @@ export type UserRecord = Loose & {
   id_user?: number;
   user_type?: number;
   login?: string;
-  print_to_user?: string | null;
+  print_to_user?: string | number | null;
 };
 
 export type SignInResult = Loose & {
@@ -281,7 +281,7 @@ export type PrintRequestRecord = {
   printIncreaseQtt?: true;
   increasedItems?: IncreaseEntry[];
   oldKeyToRemove: string | null;
-  printToUser: string | null | undefined;
+  printToUser: string | number | null | undefined;
   guid?: string;
 };
 

@@ -118,6 +118,13 @@ describe('signInAsync', () => {
     expect(rest.requests).toEqual([]);
     expect(shownAlerts()).toEqual([]);
   });
+
+  test('the user is stored whole, as delivered, members of unexpected types included', async () => {
+    const delivered = { ...user, id_user: '7', print_to_user: 12, extra: { kept: [1] } };
+    rest.on('POST', LOGIN_PATH, loginAnswer({ user: delivered }));
+    await signInAsync('garcom@demo.com.br', 'demo1234');
+    expect(JSON.parse((await plainValues()).user ?? 'null')).toEqual(delivered);
+  });
 });
 
 describe('signOutAsync', () => {

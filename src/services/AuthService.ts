@@ -22,7 +22,8 @@ export async function signInAsync(
     const response = await apiPost('/users/login?include=user', body);
     const data = response.data;
     if (response.status !== 200 || !isRecord(data) || typeof data.id !== 'string') return false;
-    const user = parseUser(data.user) ?? {};
+    // Kept whole, as delivered: readers parse what they need.
+    const user: UserRecord = isRecord(data.user) ? data.user : {};
     await storeAuthToken(data.id);
     await storeAuthTtl(typeof data.ttl === 'number' ? data.ttl : Number(data.ttl));
     await storeUser(user);
@@ -38,18 +39,22 @@ export async function signInAsync(
 /** Signs out: removes the token and the always-print choice; the stored user stays. */
 export async function signOutAsync(): Promise<void> {
   await intercomLogout();
-  void removeAlwaysPrintOnSaveSale();
+  removeAlwaysPrintOnSaveSale().catch(() => undefined);
   await deleteAuthToken();
 }
 
 /** Refreshes the stored user record from the back office (silently); without one, nothing. */
 export async function updateUserData(): Promise<void> {
-  const stored: UserRecord | undefined = parseUser(parseJson(await getUser()));
+  let stored: UserRecord | undefined;
+  try {
+    stored = parseUser(parseJson(await getUser()));
+  } catch {
+    return;
+  }
   if (!stored || stored.id_user === undefined) return;
   try {
     const response = await apiGet(`/users/${stored.id_user}`, {}, true);
-    const fresh = parseUser(response.data);
-    if (fresh) await storeUser(fresh);
+    if (isRecord(response.data)) await storeUser(response.data);
   } catch {
     // Reported by the REST client; nobody else needs to know.
   }

@@ -231,6 +231,17 @@ describe('who prints', () => {
     expect(posts().map((b) => b.printToUser)).toEqual(['estacao-1', 'estacao-2']);
   });
 
+  test('a numeric print target is sent as stored and watched under its text', async () => {
+    await storeUser({ ...USER, print_to_user: 12 });
+    office.rest.on('POST', PRINT, { body: { data: { key: 'n1' } } });
+    office.realtime.set(`stores/${STORE.integration_hash}/print_brevada/12/n1`, { guid: 'g' });
+    await expect(printResume(40, ID, STORE)).resolves.toBe(true);
+    expect(posts()[0].printToUser).toBe(12);
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(office.realtime.reads).toEqual([`stores/${STORE.integration_hash}/print_brevada/12/n1`]);
+    expect(prompts()).toHaveLength(1);
+  });
+
   test('a failed post fails, is reported once by the REST client, and is not watched', async () => {
     office.rest.on('POST', PRINT, { status: 500, body: { error: { message: 'Impressora?' } } });
     await expect(printResume(40, ID, STORE)).rejects.toBeDefined();

@@ -36,9 +36,13 @@ type QueueLook = { kind: 'gone' } | { kind: 'present'; value: unknown } | { kind
 
 const ignore = () => undefined;
 
-async function storedPrintTarget(): Promise<string | undefined> {
+/** A print station as the user record names it: sent back as it came, text or number. */
+type PrintTarget = string | number;
+
+async function storedPrintTarget(): Promise<PrintTarget | undefined> {
   const user = parseUser(parseJson(await getUser()));
   const target = user?.print_to_user;
+  if (typeof target === 'number' && Number.isFinite(target)) return target;
   return typeof target === 'string' && target !== '' ? target : undefined;
 }
 
@@ -78,7 +82,7 @@ function askToRetry(identification: string, onYes: () => void, onNo: () => void)
 }
 
 /** Asks the back office to drop a stale queue record; nobody waits for it. */
-function removeStale(oldKeyToRemove: string, printToUser: string): void {
+function removeStale(oldKeyToRemove: string, printToUser: PrintTarget): void {
   const body: PrintRequestRecord = { oldKeyToRemove, printToUser };
   apiPost(PRINT_PATH, body).catch(ignore);
 }
@@ -114,12 +118,12 @@ async function placeRequest(
 async function watchRequest(
   key: string,
   store: StoreRecord,
-  printToUser: string,
+  printToUser: PrintTarget,
   identification: string,
   guid: string,
   retry: Retry,
 ): Promise<void> {
-  const look = await lookAtQueue(store, [printToUser, key]);
+  const look = await lookAtQueue(store, [String(printToUser), key]);
   if (look.kind === 'gone') return;
   // A failed look cannot tell whether it printed: the waiter decides, as for a stuck print.
   const queued = look.kind === 'present' && isRecord(look.value) ? look.value.guid : undefined;
@@ -277,10 +281,10 @@ export async function printListResume(
   return true;
 }
 
-async function watchList(pending: Pending[], store: StoreRecord, printToUser: string) {
+async function watchList(pending: Pending[], store: StoreRecord, printToUser: PrintTarget) {
   const watched = [...pending];
   if (watched.length === 0) return;
-  const look = await lookAtQueue(store, [printToUser]);
+  const look = await lookAtQueue(store, [String(printToUser)]);
   let stuck: Pending[];
   if (look.kind === 'gone') return;
   if (look.kind === 'unknown') {
