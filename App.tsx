@@ -19,7 +19,7 @@ export default function App() {
       <ContainerProvider categoriesItemsContainer={getCategoriesItemsContainerInstance()}>
         <ActionSheetProvider>
           <View style={styles.root}>
-            <StatusBar hidden={false} backgroundColor="#4972b1" barStyle="light-content" />
+            <StatusBar hidden={false} backgroundColor="#4972b1" />
             <AppNavigator />
             <AlertHost />
           </View>

@@ -128,6 +128,17 @@ describe('where the start leads', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
+  test('a token that the protected storage cannot read counts as no session', async () => {
+    await signedIn();
+    const { secureStorage } = jest.requireMock<{
+      secureStorage: { getItem: jest.Mock };
+    }>('../platform/secureStorage');
+    secureStorage.getItem.mockRejectedValueOnce(new Error('keystore changed'));
+    rest.on('GET', VERSION_PATH, { body: [{ versao: '1.9.4' }] });
+    render(<Tree />);
+    expect(await screen.findByText('branch Auth')).toBeTruthy();
+  });
+
   test('the start does not wait for the user refresh', async () => {
     await signedIn();
     rest.on('GET', '/v1/users/7', 'hang');

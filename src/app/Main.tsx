@@ -27,7 +27,8 @@ export function Main() {
     configure(appNavigator);
     let cancelled = false;
     void (async () => {
-      const token = await getAuthToken();
+      // A token that cannot be read (protected storage failing on the device) is no session.
+      const token = await getAuthToken().catch(() => null);
       // Fixed now: whatever the calls below meet, this is where a current build goes.
       const destination = token ? 'App' : 'Auth';
       void updateUserData();

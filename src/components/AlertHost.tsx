@@ -36,7 +36,7 @@ function AlertDialog({ alert, index }: { alert: PendingAlert; index: number }) {
                 testID={`alert.button.${button.text}`}
               >
                 <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text.toUpperCase()}
+                  {button.text}
                 </Text>
               </Pressable>
             ))}

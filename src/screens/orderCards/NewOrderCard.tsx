@@ -88,6 +88,7 @@ export function NewOrderCardForm({
     openOrderCard(container, typed, identification)
       .then(
         (outcome) => {
+          if (!shown.current) return;
           if (outcome.kind === 'refused') showErrorMessage(outcome.message);
           else openNewSale(outcome.idSale);
         },

@@ -10,7 +10,8 @@ export type PageHeaderHookProps = {
 /** Draws nothing: once shown, hands the current waiter's name to the board's header. */
 export function PageHeaderHook({ waiterContainer, configurePageHeader }: PageHeaderHookProps) {
   useEffect(() => {
-    configurePageHeader?.(waiterContainer.getCurrentWaiter().desc_store_waiter);
+    const name = waiterContainer.getCurrentWaiter().desc_store_waiter;
+    configurePageHeader?.(typeof name === 'string' ? name : undefined);
     // Only at the first showing: the waiter does not change while the board is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

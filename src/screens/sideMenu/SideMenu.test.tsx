@@ -211,6 +211,18 @@ describe('leaving the board', () => {
     expect(kept.userAlwaysPrintOnSaveSale).toBeUndefined();
     expect(JSON.parse(kept.user ?? 'null')).toEqual(USER);
   });
+
+  test('"Sim" still leaves the board when the device fails to forget the token', async () => {
+    await openBoard();
+    await openMenu();
+    const { secureStorage } = jest.requireMock<{
+      secureStorage: { removeItem: jest.Mock };
+    }>('../../platform/secureStorage');
+    secureStorage.removeItem.mockRejectedValueOnce(new Error('keystore unavailable'));
+    fireEvent.press(screen.getByTestId('sideMenu.logout'));
+    await act(async () => pressAlertButton('Sim'));
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+  });
 });
 
 describe('SideMenu info lines', () => {

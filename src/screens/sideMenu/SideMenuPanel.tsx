@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { navigate } from '../../app/navigation';
 import { logout, navigateToStore, navigateToWaiter } from './boardActions';
 import { SideMenu } from './SideMenu';
 
@@ -75,7 +76,7 @@ export function SideMenuPanel({
         <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}>
           <SideMenu
             navigateToWaiter={navigateToWaiter}
-            navigateToStore={() => void navigateToStore()}
+            navigateToStore={() => void navigateToStore().catch(() => navigate('Store'))}
             logout={logout}
             currentFirebaseIdentifier={currentFirebaseIdentifier}
           />

@@ -23,7 +23,10 @@ export function logout(): void {
     {
       text: 'Sim',
       onPress: () => {
-        void signOutAsync().then(() => navigate('Main'));
+        // Even if the device fails to forget something, the waiter asked to leave.
+        void signOutAsync()
+          .catch(() => undefined)
+          .then(() => navigate('Main'));
       },
     },
   ]);

@@ -66,7 +66,7 @@ export function StoreList({
     useCallback(() => {
       let focused = true;
       void (async () => {
-        const user = await readStoredUser();
+        const user = await readStoredUser().catch(() => undefined);
         if (!focused) return;
         if (user?.user_type === 0) {
           setShowSearch(true);

@@ -17,11 +17,11 @@ export function TableOrderCardLoader() {
     let shown = true;
     const container = getTableOrderCardContainerInstance();
     void (async () => {
-      const store = getStoreContainerInstance().getCurrentStore();
-      const user = parseUser(parseJson(await getUser())) ?? {};
-      container.setCurrentStore(store);
-      container.setCurrentUser(user);
       try {
+        const store = getStoreContainerInstance().getCurrentStore();
+        const user = parseUser(parseJson(await getUser())) ?? {};
+        container.setCurrentStore(store);
+        container.setCurrentUser(user);
         await container.initContainer();
       } catch {
         return;

@@ -89,7 +89,7 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <DebouncedButton
-            text={item.desc_store_waiter ?? ''}
+            text={typeof item.desc_store_waiter === 'string' ? item.desc_store_waiter : ''}
             style={styles.row}
             textStyle={styles.rowText}
             onPress={() => void choose(item)}
