@@ -10,6 +10,7 @@ import { clearAlerts, pressAlertButton } from './alerts';
 import { go, renderApp } from './appHarness';
 import { API, fakeBackOffice, STORE, USER, type FakeBackOffice } from './boardFixtures';
 import type { FakeAnswer, RecordedRequest } from './fakeRest';
+import { clearDeviceStorage } from './storage';
 
 /**
  * The order card screens over the whole app: a fake back office for `STORE`, the device as after
@@ -111,4 +112,18 @@ export function stopContainer(): void {
   container.firebaseTableOrderRefListener = undefined;
   if (container.intervalIdleTable) clearInterval(container.intervalIdleTable);
   container.intervalIdleTable = undefined;
+}
+
+/** Each test of a file starts on fake timers, an empty device and no alerts, and stops cleanly. */
+export function resetScreensBetweenTests(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await clearDeviceStorage();
+    clearAlerts();
+  });
+  afterEach(() => {
+    stopContainer();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
 }

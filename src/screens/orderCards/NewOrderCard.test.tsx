@@ -1,26 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import { deferred } from '../../test/appHarness';
 import { API, makeCard, makeTable, setting, type FakeBackOffice } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
 import {
   container,
-  dismissAlerts,
   currentRoute,
+  dismissAlerts,
   FIRST_NEW_SALE,
+  type OfficeOptions,
   openRoute,
   prepareOffice,
+  resetScreensBetweenTests,
   saleCreations,
   settle,
   shownTable,
-  stopContainer,
   tap,
   type,
-  type OfficeOptions,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -75,17 +74,7 @@ async function wait(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
 
 describe('a typed card number', () => {
   test('the form waits for the number, which takes the focus once the screen has settled', async () => {

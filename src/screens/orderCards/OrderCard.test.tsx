@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import { deferred } from '../../test/appHarness';
 import {
   API,
@@ -18,16 +18,15 @@ import {
   currentRoute,
   dismissAlerts,
   FIRST_NEW_SALE,
+  type OfficeOptions,
   openRoute,
   prepareOffice,
+  resetScreensBetweenTests,
   saleCreations,
   settle,
-  stopContainer,
   tap,
   type,
-  type OfficeOptions,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -70,18 +69,8 @@ const boardParams = () => {
   return root?.routes[root.index].state?.routes[0].params;
 };
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
+afterEach(() => jest.restoreAllMocks());
 
 describe('the board', () => {
   test('the card search alone, then the cards that have a sale; no table things', async () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
-import { clearAlerts } from '../../test/alerts';
 import { deferred } from '../../test/appHarness';
 import { makeCard, makeTable, type FakeBackOffice } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
@@ -11,14 +10,13 @@ import {
   dismissAlerts,
   openRoute,
   prepareOffice,
+  resetScreensBetweenTests,
   saleCreations,
   settle,
   shownTable,
-  stopContainer,
   tap,
   type,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 import { asIdentificationConclusion } from './OrderCardIdentification';
 
 jest.mock('../../app/Main', () => {
@@ -55,17 +53,7 @@ function stackNames(): string[] {
   return (branch?.routes ?? []).map((route) => route.name);
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
 
 describe('the identification', () => {
   test('shows the instruction and the identification the route brings', async () => {

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { OrderCardRecord } from '../../records/records';
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import {
   API,
   BOARD_PATH,
@@ -17,13 +17,12 @@ import {
   answer,
   container,
   dismissAlerts,
-  prepareOffice,
-  settle,
-  stopContainer,
-  tap,
   type OfficeOptions,
+  prepareOffice,
+  resetScreensBetweenTests,
+  settle,
+  tap,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 import { IDLE_ROW_COLOR, OrderCardList, type OrderCardListProps } from './OrderCardList';
 
 jest.mock('expo-crypto', () => {
@@ -73,17 +72,7 @@ function rowLabels(): string[] {
     .map((label) => within(label).getByText(/./).props.children as string);
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
 
 describe('which cards the list shows', () => {
   test.each([

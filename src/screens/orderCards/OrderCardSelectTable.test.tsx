@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { OrderCardRecord } from '../../records/records';
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import { deferred } from '../../test/appHarness';
 import {
   makeCard,
@@ -18,12 +18,11 @@ import {
   FIRST_NEW_SALE,
   openRoute,
   prepareOffice,
+  resetScreensBetweenTests,
   saleCreations,
   shownTable,
-  stopContainer,
   tap,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -74,17 +73,7 @@ async function openChooser(
 
 const tableOrderOf = (body: Record<string, unknown>) => body.table_order;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
 
 test('shows "Abrir comanda sem mesa" above "Selecione a mesa:" and the tiles', async () => {
   await openChooser();

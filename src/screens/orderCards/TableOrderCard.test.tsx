@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import * as PrintService from '../../services/PrintService';
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import {
   API,
   BOARD_PATH,
@@ -15,15 +15,14 @@ import {
   answer,
   container,
   currentRoute,
+  type OfficeOptions,
   openRoute,
   prepareOffice,
+  resetScreensBetweenTests,
   settle,
   shownTable,
-  stopContainer,
   tap,
-  type OfficeOptions,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -63,18 +62,8 @@ async function openTable(desc: string, options: OfficeOptions = {}) {
 
 const printPosts = () => office.rest.requestsTo('POST', `${API}/print_brevada`);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
+afterEach(() => jest.restoreAllMocks());
 
 describe('the screen', () => {
   test("lists the route's table cards under the two buttons", async () => {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import { makeCard, makeSale, makeTable, setting } from '../../test/boardFixtures';
 import {
   answer,
@@ -8,12 +8,11 @@ import {
   FIRST_NEW_SALE,
   openRoute,
   prepareOffice,
+  resetScreensBetweenTests,
   saleCreations,
-  stopContainer,
   tap,
   type,
 } from '../../test/orderCardScreens';
-import { clearDeviceStorage } from '../../test/storage';
 
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -29,17 +28,7 @@ jest.mock('expo-crypto', () => {
 const REQUIRE = setting('TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND', 1);
 const AUTOMATIC = setting('OPEN_AUTOMATIC_ORDER_CARD', 1);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  stopContainer();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetScreensBetweenTests();
 
 test('automatic numbering with identification: table 8 without cards, "8.01", the sale at once', async () => {
   const office = await prepareOffice({
