@@ -59,6 +59,19 @@ export function navigate(name: string, params?: Params): void {
   } as unknown as Parameters<typeof navigationRef.reset>[0]);
 }
 
+/** One screen back in the current stack; nothing when there is none to go back to. */
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Back to the first screen of the current stack (the board), closing every screen above it. */
+export function popToTop(): void {
+  const current = currentBranch();
+  const stack = current?.state;
+  if (!stack || stack.index === 0) return;
+  navigationRef.dispatch({ ...StackActions.popToTop(), target: stack.key });
+}
+
 /** Runs a navigation asked for before the container was ready. */
 export function flushPendingNavigation(): void {
   if (pending && navigationRef.isReady()) {

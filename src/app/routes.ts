@@ -25,8 +25,8 @@ export type SelectItemsParams = { idSale: number; popToTop?: boolean };
 
 export type WorkParamList = {
   SelectItems: SelectItemsParams;
-  SaleResume: Record<string, unknown> | undefined;
-  SelectItemsComplements: Record<string, unknown> | undefined;
+  SaleResume: undefined;
+  SelectItemsComplements: undefined;
 };
 
 export type TableOrderParamList = WorkParamList & {

@@ -1,3 +1,5 @@
+import { now } from '../platform/clock';
+import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
 import { removeDiacritics } from '../records/foldText';
 import type {
@@ -54,6 +56,33 @@ export function initialCategoriesItemsState(): CategoriesItemsState {
     items: undefined,
   };
 }
+
+/** Answers whether the open sale holds a live line of the item (the sale container's check). */
+export type SaleItemChecker = (idStoreItem: number | undefined) => boolean;
+
+/** Whether the selected item's option groups are within their limits, and what is wrong. */
+export type ChoiceValidation = {
+  ok: boolean;
+  /** Option units chosen over all groups. */
+  qntSelectedTotal: number;
+  /** One text per broken limit, groups in order; absent for an item without option groups. */
+  choicesError?: string[];
+};
+
+/** What `confirmAdd` did: the validation, the item as it stood, and the sale line edited. */
+export type AddResult = ChoiceValidation & {
+  selectedItem: AddedItemRecord | undefined;
+  saleItem?: SaleItemRecord;
+};
+
+/** The id of the options screen's summary tab, which is no option group. */
+export const SUMMARY_TAB_CHOICE_ID = -1;
+export const SUMMARY_TAB_NAME = 'Resumo';
+
+/** Put on an added record whose summary line has notes or options: it never takes merges. */
+export const NO_GROUPING_MARKER = 'do not group app :)';
+
+export const REQUIRED_ITEM_TITLE = 'Ops, falta um item obrigatório!';
 
 /** The id and name of the search pseudo-category that stands first while a search is active. */
 export const FILTER_CATEGORY_ID = -1;
@@ -143,6 +172,13 @@ type SearchIndex = {
   sorted: { byName: PreparedItemRecord[]; names: string[]; byOrder: number[] } | undefined;
 };
 
+/** The real categories of the strip, first member before second, column by column. */
+function flatCategories(columns: CategoryColumn[]): CategoryRecord[] {
+  const all: CategoryRecord[] = [];
+  for (const column of columns) if (isArray(column)) all.push(...column);
+  return all;
+}
+
 function isFilterCategory(column: CategoryColumn): column is CategoryRecord {
   return !isArray(column) && column.id_store_category_item === FILTER_CATEGORY_ID;
 }
@@ -157,6 +193,56 @@ function orderOf(entry: PreparedItemRecord): number {
 
 function hasOrder(entry: PreparedItemRecord | undefined): boolean {
   return typeof entry?.order === 'number' && entry.order !== 0;
+}
+
+function hasNotes(record: { obs?: unknown; notes?: unknown }, member: 'obs' | 'notes'): boolean {
+  const value = record[member];
+  return typeof value === 'string' && value !== '';
+}
+
+/** Option units chosen over the record's groups. */
+function unitsChosen(record: ItemRecord): number {
+  let total = 0;
+  for (const link of recordsOf<ItemChoiceRecord>(record.choices)) {
+    const n = link.choice?.qntItemsSelected;
+    if (isNumber(n)) total += n;
+  }
+  return total;
+}
+
+/** A missing or non-numeric maximum sets no limit. */
+function maxOf(choice: ChoiceRecord): number {
+  const max = Number(choice.max_choices);
+  return choice.max_choices === undefined || choice.max_choices === null || Number.isNaN(max)
+    ? Infinity
+    : max;
+}
+
+function minOf(choice: ChoiceRecord): number {
+  const min = Number(choice.min_choices);
+  return Number.isNaN(min) ? 0 : min;
+}
+
+/** The link with the group replaced, and the choices list holding it. */
+function replaceGroup(
+  choices: ItemChoiceRecord[] | undefined,
+  group: ChoiceRecord,
+): ItemChoiceRecord[] {
+  return recordsOf<ItemChoiceRecord>(choices).map((link) =>
+    link.choice?.id_store_choice === group.id_store_choice ? { ...link, choice: group } : link,
+  );
+}
+
+function summaryTab(): ItemChoiceRecord {
+  return {
+    id_store_choice: SUMMARY_TAB_CHOICE_ID,
+    choice: {
+      id_store_choice: SUMMARY_TAB_CHOICE_ID,
+      desc_store_choice: SUMMARY_TAB_NAME,
+      isResume: true,
+      choice_items: [],
+    },
+  };
 }
 
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
@@ -435,6 +521,503 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     }
     this.searchIndex = { lists, met, sorted };
     return this.searchIndex;
+  }
+
+  // ---- Adding items ----
+
+  /** Hands a sale line to the options screen for editing (none drops it). */
+  setSaleItemToLoad(saleItem?: SaleItemRecord): Promise<void> {
+    return this.setState({ saleItem });
+  }
+
+  /**
+   * Loads the handed-over sale line into the selected item: its options counted from the line's
+   * option entries, its quantity and notes; then shows the first option group. Nothing is
+   * selected for a line whose item has no option groups.
+   */
+  async selectItemFromSaleItem(): Promise<void> {
+    const line = this.state.saleItem;
+    if (!line || !isPlainRecord(line.store_item)) return;
+    const copy = deepCopy(line.store_item) as AddedItemRecord;
+    const variations = recordsOf<VariationRecord>(copy.variations);
+    // Several variations: the option prices are those of the line's own variation.
+    const variation =
+      variations.length > 1
+        ? (variations.find((v) => v.id_store_variation === line.id_store_variation) ??
+          variations[0])
+        : variations[0];
+    this.setChoiceItensVariationPrice(copy, variation);
+    const links = recordsOf<ItemChoiceRecord>(copy.choices);
+    if (links.length === 0) return;
+    for (const link of links) {
+      if (!isPlainRecord(link.choice)) continue;
+      link.choice.qntItemsSelected = 0;
+      for (const option of recordsOf<ChoiceItemRecord>(link.choice.choice_items)) {
+        option.qnt = 0;
+        option.select = false;
+      }
+    }
+    for (const entry of recordsOf(line.choice_items)) {
+      const groupId = isPlainRecord(entry.choice_item)
+        ? entry.choice_item.id_store_choice
+        : undefined;
+      const link = links.find((l) => l.choice?.id_store_choice === groupId);
+      if (!link?.choice) continue;
+      link.choice.qntItemsSelected = (link.choice.qntItemsSelected ?? 0) + 1;
+      const option = recordsOf<ChoiceItemRecord>(link.choice.choice_items).find(
+        (o) => o.id_store_choice_item === entry.id_store_choice_item,
+      );
+      if (!option) continue;
+      const notes = typeof entry.notes === 'string' ? entry.notes : '';
+      if (!option.select) {
+        option.qnt = 1;
+        option.select = true;
+        option.obs = notes;
+      } else {
+        option.qnt = (option.qnt ?? 0) + 1;
+        if (notes !== '') option.obs = `${option.obs ?? ''}; ${notes}`;
+      }
+    }
+    copy.idSaleItem = line.id_sale_item;
+    copy.quantity = line.quantity;
+    copy.obs = line.notes;
+    await this.selectItem(copy, false, isNumber(line.quantity) ? line.quantity : 0);
+    const first = recordsOf<ItemChoiceRecord>(this.state.selectedItem?.choices)[0];
+    if (first?.choice) await this.showChoiceGroup(first.choice);
+  }
+
+  /**
+   * The required-item rule of the entry's categories: true when it has no requirement or one of
+   * them is met (added in this visit, or on the sale by the checker); else the alert naming
+   * what is missing, and false.
+   */
+  validateCategoryItemRequired(entry: ItemRecord, checker?: SaleItemChecker): boolean {
+    const own = entry.id_store_item;
+    const required: number[] = [];
+    const consider = (id: unknown) => {
+      if (isNumber(id) && id > 0 && id !== own && !required.includes(id)) required.push(id);
+    };
+    if (isPlainRecord(entry.category_item)) consider(entry.category_item.id_store_item_required);
+    for (const link of recordsOf(entry.categories)) {
+      if (isPlainRecord(link.store_category_item)) {
+        consider(link.store_category_item.id_store_item_required);
+      }
+    }
+    if (required.length === 0) return true;
+    const met = (id: number) =>
+      !checker || this.state.addedItems.some((added) => added.id_store_item === id) || checker(id);
+    if (required.some(met)) return true;
+    const names: string[] = [];
+    const named = new Set<number>();
+    for (const candidate of this.state.itemsPrepared) {
+      const id = candidate.id_store_item;
+      if (!isNumber(id) || named.has(id) || !required.includes(id)) continue;
+      named.add(id);
+      names.push(`"${candidate.desc_store_item ?? ''}"`);
+    }
+    const list = names.length > 0 ? names.join(' ou ') : '""';
+    showAlert(
+      REQUIRED_ITEM_TITLE,
+      `Para adicionar "${entry.desc_store_item ?? ''}" é necessário antes adicionar ${list}`,
+    );
+    return false;
+  }
+
+  /**
+   * Selects a deep copy of the entry (none clears the selection) with the given working quantity;
+   * with `autoAdd`, makes the first quantity step once that is applied. Does nothing when the
+   * required-item rule refuses the entry.
+   */
+  async selectItem(
+    entry: AddedItemRecord | PreparedItemRecord | undefined,
+    autoAdd = false,
+    quantity = 0,
+    checker?: SaleItemChecker,
+  ): Promise<void> {
+    if (entry && !this.validateCategoryItemRequired(entry, checker)) return;
+    const selectedItem = entry ? (deepCopy(entry) as AddedItemRecord) : undefined;
+    await this.setState({
+      selectedItem,
+      quantity: quantity ?? 0,
+      hasRequiredChoice: selectedItem ? selectedItem.hasRequiredChoice === true : false,
+    });
+    if (autoAdd) await this.selectItemAddOne();
+  }
+
+  /** One more of the selected item: 1 from 0, else 0.5 for decimal items and 1 for others. */
+  selectItemAddOne(): Promise<void> {
+    return this.setState((state) => {
+      const quantity = state.quantity ?? 0;
+      const half = quantity !== 0 && state.selectedItem?.decimal_quantity === 'Y';
+      return { quantity: quantity + (half ? 0.5 : 1) };
+    });
+  }
+
+  /** One less of the selected item, never below 0.5 for decimal items or 1 for others. */
+  selectItemRemoveOne(): Promise<void> {
+    return this.setState((state) => {
+      const quantity = state.quantity ?? 0;
+      if (state.selectedItem?.decimal_quantity === 'Y') {
+        return quantity > 0.5 ? { quantity: quantity - 0.5 } : null;
+      }
+      return quantity > 1 ? { quantity: quantity - 1 } : null;
+    });
+  }
+
+  /** Checks each option group's minimum and maximum, in group order. */
+  validadeSelectedMinChoice(item?: AddedItemRecord): ChoiceValidation {
+    if (!item || !isArray(item.choices) || item.choices.length === 0) {
+      return { ok: true, qntSelectedTotal: 0 };
+    }
+    const choicesError: string[] = [];
+    let qntSelectedTotal = 0;
+    for (const link of recordsOf<ItemChoiceRecord>(item.choices)) {
+      const choice = link.choice;
+      if (!isPlainRecord(choice) || !isArray(choice.choice_items)) continue;
+      const n = isNumber(choice.qntItemsSelected) ? choice.qntItemsSelected : 0;
+      qntSelectedTotal += n;
+      const name = choice.desc_store_choice ?? '';
+      if (minOf(choice) > n) {
+        choicesError.push(`${name}: selecione pelo menos ${choice.min_choices}`);
+      }
+      if (maxOf(choice) < n) {
+        choicesError.push(`${name}: selecione no máximo ${choice.max_choices}`);
+      }
+    }
+    return { ok: choicesError.length === 0, qntSelectedTotal, choicesError };
+  }
+
+  /** The sum of the records' quantities. */
+  getTotalQuantityAdded(records: AddedItemRecord[]): number {
+    return records.reduce(
+      (sum, record) => sum + (isNumber(record.quantity) ? record.quantity : 0),
+      0,
+    );
+  }
+
+  /**
+   * Confirms the selected item: checks its option limits, counts it on the menu, and adds it to
+   * the added items (merged into an equal earlier addition without notes or options). When
+   * editing, nothing is added: the result's `saleItem` carries the edited record as its
+   * `store_item`. Changes nothing when a limit is broken (`ok` false).
+   */
+  async confirmAdd(editing = false, clearSearch = true, searchText = ''): Promise<AddResult> {
+    const state = this.state;
+    const selectedItem = state.selectedItem;
+    const validation = this.validadeSelectedMinChoice(selectedItem);
+    const result: AddResult = { ...validation, selectedItem };
+    if (!validation.ok || !selectedItem) return result;
+    const quantity = state.quantity ?? 0;
+
+    const { chunksCategories, itemsPrepared } = this.countOnMenu(selectedItem, quantity);
+
+    const record = deepCopy(selectedItem);
+    record.pkResumeItemVariation = selectedItem.pkItemVariation;
+    const saleItem = state.saleItem ? { ...state.saleItem, store_item: record } : undefined;
+
+    let addedItems = state.addedItems;
+    if (!editing) {
+      const alone = hasNotes(record, 'obs') || validation.qntSelectedTotal > 0;
+      const same = alone
+        ? -1
+        : addedItems.findIndex(
+            (added) =>
+              added.pkItemVariation === record.pkItemVariation &&
+              !hasNotes(added, 'obs') &&
+              unitsChosen(added) === 0,
+          );
+      if (same >= 0) {
+        addedItems = addedItems.map((added, i) =>
+          i === same ? { ...added, quantity: (added.quantity ?? 0) + quantity } : added,
+        );
+      } else {
+        record.pkResumeItemVariation = this.uniqueResumeKey(record.pkItemVariation, addedItems);
+        record.quantity = quantity;
+        addedItems = [...addedItems, record];
+      }
+    }
+    result.saleItem = saleItem;
+
+    const selectedId = state.selectedCategory.id_store_category_item;
+    const selectedCategory =
+      flatCategories(chunksCategories).find((c) => c.id_store_category_item === selectedId) ??
+      state.selectedCategory;
+    await this.setState({
+      chunksCategories,
+      itemsPrepared,
+      addedItems,
+      totalQuantityAdded: this.getTotalQuantityAdded(addedItems),
+      selectedCategory,
+      selectedCategoryItems: selectedCategory.itemsPrepared ?? [],
+      selectedItem: undefined,
+      hasRequiredChoice: false,
+      saleItem: undefined,
+    });
+    if (clearSearch) await this.deleteFilteredItemsCategory();
+    else await this.updateFilteredCategory(searchText);
+    return result;
+  }
+
+  /**
+   * The key of a new added record: its entry key followed by the time in milliseconds, moved on
+   * when another record already has it (two additions in the same millisecond).
+   */
+  private uniqueResumeKey(pk: string, addedItems: AddedItemRecord[]): string {
+    const taken = new Set(addedItems.map((added) => added.pkResumeItemVariation));
+    let time = now();
+    while (taken.has(`${pk}${time}`)) time += 1;
+    return `${pk}${time}`;
+  }
+
+  /**
+   * The menu with the entry's `countAdded` grown by `quantity` in its own category and in every
+   * further category that lists it (new records throughout; the search walks the new entries).
+   */
+  private countOnMenu(
+    item: AddedItemRecord,
+    quantity: number,
+  ): { chunksCategories: CategoryColumn[]; itemsPrepared: PreparedItemRecord[] } {
+    const state = this.state;
+    const pk = item.pkItemVariation;
+    const real = flatCategories(state.chunksCategories);
+    const own = real.find((c) => c.id_store_category_item === item.id_store_category_item);
+    const old = own?.itemsPrepared?.find((entry) => entry.pkItemVariation === pk);
+    if (!own || !old) {
+      return { chunksCategories: state.chunksCategories, itemsPrepared: state.itemsPrepared };
+    }
+    const counted: PreparedItemRecord = { ...old, countAdded: (old.countAdded ?? 0) + quantity };
+    const further = new Set<unknown>(
+      recordsOf(counted.categories).map((link) => link.id_store_category_item),
+    );
+    const touches = (category: CategoryRecord) =>
+      category === own || further.has(category.id_store_category_item);
+    const swap = (category: CategoryRecord): CategoryRecord => {
+      if (!touches(category) || !category.itemsPrepared) return category;
+      const index = category.itemsPrepared.findIndex((entry) => entry.pkItemVariation === pk);
+      if (index < 0) return category;
+      const entries = [...category.itemsPrepared];
+      entries[index] = counted;
+      return { ...category, itemsPrepared: entries };
+    };
+    const chunksCategories = state.chunksCategories.map((column) =>
+      isArray(column) ? column.map(swap) : column,
+    );
+    const itemsPrepared = state.itemsPrepared.map((entry) =>
+      entry.pkItemVariation === pk ? counted : entry,
+    );
+    this.replaceInSearchIndex(chunksCategories, (entry) =>
+      entry.pkItemVariation === pk ? counted : entry,
+    );
+    return { chunksCategories, itemsPrepared };
+  }
+
+  /** Keeps the search walking the current entries after some were replaced by new records. */
+  private replaceInSearchIndex(
+    columns: CategoryColumn[],
+    replace: (entry: PreparedItemRecord) => PreparedItemRecord,
+  ): void {
+    const index = this.searchIndex;
+    if (!index) return;
+    const lists: PreparedItemRecord[][] = [];
+    for (const column of columns) {
+      if (!isArray(column)) continue;
+      for (const category of column) lists.push(category.itemsPrepared ?? EMPTY);
+    }
+    const sorted = index.sorted
+      ? { ...index.sorted, byName: index.sorted.byName.map(replace) }
+      : undefined;
+    this.searchIndex = { lists, met: index.met.map(replace), sorted };
+  }
+
+  /** Drops the selected item and the handed-over sale line. */
+  async cancelAdd(): Promise<void> {
+    await this.selectItem(undefined);
+    await this.setSaleItemToLoad(undefined);
+  }
+
+  /**
+   * Removes the added record of a line deleted on the order summary: the one with the line's
+   * `pkResumeItemVariation`, so that two additions of one item stay told apart. The menu's
+   * counts are left alone.
+   */
+  deleteAddedItem(line: SaleItemRecord): Promise<void> {
+    const key = line.pkResumeItemVariation;
+    if (key === undefined) return Promise.resolve();
+    return this.setState((state) => {
+      const addedItems = state.addedItems.filter((added) => added.pkResumeItemVariation !== key);
+      if (addedItems.length === state.addedItems.length) return null;
+      return { addedItems, totalQuantityAdded: this.getTotalQuantityAdded(addedItems) };
+    });
+  }
+
+  /** Forgets every added record; the menu's counts are reset by the next visit. */
+  clearAddedItems(): Promise<void> {
+    return this.setState({ addedItems: [], totalQuantityAdded: 0 });
+  }
+
+  /** The selected item's option groups, or none. */
+  getSelectedItemChoices(): ItemChoiceRecord[] {
+    return recordsOf<ItemChoiceRecord>(this.state.selectedItem?.choices);
+  }
+
+  /** Shows the option group and all its options. */
+  selectChoice(choice: ChoiceRecord): Promise<void> {
+    return this.setState({
+      selectedChoice: choice,
+      selectedChoiceItems: recordsOf<ChoiceItemRecord>(choice.choice_items),
+    });
+  }
+
+  /** Shows the options of the group on show whose upper-case name holds the upper-case text. */
+  filterChoiceItems(text: string): Promise<void> {
+    const wanted = text.toUpperCase();
+    const options = recordsOf<ChoiceItemRecord>(this.state.selectedChoice.choice_items);
+    return this.setState({
+      selectedChoiceItems: options.filter((option) =>
+        String(option.desc_store_choice_item ?? '')
+          .toUpperCase()
+          .includes(wanted),
+      ),
+    });
+  }
+
+  /** The tabs of the options screen: the selected item's groups, then the summary tab. */
+  getChoiceTabs(): ItemChoiceRecord[] {
+    return [...this.getSelectedItemChoices(), summaryTab()];
+  }
+
+  /** Shows an option group (its count starting at 0) or the summary tab. */
+  async showChoiceGroup(choice: ChoiceRecord): Promise<void> {
+    if (choice.isResume || isNumber(choice.qntItemsSelected)) {
+      await this.selectChoice(choice);
+      return;
+    }
+    const started: ChoiceRecord = { ...choice, qntItemsSelected: 0 };
+    const item = this.state.selectedItem;
+    if (item) {
+      await this.setState({
+        selectedItem: { ...item, choices: replaceGroup(item.choices, started) },
+      });
+    }
+    await this.selectChoice(started);
+  }
+
+  /** Whether the group on show can take one more option unit. */
+  canAddChoiceItem(): boolean {
+    const choice = this.state.selectedChoice;
+    if (choice.isResume || choice.id_store_choice === undefined) return false;
+    const n = isNumber(choice.qntItemsSelected) ? choice.qntItemsSelected : 0;
+    return n < maxOf(choice);
+  }
+
+  /**
+   * One more unit of an option of the group on show; when that fills the group, the next tab
+   * is shown (the summary tab after the last group). False when the group is full.
+   */
+  async addChoiceItemUnit(idStoreChoiceItem: number | undefined): Promise<boolean> {
+    const item = this.state.selectedItem;
+    const group = this.state.selectedChoice;
+    if (!item || !this.canAddChoiceItem()) return false;
+    const options = recordsOf<ChoiceItemRecord>(group.choice_items);
+    if (!options.some((o) => o.id_store_choice_item === idStoreChoiceItem)) return false;
+    const changed: ChoiceRecord = {
+      ...group,
+      qntItemsSelected: (group.qntItemsSelected ?? 0) + 1,
+      choice_items: options.map((o) =>
+        o.id_store_choice_item === idStoreChoiceItem
+          ? { ...o, qnt: (o.qnt ?? 0) + 1, select: true }
+          : o,
+      ),
+    };
+    const choices = replaceGroup(item.choices, changed);
+    await this.setState({ selectedItem: { ...item, choices } });
+    let show = changed;
+    if (changed.qntItemsSelected === maxOf(changed)) {
+      const tabs = this.getChoiceTabs();
+      const at = tabs.findIndex((t) => t.choice?.id_store_choice === changed.id_store_choice);
+      const next = tabs[at + 1]?.choice;
+      if (next) {
+        await this.showChoiceGroup(next);
+        return true;
+      }
+    }
+    show = changed;
+    await this.selectChoice(show);
+    return true;
+  }
+
+  /** One unit less of an option of the group on show; false when it had none. */
+  async removeChoiceItemUnit(idStoreChoiceItem: number | undefined): Promise<boolean> {
+    const item = this.state.selectedItem;
+    const group = this.state.selectedChoice;
+    if (!item || group.isResume) return false;
+    const options = recordsOf<ChoiceItemRecord>(group.choice_items);
+    const option = options.find((o) => o.id_store_choice_item === idStoreChoiceItem);
+    if (!option || !((option.qnt ?? 0) > 0)) return false;
+    const qnt = (option.qnt ?? 0) - 1;
+    const changed: ChoiceRecord = {
+      ...group,
+      qntItemsSelected: (group.qntItemsSelected ?? 0) - 1,
+      choice_items: options.map((o) => (o === option ? { ...o, qnt, select: qnt > 0 } : o)),
+    };
+    await this.setState({
+      selectedItem: { ...item, choices: replaceGroup(item.choices, changed) },
+    });
+    await this.selectChoice(changed);
+    return true;
+  }
+
+  /** The notes typed for the selected item. */
+  setSelectedItemObs(text: string): Promise<void> {
+    return this.setState((state) =>
+      state.selectedItem ? { selectedItem: { ...state.selectedItem, obs: text } } : null,
+    );
+  }
+
+  /**
+   * Brings the menu's counts and the added records in line with the summary's added lines
+   * (quantities changed there); records whose line has notes or options are marked so that
+   * later additions are never merged into them. Then selects the first category.
+   */
+  async updateItemsQuantityFromAddedItems(lines: SaleItemRecord[]): Promise<void> {
+    const copies = new Map<PreparedItemRecord, PreparedItemRecord>();
+    const counts = new Map<string, number>();
+    let total = 0;
+    let addedItems = this.state.addedItems;
+    for (const line of lines) {
+      const quantity = isNumber(line.quantity) ? line.quantity : 0;
+      if (line.pkItemVariation !== undefined) {
+        counts.set(line.pkItemVariation, (counts.get(line.pkItemVariation) ?? 0) + quantity);
+      }
+      const alone = hasNotes(line, 'notes') || recordsOf(line.choice_items).length > 0;
+      addedItems = addedItems.map((added) =>
+        added.pkResumeItemVariation === line.pkResumeItemVariation
+          ? { ...added, quantity, ...(alone ? { obs: NO_GROUPING_MARKER } : {}) }
+          : added,
+      );
+      total += quantity;
+    }
+    const recount = (entry: PreparedItemRecord): PreparedItemRecord => {
+      let copy = copies.get(entry);
+      if (!copy) {
+        copy = { ...entry, countAdded: counts.get(entry.pkItemVariation) ?? 0 };
+        copies.set(entry, copy);
+      }
+      return copy;
+    };
+    const chunksCategories = this.state.chunksCategories.map((column) =>
+      isArray(column)
+        ? column.map((category) => ({
+            ...category,
+            itemsPrepared: (category.itemsPrepared ?? EMPTY).map(recount),
+          }))
+        : column,
+    );
+    const itemsPrepared = this.state.itemsPrepared.map(recount);
+    this.replaceInSearchIndex(chunksCategories, (entry) => copies.get(entry) ?? entry);
+    await this.setState({ chunksCategories, itemsPrepared, addedItems, totalQuantityAdded: total });
+    const first = chunksCategories.find((column) => isArray(column));
+    if (isArray(first) && first[0]) await this.selectCategory(first[0]);
   }
 
   /** Consecutive slices of `size` elements (the last may be shorter); `list` is left as it is. */

@@ -143,6 +143,8 @@ export type IncreaseEntry = { id_sale_item?: number; increasedNow: true; quantit
 
 export type SaveSaleResult = {
   apiReturn: { status: number; data: SaleReply };
+  /** The sale as saved (the answer's `data`); its `group_sequence` is the group this save sent. */
+  savedSale: SaleRecord;
   editedItems: SaleItemRecord[];
   deletedItems: CancellationEntry[];
   addedItems: (SaleItemRecord | IncreaseEntry)[];

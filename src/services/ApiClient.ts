@@ -40,7 +40,7 @@ const FAILURE_CODES: Record<string, { title: string; message: string }> = {
   LOGIN_FAILED_ALREADY_LOGGED_IN: { title: 'Erro', message: 'Usuário já esta logado!' },
 };
 
-const FAILURE_TITLE = 'Ops, algo aconteceu!';
+export const FAILURE_TITLE = 'Ops, algo aconteceu!';
 
 let baseUrl = config.apiBaseUrl;
 let currentStoreId = 0;
