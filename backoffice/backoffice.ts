@@ -37,6 +37,9 @@ export type Received = {
 
 type Logged = keyof Received;
 
+/** Ids of the lines one save added, and of the sent lines whose note or options it changed. */
+export type SaveChanges = { added: ReadonlySet<number>; edited: ReadonlySet<number> };
+
 const MINUTE = 60_000;
 
 function clone<T>(value: T): T {
@@ -70,6 +73,8 @@ export class Backoffice {
   private statuses = new Map<string, number>();
   private menuVersion = new Map<number, number>();
   private saleNumbers = new Map<number, number>();
+  /** Per sale, the lines its latest save added or changed, for the kitchen's changed tickets. */
+  private lastSaves = new Map<number, SaveChanges>();
   private lastSaleId = 0;
   private lastLineId = 0;
   private lastChoiceId = 0;
@@ -99,6 +104,7 @@ export class Backoffice {
     this.open.clear();
     this.statuses.clear();
     this.saleNumbers.clear();
+    this.lastSaves.clear();
     this.lastSaleId = 1000;
     this.lastLineId = 5000;
     this.lastChoiceId = 9000;
@@ -269,11 +275,12 @@ export class Backoffice {
     const now = iso(Date.now());
     // Work on a copy so that a refused line leaves the stored sale as it was.
     const draft = clone(sale);
-    let { changed } = applyLines(
+    const applied = applyLines(
       { store, menu: this.menu(store), ids: this.ids, now },
       draft,
       input.items ?? [],
     );
+    let { changed } = applied;
     if (typeof input.desc_sale === 'string' && input.desc_sale !== draft.desc_sale) {
       draft.desc_sale = input.desc_sale;
       changed = true;
@@ -286,8 +293,17 @@ export class Backoffice {
     if (changed) draft.updated_at = now;
     computeTotals(draft);
     this.sales.set(draft.id_sale, draft);
+    this.lastSaves.set(draft.id_sale, {
+      added: new Set(applied.added),
+      edited: new Set(applied.edited),
+    });
     this.writeBoard(store);
     return draft;
+  }
+
+  /** The lines the sale's latest save added or changed; undefined before its first save here. */
+  lastSaveOf(sale: StoredSale): SaveChanges | undefined {
+    return this.lastSaves.get(sale.id_sale);
   }
 
   /** Marks the table or order card of an open sale as in payment. */

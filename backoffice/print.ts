@@ -202,10 +202,13 @@ export function renderTicket(backoffice: Backoffice, store: StoreRow, record: Js
       : line.desc_sale_item;
     return text.toUpperCase();
   };
-  const detail = (line: SaleLine, prefix = '') => {
-    out.push(`${prefix}${qty(line.quantity)} x ${name(line)}`);
+  const extras = (line: SaleLine) => {
     for (const c of line.choice_items) out.push(`    + ${c.desc_sale_item_choice.toUpperCase()}`);
     if (line.notes) out.push(`    Obs: ${line.notes}`);
+  };
+  const detail = (line: SaleLine, prefix = '') => {
+    out.push(`${prefix}${qty(line.quantity)} x ${name(line)}`);
+    extras(line);
   };
   const byId = (id: Json | undefined) => sale.items.find((l) => l.id_sale_item === id);
   const live = sale.items.filter((l) => l.deleted === 'N');
@@ -214,8 +217,16 @@ export function renderTicket(backoffice: Backoffice, store: StoreRow, record: Js
       const lines = live.filter((l) => l.group_sequence === group);
       const waiter = lines[0]?.waiter?.desc_store_waiter;
       if (waiter) out.splice(out.length - 1, 0, `Garçom: ${waiter}`);
+      // After a save with changed lines the kitchen gets what that save added or changed in
+      // the group, not the lines it is already preparing; unknown changes print the group.
+      const last = record.printChangedItem ? backoffice.lastSaveOf(sale) : undefined;
+      const touched = lines.filter(
+        (l) => last?.added.has(l.id_sale_item) || last?.edited.has(l.id_sale_item),
+      );
       if (record.printChangedItem) out.push('* Pedido com itens alterados *');
-      lines.forEach((l) => detail(l));
+      for (const l of touched.length > 0 ? touched : lines) {
+        detail(l, last?.edited.has(l.id_sale_item) ? 'ALTERADO ' : '');
+      }
       if (lines.length === 0) out.push('(nenhum item neste envio)');
       break;
     }
@@ -235,6 +246,8 @@ export function renderTicket(backoffice: Backoffice, store: StoreRow, record: Js
         out.push(
           `${sign} ${qty(units)} x ${line ? name(line) : `item ${String(entry.id_sale_item)}`}`,
         );
+        // Two lines of one item differ only by their options and note.
+        if (line) extras(line);
       }
       if (list.length === 0) out.push('(nenhum item)');
       break;

@@ -92,12 +92,12 @@ const ChoiceEntryBody = z.object({
 
 const LineBody = z.object({
   id_sale_item: z.number().int().nonnegative().nullish(),
-  id_store_item: z.number().int().optional(),
+  id_store_item: z.number().int(),
   id_store_variation: z.number().int().optional(),
   id_store_waiter: z.number().int().nullish(),
   quantity: z.number().optional(),
   notes: z.string().max(1000).nullish(),
-  deleted: z.string().max(1).optional(),
+  deleted: z.enum(['Y', 'N']).optional(),
   choice_items: z.array(ChoiceEntryBody).max(200).nullish(),
 });
 
@@ -329,23 +329,35 @@ function sameChoices(line: SaleLine, input: ChoiceInput[]): boolean {
   });
 }
 
-/** Applies one sent line to an existing one; returns whether anything changed. */
-function changeLine(ctx: LineContext, line: SaleLine, input: LineInput): boolean {
-  if (line.deleted === 'Y') return false; // a cancelled line stays cancelled
+type LineChange = 'none' | 'quantity' | 'edited';
+
+/**
+ * Applies one sent line to an existing one. Returns what changed: nothing, only its quantity or
+ * deletion, or its note or options (which the kitchen gets as a changed line).
+ */
+function changeLine(ctx: LineContext, line: SaleLine, input: LineInput): LineChange {
+  if (input.id_store_item !== line.id_store_item) {
+    throw badRequest(
+      'INVALID_SALE_ITEM',
+      `O item ${line.id_sale_item} da venda é ${line.desc_sale_item}, não o item ${input.id_store_item}`,
+    );
+  }
+  if (line.deleted === 'Y') return 'none'; // a cancelled line stays cancelled
+  const item = findItem(ctx.menu, line.id_store_item);
+  const quantityChanged = input.quantity !== undefined && input.quantity !== line.quantity;
+  if (quantityChanged) line.quantity = checkQuantity(item, input.quantity);
   if (input.deleted === 'Y') {
+    // A line taken down with − and then removed keeps the units it had left, which the app's
+    // cancellation entries (whole line plus the reduction) add up from.
     line.deleted = 'Y';
     line.updated_at = ctx.now;
-    return true;
+    reprice(ctx, line);
+    return 'quantity';
   }
-  const item = findItem(ctx.menu, line.id_store_item);
-  let changed = false;
-  if (input.quantity !== undefined && input.quantity !== line.quantity) {
-    line.quantity = checkQuantity(item, input.quantity);
-    changed = true;
-  }
+  let edited = false;
   if (typeof input.notes === 'string' && input.notes !== line.notes) {
     line.notes = input.notes;
-    changed = true;
+    edited = true;
   }
   if (Array.isArray(input.choice_items) && !sameChoices(line, input.choice_items)) {
     line.choice_items = buildChoices(
@@ -357,52 +369,59 @@ function changeLine(ctx: LineContext, line: SaleLine, input: LineInput): boolean
       input.choice_items,
       line.choice_items,
     );
-    changed = true;
+    edited = true;
   }
-  if (changed) {
-    line.updated_at = ctx.now;
-    reprice(ctx, line);
-  }
-  return changed;
+  if (!edited && !quantityChanged) return 'none';
+  line.updated_at = ctx.now;
+  reprice(ctx, line);
+  return edited ? 'edited' : 'quantity';
 }
+
+/** The refusal of a line the body gets wrong, with the code of the member at fault. */
+function lineFailure(index: number, error: z.ZodError): Error {
+  const issue = error.issues[0];
+  const where = issue ? issue.path.join('.') || issue.message : '';
+  const codes: Record<string, string> = {
+    quantity: 'INVALID_QUANTITY',
+    choice_items: 'INVALID_CHOICE',
+  };
+  const code = codes[String(issue?.path[0])] ?? 'INVALID_SALE_ITEM';
+  return badRequest(code, `Item ${index + 1} da venda inválido${where ? ` (${where})` : ''}`);
+}
+
+/** What a save did to the lines: ids of the new lines and of those whose note or options changed. */
+export type LinesApplied = { changed: boolean; added: number[]; edited: number[] };
 
 /**
  * Applies the lines of a sent sale: new lines (id 0) form a new send group, sent lines take
  * their deletion, quantity, note and option changes. Lines the body leaves out are kept.
- * Returns whether anything changed.
  */
-export function applyLines(
-  ctx: LineContext,
-  sale: StoredSale,
-  items: unknown[],
-): { changed: boolean; added: number } {
+export function applyLines(ctx: LineContext, sale: StoredSale, items: unknown[]): LinesApplied {
   const group = sale.items.reduce((max, l) => Math.max(max, l.group_sequence), 0) + 1;
-  let added = 0;
+  const added: number[] = [];
+  const edited: number[] = [];
   let changed = false;
   items.forEach((raw, index) => {
     const parsed = LineBody.safeParse(raw);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      throw badRequest(
-        'INVALID_SALE_ITEM',
-        `Item ${index + 1} da venda inválido${issue ? ` (${issue.path.join('.') || issue.message})` : ''}`,
-      );
-    }
+    if (!parsed.success) throw lineFailure(index, parsed.error);
     const input = parsed.data;
     const id = input.id_sale_item ?? 0;
     if (id === 0) {
       if (input.deleted === 'Y') return; // added and removed again before it was sent
-      sale.items.push(newLine(ctx, sale, input, group));
-      added++;
+      const line = newLine(ctx, sale, input, group);
+      sale.items.push(line);
+      added.push(line.id_sale_item);
       changed = true;
       return;
     }
     const line = sale.items.find((l) => l.id_sale_item === id);
     if (!line) throw badRequest('INVALID_SALE_ITEM', `Item ${id} não pertence a esta venda`);
-    if (changeLine(ctx, line, input)) changed = true;
+    const change = changeLine(ctx, line, input);
+    if (change !== 'none') changed = true;
+    if (change === 'edited' && !edited.includes(id)) edited.push(id);
   });
-  if (added > 0) sale.group_sequence = group;
-  return { changed, added };
+  if (added.length > 0) sale.group_sequence = group;
+  return { changed, added, edited };
 }
 
 /** Recomputes the totals: items, the service charge of table sales, the sale's total. */

@@ -4,7 +4,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { renderTicket } from '../print';
 import type { BackofficeServer } from '../server';
 import type { JsonObject } from '../types';
-import { call, DEMO, makeServer, signIn } from './helpers';
+import { call, DEMO, filterQuery, makeServer, newLine, signIn, type SaleOut } from './helpers';
 
 const CANTINA_QUEUE = ['stores', 'a3f1c9e2cantina', 'print_brevada', 'estacao-1'];
 
@@ -311,4 +311,188 @@ describe('tickets', () => {
       for (const pattern of expected) assert.match(text, pattern);
     });
   }
+});
+
+describe('tickets of a save', () => {
+  let server: BackofficeServer;
+  let token: string;
+  before(async () => {
+    server = makeServer({ printDelayMs: 5 });
+    token = await signIn(server, DEMO.waiter);
+  });
+  afterEach(async () => {
+    await call(server, 'POST', '/__test__/reset');
+  });
+  after(() => server.close());
+
+  const store = () => server.backoffice.store(1);
+  const render = (record: JsonObject) => renderTicket(server.backoffice, store(), record);
+
+  type Line = SaleOut['items'][number];
+  const load = async () =>
+    (
+      await call<SaleOut>(
+        server,
+        'GET',
+        `/v1/stores/1/sales/1001?${filterQuery({ options: { getDeletedItems: true } })}`,
+        { token },
+      )
+    ).body;
+  /** Posts sale 1001 as loaded, with the lines given changed the way the app marks them. */
+  async function save(change: (soda: Line, burger: Line) => unknown[]): Promise<SaleOut> {
+    const sale = await load();
+    const [soda, burger] = sale.items;
+    const answer = await call<{ data: SaleOut }>(server, 'POST', '/v1/stores/1/sales', {
+      token,
+      body: { ...sale, items: change(soda, burger) },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body.data;
+  }
+  const edit = (line: Line, changes: JsonObject) => ({
+    ...line,
+    remainingQuantity: line.quantity,
+    editedNow: true,
+    ...changes,
+  });
+
+  describe('send groups', () => {
+    // The burger's note and options change, the soda goes from 2 to 3, a coffee is added.
+    const changeAndAdd = () =>
+      save((soda, burger) => [
+        edit(soda, { quantity: 3, editedNowQuantity: true }),
+        edit(burger, {
+          notes: 'Bem passado',
+          editedNowNotes: true,
+          choice_items: [
+            burger.choice_items[0],
+            {
+              id_sale_item_choice: 0.5,
+              id_store_choice_item: 23,
+              choice_item: { id_store_choice: 2 },
+            },
+          ],
+          editedNowChoice: true,
+        }),
+        newLine(103, 1, 1),
+      ]);
+
+    const cases: [name: string, record: JsonObject, shown: RegExp[], hidden: RegExp[]][] = [
+      [
+        'an older group with changed lines lists those lines, marked',
+        { groupSequence: 1, reprintItems: false, printChangedItem: true },
+        [
+          /Pedido com itens alterados/,
+          /ALTERADO 1 x HAMBÚRGUER ARTESANAL/,
+          /\+ OVO/,
+          /Obs: Bem passado/,
+        ],
+        [/REFRIGERANTE/, /BACON/, /CAFÉ/],
+      ],
+      [
+        'the group the save opened lists its new lines',
+        { groupSequence: 2, reprintItems: false, printChangedItem: true },
+        [/PEDIDO - COZINHA \(envio 2\)/, /1 x CAFÉ EXPRESSO/, /Garçom: Ana/],
+        [/HAMBÚRGUER/, /ALTERADO/],
+      ],
+      [
+        'a reprint lists every line of the group as it is now',
+        { groupSequence: 1, reprintItems: true, printChangedItem: false },
+        [/REIMPRESSÃO/, /3 x REFRIGERANTE - LATA/, /1 x HAMBÚRGUER ARTESANAL/, /Obs: Bem passado/],
+        [/ALTERADO/, /CAFÉ/],
+      ],
+    ];
+    for (const [name, request, shown, hidden] of cases) {
+      test(name, async () => {
+        await changeAndAdd();
+        const text = render({ idSale: 1001, kind: 'group', ...request });
+        for (const pattern of shown) assert.match(text, pattern);
+        for (const pattern of hidden) assert.doesNotMatch(text, pattern);
+      });
+    }
+
+    test('a changed print of a group the last save did not touch lists the whole group', async () => {
+      await save((soda, burger) => [soda, burger, newLine(103, 1, 1)]);
+      const text = render({
+        idSale: 1001,
+        kind: 'group',
+        groupSequence: 1,
+        printChangedItem: true,
+      });
+      assert.match(text, /2 x REFRIGERANTE - LATA/);
+      assert.match(text, /1 x HAMBÚRGUER ARTESANAL/);
+    });
+  });
+
+  /** Resolves with the ticket once the agent has printed the queue record at `key`. */
+  async function printed(body: JsonObject): Promise<string> {
+    const answer = await call<KeyAnswer>(server, 'POST', '/v1/stores/1/print_brevada', {
+      token,
+      body: { idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'g', ...body },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const { key } = answer.body.data;
+    await new Promise<void>((resolve) => {
+      const gone = () => server.backoffice.tree.get([...CANTINA_QUEUE, key]) === null;
+      if (gone()) return resolve();
+      const stop = server.backoffice.tree.onWrite(() => {
+        if (gone()) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    const page = await call<string>(server, 'GET', '/printer');
+    const tickets = await call<{ tickets: { key: string; text: string }[] }>(
+      server,
+      'GET',
+      '/printer.json',
+    );
+    const ticket = tickets.body.tickets.find((t) => t.key === key);
+    assert.ok(ticket);
+    assert.ok(page.body.includes(ticket.text), 'the printer page shows the ticket');
+    assert.doesNotMatch(ticket.text, /undefined|NaN|\[object Object\]|null/);
+    return ticket.text;
+  }
+
+  test('the cancellation ticket names each cancelled line with its options and units', async () => {
+    // The burger is removed; the soda goes from 2 to 1, then is removed with − as well.
+    await save((soda, burger) => [
+      { ...edit(soda, { quantity: 1, editedNowQuantity: true }), deleted: 'Y', deletedNow: true },
+      { ...burger, deleted: 'Y', deletedNow: true },
+    ]);
+    const text = await printed({
+      printCanceled: true,
+      deletedItems: [
+        { id_sale_item: 5001, deletedNow: true },
+        { id_sale_item: 5002, deletedNow: true },
+        { id_sale_item: 5001, deletedNow: true, quantity: 1 },
+      ],
+    });
+    assert.match(text, /CANCELAMENTO/);
+    assert.match(text, /Mesa 5/);
+    assert.match(text, /Cliente: Maria/);
+    assert.match(text, /CANCELAR 1 x HAMBÚRGUER ARTESANAL\n {4}\+ AO PONTO\n {4}\+ BACON/);
+    assert.equal(text.match(/CANCELAR 1 x REFRIGERANTE - LATA/g)?.length, 2, text);
+  });
+
+  test('the increase ticket names each line with the units added', async () => {
+    await save((soda, burger) => [
+      edit(soda, { quantity: 4, editedNowQuantity: true }),
+      edit(burger, { quantity: 2, editedNowQuantity: true }),
+    ]);
+    const text = await printed({
+      printIncreaseQtt: true,
+      increasedItems: [
+        { id_sale_item: 5001, increasedNow: true, quantity: 2 },
+        { id_sale_item: 5002, increasedNow: true, quantity: 1 },
+      ],
+    });
+    assert.match(text, /ACRÉSCIMO DE QUANTIDADE/);
+    assert.match(text, /ACRESCENTAR 2 x REFRIGERANTE - LATA/);
+    assert.match(
+      text,
+      /ACRESCENTAR 1 x HAMBÚRGUER ARTESANAL\n {4}\+ AO PONTO\n {4}\+ BACON\n {4}Obs: Sem cebola/,
+    );
+  });
 });
