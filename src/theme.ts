@@ -40,6 +40,8 @@ export const sizes = {
   icon: 24,
   /** The count circle of item and option rows. */
   counter: 48,
+  /** A button of the menu's category strip (two stacked per column). */
+  categoryWidth: 120,
   /** The thick rule under a screen's header block (the order summary's). */
   ruleThick: 6,
 } as const;

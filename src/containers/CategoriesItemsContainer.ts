@@ -931,7 +931,6 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     };
     const choices = replaceGroup(item.choices, changed);
     await this.setState({ selectedItem: { ...item, choices } });
-    let show = changed;
     if (changed.qntItemsSelected === maxOf(changed)) {
       const tabs = this.getChoiceTabs();
       const at = tabs.findIndex((t) => t.choice?.id_store_choice === changed.id_store_choice);
@@ -941,8 +940,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
         return true;
       }
     }
-    show = changed;
-    await this.selectChoice(show);
+    await this.selectChoice(changed);
     return true;
   }
 

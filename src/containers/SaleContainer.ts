@@ -595,7 +595,20 @@ export class SaleContainer extends Container<SaleState> {
 
   /** One step more of a line (0.5 for items sold in halves). */
   async itemAddOne(line: SaleItemRecord): Promise<void> {
-    await this.changeQuantity(line, num(line.quantity) + stepOf(line));
+    const current = this.currentLine(line);
+    await this.changeQuantity(current, num(current.quantity) + stepOf(current));
+  }
+
+  /** The line as the state holds it now (two quick taps both count). */
+  private currentLine(line: SaleItemRecord): SaleItemRecord {
+    if (!isSent(line)) {
+      return (
+        this.state.addedItems.find((l) => l.pkResumeItemVariation === line.pkResumeItemVariation) ??
+        line
+      );
+    }
+    const stored = this.findSaleLine(line.id_sale_item);
+    return stored ? { ...line, quantity: stored.quantity } : line;
   }
 
   private async changeQuantity(line: SaleItemRecord, quantity: number): Promise<void> {
@@ -619,6 +632,7 @@ export class SaleContainer extends Container<SaleState> {
     line: SaleItemRecord,
     deleteAction: (line: SaleItemRecord) => void | Promise<void>,
   ): Promise<void> {
+    line = this.currentLine(line);
     const quantity = num(line.quantity) - stepOf(line);
     if (quantity > 0) {
       await this.changeQuantity(line, quantity);

@@ -1,6 +1,145 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function SaleResume() {
-  return <RoutePlaceholder />;
+import { goBack, navigate, popToTop } from '../../app/navigation';
+import type { WorkParamList } from '../../app/routes';
+import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
+import { getSaleContainerInstance } from '../../containers/SaleContainer';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { showAlert } from '../../platform/alerts';
+import type { SaveSaleResult } from '../../records/records';
+import { colors, sizes } from '../../theme';
+import { SaleResumeContent } from './SaleResumeContent';
+import {
+  alwaysPrint,
+  completeSave,
+  devicePrintPreference,
+  identificationOf,
+  leaveToItems,
+  printSale,
+  printSummary,
+  remotePrinter,
+  savedOrderOf,
+  type SavedOrder,
+  type SummaryServices,
+} from './summaryFlows';
+
+/** Tells how the save went and offers the prints; the alert outlives the summary. */
+function tellSaved(
+  completion: Awaited<ReturnType<typeof completeSave>>,
+  order: SavedOrder,
+  services: SummaryServices,
+): void {
+  const { printer, preference } = services;
+  switch (completion.kind) {
+    case 'printed':
+      showAlert('Pedido enviado e impresso!');
+      return;
+    case 'askToPrint':
+      showAlert(
+        'Pedido enviado para a cozinha!',
+        '',
+        [
+          { text: 'Imprimir sempre', onPress: () => void alwaysPrint(order, printer, preference) },
+          { text: 'Imprimir desta vez', onPress: () => printSale(order, printer) },
+          { text: 'Fechar', style: 'cancel' },
+        ],
+        { cancelable: false },
+      );
+      return;
+    case 'nothingToPrint':
+      showAlert('Pedido salvo com sucesso!');
+      return;
+  }
 }
+
+/**
+ * The order summary route: its header, and the navigation and completion flow around the
+ * summary's body.
+ */
+export function SaleResume() {
+  const navigation = useNavigation<NativeStackNavigationProp<WorkParamList, 'SaleResume'>>();
+  const services = useMemo<SummaryServices>(
+    () => ({
+      sale: getSaleContainerInstance(),
+      categories: getCategoriesItemsContainerInstance(),
+      tableOrderCards: getTableOrderCardContainerInstance(),
+      printer: remotePrinter,
+      preference: devicePrintPreference,
+    }),
+    [],
+  );
+  // Both "Voltar" buttons lead here; a second tap must not also close the item screen.
+  const leaving = useRef(false);
+
+  const back = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await leaveToItems(services);
+    } finally {
+      goBack();
+    }
+  }, [services]);
+
+  const printResume = useCallback(() => {
+    printSummary(services);
+    popToTop();
+  }, [services]);
+
+  const save = useCallback(
+    async (result: SaveSaleResult) => {
+      const order = savedOrderOf(
+        result,
+        identificationOf(services),
+        services.tableOrderCards.getCurrentStore(),
+      );
+      const completion = await completeSave(order, services.printer, services.preference);
+      tellSaved(completion, order, services);
+      // Without waiting for the answer: the alert stays over the board.
+      popToTop();
+    },
+    [services],
+  );
+
+  const goToSaleItemComplement = useCallback(() => navigate('SelectItemsComplements'), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Resumo do pedido',
+      headerBackVisible: false,
+      headerLeft: () => (
+        <TouchableOpacity
+          style={styles.headerBack}
+          onPress={() => void back()}
+          accessibilityRole="button"
+          testID="summary.header.back"
+        >
+          <Text style={styles.headerBackText}>Voltar</Text>
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, back]);
+
+  return (
+    <SaleResumeContent
+      services={services}
+      back={() => void back()}
+      printResume={printResume}
+      save={(result) => void save(result)}
+      goToSaleItemComplement={goToSaleItemComplement}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  headerBack: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    justifyContent: 'center',
+    paddingHorizontal: sizes.spacing,
+  },
+  headerBackText: { color: colors.white, fontSize: sizes.font },
+});

@@ -1,0 +1,335 @@
+import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
+import type { SaleContainer } from '../../containers/SaleContainer';
+import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
+import type {
+  CancellationEntry,
+  IncreaseEntry,
+  ItemGroupRecord,
+  SaleItemRecord,
+  SaleRecord,
+  SaveSaleResult,
+  StoreRecord,
+} from '../../records/records';
+import {
+  getAlwaysPrintOnSaveSale,
+  storeAlwaysPrintOnSaveSale,
+} from '../../services/PrintPreferenceStorage';
+import * as PrintService from '../../services/PrintService';
+
+/**
+ * The order summary's flows, free of React: each takes the containers and services it works on
+ * and gives an outcome that the screens turn into alerts and navigation.
+ */
+
+/** The print operations the summary places; none of them is awaited by the summary. */
+export type SummaryPrinter = Pick<
+  typeof PrintService,
+  | 'printResume'
+  | 'printSaleItem'
+  | 'printGroupSequence'
+  | 'printCanceledItensSale'
+  | 'printItemsIncreaseQuantity'
+>;
+
+export const remotePrinter: SummaryPrinter = {
+  printResume: PrintService.printResume,
+  printSaleItem: PrintService.printSaleItem,
+  printGroupSequence: PrintService.printGroupSequence,
+  printCanceledItensSale: PrintService.printCanceledItensSale,
+  printItemsIncreaseQuantity: PrintService.printItemsIncreaseQuantity,
+};
+
+/** The device's always-print choice: absent, or the text "true". */
+export type PrintPreference = {
+  read: () => Promise<string | null>;
+  storeAlways: () => Promise<void>;
+};
+
+export const ALWAYS_PRINT = 'true';
+
+export const devicePrintPreference: PrintPreference = {
+  read: getAlwaysPrintOnSaveSale,
+  storeAlways: () => storeAlwaysPrintOnSaveSale(ALWAYS_PRINT),
+};
+
+/** Everything the summary works with; the screens hand over the app's singletons. */
+export type SummaryServices = {
+  sale: SaleContainer;
+  categories: CategoriesItemsContainer;
+  tableOrderCards: TableOrderCardContainer;
+  printer: SummaryPrinter;
+  preference: PrintPreference;
+};
+
+/** The words naming the current table and order card, as every summary print carries them. */
+export function identificationOf(services: Pick<SummaryServices, 'tableOrderCards'>): string {
+  return PrintService.getTableOrderCardIdentification(services.tableOrderCards);
+}
+
+const ignore = () => undefined;
+
+/**
+ * Starts a print without waiting for it. Its failure was already told by the REST client or
+ * the print service, so it is swallowed here rather than left as an unhandled rejection.
+ */
+function place(print: () => Promise<unknown>): void {
+  try {
+    print().catch(ignore);
+  } catch {
+    // A print that cannot even start changes nothing for the summary.
+  }
+}
+
+// Saving and what follows it
+
+/** A save as the completion works on it: the saved sale and the change lists of the save. */
+export type SavedOrder = {
+  sale: SaleRecord;
+  identification: string;
+  store: StoreRecord;
+  editedItems: SaleItemRecord[];
+  deletedItems: CancellationEntry[];
+  addedItems: (SaleItemRecord | IncreaseEntry)[];
+};
+
+/** The saved order of a save result, with the words and store its prints carry. */
+export function savedOrderOf(
+  result: SaveSaleResult,
+  identification: string,
+  store: StoreRecord,
+): SavedOrder {
+  return {
+    sale: result.savedSale,
+    identification,
+    store,
+    editedItems: result.editedItems,
+    deletedItems: result.deletedItems,
+    addedItems: result.addedItems,
+  };
+}
+
+function isIncrease(entry: SaleItemRecord | IncreaseEntry): entry is IncreaseEntry {
+  return entry.increasedNow === true;
+}
+
+function distinctGroups(lines: SaleItemRecord[]): (number | undefined)[] {
+  const groups: (number | undefined)[] = [];
+  for (const line of lines) {
+    if (!groups.includes(line.group_sequence)) groups.push(line.group_sequence);
+  }
+  return groups;
+}
+
+/**
+ * Places the prints of a save, one after another without waiting: the groups of edited lines
+ * again (marked as changed), the increased quantities, the group this save created, and the
+ * cancellations.
+ */
+export function printSale(order: SavedOrder, printer: SummaryPrinter): void {
+  const { sale, identification, store, editedItems, deletedItems, addedItems } = order;
+  const idSale = sale.id_sale;
+  const changed = editedItems.length > 0;
+  for (const group of distinctGroups(editedItems)) {
+    place(() => printer.printGroupSequence(idSale, identification, group, false, true, store));
+  }
+  const increases = addedItems.filter(isIncrease);
+  if (increases.length > 0) {
+    place(() => printer.printItemsIncreaseQuantity(idSale, identification, store, increases));
+  }
+  if (typeof sale.group_sequence === 'number') {
+    const group = sale.group_sequence;
+    place(() => printer.printGroupSequence(idSale, identification, group, false, changed, store));
+  }
+  if (deletedItems.length > 0) {
+    place(() => printer.printCanceledItensSale(idSale, identification, store, deletedItems));
+  }
+}
+
+/** Keeps the choice to print every save from now on, then prints this one. */
+export async function alwaysPrint(
+  order: SavedOrder,
+  printer: SummaryPrinter,
+  preference: PrintPreference,
+): Promise<void> {
+  try {
+    await preference.storeAlways();
+  } catch {
+    // The waiter asked for this print; a choice that could not be kept must not cancel it.
+  }
+  printSale(order, printer);
+}
+
+/**
+ * After a save: `printed` when it had changes and the device always prints (the prints are
+ * placed), `askToPrint` when it had changes, `nothingToPrint` when only the identification or
+ * the number of people changed.
+ */
+export type SaveCompletion =
+  | { kind: 'printed' }
+  | { kind: 'askToPrint' }
+  | { kind: 'nothingToPrint' };
+
+/** Decides what follows a save, placing its prints at once when the device always prints. */
+export async function completeSave(
+  order: SavedOrder,
+  printer: SummaryPrinter,
+  preference: PrintPreference,
+): Promise<SaveCompletion> {
+  let always = false;
+  try {
+    always = (await preference.read()) === ALWAYS_PRINT;
+  } catch {
+    // An unreadable choice counts as none: the waiter is asked.
+  }
+  const { editedItems, deletedItems, addedItems } = order;
+  if (editedItems.length === 0 && deletedItems.length === 0 && addedItems.length === 0) {
+    return { kind: 'nothingToPrint' };
+  }
+  if (always) {
+    printSale(order, printer);
+    return { kind: 'printed' };
+  }
+  return { kind: 'askToPrint' };
+}
+
+/** What one press of the save button came to: saved (the completion follows) or not. */
+export type SaveAttempt = { kind: 'saved'; result: SaveSaleResult } | { kind: 'failed' };
+
+/**
+ * Saves the sale once. The container makes a save whose answer was lost safe to press again
+ * (it looks for it in the reloaded sale before sending anything), so a stored save comes back
+ * as saved whichever press found it. A failure was told by the REST client and keeps the edits.
+ */
+export async function sendSale(
+  saver: Pick<SaleContainer, 'saveSale'>,
+  idStore: number | undefined,
+): Promise<SaveAttempt> {
+  try {
+    return { kind: 'saved', result: await saver.saveSale(idStore) };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+// Leaving and printing from the summary
+
+/** Brings the item screen's counts in line with the summary and drops the unsent lines from the sale. */
+export async function leaveToItems(
+  services: Pick<SummaryServices, 'sale' | 'categories'>,
+): Promise<void> {
+  await services.categories.updateItemsQuantityFromAddedItems(services.sale.state.addedItems);
+  await services.sale.removeAddedItemsFromSale();
+}
+
+/** Places the print of the sale's summary. */
+export function printSummary(
+  services: Pick<SummaryServices, 'sale' | 'tableOrderCards' | 'printer'>,
+): void {
+  const { sale, tableOrderCards, printer } = services;
+  const idSale = sale.state.sale.id_sale;
+  const identification = identificationOf(services);
+  const store = tableOrderCards.getCurrentStore();
+  place(() => printer.printResume(idSale, identification, store));
+}
+
+/** Places the reprint of a send group; nothing for a group without lines. */
+export function reprintGroup(
+  group: ItemGroupRecord,
+  services: Pick<SummaryServices, 'tableOrderCards' | 'printer'>,
+): void {
+  const first = group.items[0];
+  if (!first) return;
+  const identification = identificationOf(services);
+  const store = services.tableOrderCards.getCurrentStore();
+  place(() =>
+    services.printer.printGroupSequence(
+      first.id_sale,
+      identification,
+      first.group_sequence,
+      true,
+      false,
+      store,
+    ),
+  );
+}
+
+// The line action sheet
+
+/** The options of the line action sheet, in their order. */
+export const ITEM_ACTIONS = ['Editar opções', 'Imprimir', 'Observação', 'Deletar', 'Cancelar'];
+export const ITEM_ACTIONS_TITLE = 'Ações';
+export const EDIT_OPTIONS_INDEX = 0;
+export const PRINT_INDEX = 1;
+export const NOTES_INDEX = 2;
+export const DELETE_INDEX = 3;
+export const CANCEL_INDEX = 4;
+
+export const NO_OPTIONS_MESSAGE = 'O item não possui opções de item para edição';
+export const PRINT_REFUSED_MESSAGE = 'Apenas é possível imprimir itens já enviados para a cozinha';
+
+/**
+ * What an option of the sheet came to: open the options screen on the line, tell that the line
+ * has no options or cannot be printed yet, show the notes dialog, or nothing more to do.
+ */
+export type ItemActionOutcome =
+  | { kind: 'editOptions' }
+  | { kind: 'noOptions' }
+  | { kind: 'printRefused' }
+  | { kind: 'showNotes' }
+  | { kind: 'done' };
+
+/** Removes a line: marked deleted when it was sent, dropped when new, and off the item screen's list. */
+export async function deleteItem(
+  line: SaleItemRecord,
+  services: Pick<SummaryServices, 'sale' | 'categories'>,
+): Promise<void> {
+  const { sale, categories } = services;
+  await sale.deleteSaleItem(line, sale.findSaleLine(line.id_sale_item));
+  await categories.deleteAddedItem(line);
+}
+
+/** Gives the current line the note typed in the dialog. */
+export async function updateItemNote(
+  text: string,
+  services: Pick<SummaryServices, 'sale'>,
+): Promise<void> {
+  const { sale } = services;
+  const line = sale.state.currentItemActions;
+  await sale.updateSaleNotes(line, sale.findSaleLine(line.id_sale_item), text);
+}
+
+function hasOptionGroups(line: SaleItemRecord): boolean {
+  const choices = line.store_item?.choices;
+  return Array.isArray(choices) && choices.length > 0;
+}
+
+/** Runs the chosen option of the sheet on the current line; a dismissed sheet counts as "Cancelar". */
+export async function handleItemAction(
+  index: number | undefined,
+  services: SummaryServices,
+): Promise<ItemActionOutcome> {
+  const { sale, categories, tableOrderCards, printer } = services;
+  const line = sale.state.currentItemActions;
+  switch (index) {
+    case EDIT_OPTIONS_INDEX:
+      if (!hasOptionGroups(line)) return { kind: 'noOptions' };
+      await categories.setSaleItemToLoad(line);
+      return { kind: 'editOptions' };
+    case PRINT_INDEX: {
+      if (sale.state.addedItems.length > 0) return { kind: 'printRefused' };
+      const idSale = sale.state.sale.id_sale;
+      const identification = identificationOf(services);
+      const store = tableOrderCards.getCurrentStore();
+      place(() => printer.printSaleItem(idSale, identification, line.id_sale_item, store));
+      return { kind: 'done' };
+    }
+    case NOTES_INDEX:
+      return { kind: 'showNotes' };
+    case DELETE_INDEX:
+      await deleteItem(line, services);
+      return { kind: 'done' };
+    default:
+      await sale.showItemActions({}, false);
+      return { kind: 'done' };
+  }
+}
