@@ -11,10 +11,11 @@ jest.mock('../screens/tables/MainTable', () => ({ MainTable: mockPlaceholder }))
 jest.mock('../screens/tables/TableOrder', () => ({ TableOrder: mockPlaceholder }));
 jest.mock('../screens/signIn/SignIn', () => ({ SignIn: mockPlaceholder }));
 jest.mock('../screens/orderCards/OrderCard', () => ({ OrderCard: mockPlaceholder }));
+jest.mock('../screens/items/SelectItems', () => ({ SelectItems: mockPlaceholder }));
 
 function mockPlaceholder() {
-  const { RoutePlaceholder } = jest.requireActual<typeof import('../components/RoutePlaceholder')>(
-    '../components/RoutePlaceholder',
+  const { RoutePlaceholder } = jest.requireActual<typeof import('../test/RoutePlaceholder')>(
+    '../test/RoutePlaceholder',
   );
   return <RoutePlaceholder />;
 }

@@ -1,6 +1,497 @@
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  BackHandler,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-/** Built by its own issue; until then a plain view naming the route. */
-export function SelectItems() {
-  return <RoutePlaceholder />;
+import { goBack, navigate, popToTop } from '../../app/navigation';
+import type { WorkParamList } from '../../app/routes';
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
+import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
+import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
+import { getSaleContainerInstance } from '../../containers/SaleContainer';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { useContainer } from '../../containers/useContainer';
+import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
+import { showAlert } from '../../platform/alerts';
+import type { CategoryColumn, CategoryRecord, PreparedItemRecord } from '../../records/records';
+import { colors, sizes } from '../../theme';
+import { ItemAddBar } from './ItemAddBar';
+import { ItemList } from './ItemList';
+import {
+  cancelSelection,
+  discardAddedItems,
+  loadItemScreen,
+  reviewAddedItems,
+  saleContextText,
+  selectEntry,
+  type ItemScreenContainers,
+  type SaleContextText,
+} from './itemScreenFlows';
+
+/**
+ * Runs the screen's container operations one after another: each reads the state the one
+ * before left (two quick taps on a counter must add two, not select twice and add once).
+ */
+function useSerialQueue(): (task: () => Promise<unknown>) => void {
+  const tail = useRef<Promise<unknown>>(Promise.resolve());
+  return useCallback((task) => {
+    const run = tail.current.then(task);
+    tail.current = run.catch(() => undefined);
+  }, []);
 }
+
+type CategoryButtonProps = {
+  category: CategoryRecord;
+  tall?: boolean;
+  onSelect: (category: CategoryRecord) => void;
+};
+
+function CategoryButton({ category, tall = false, onSelect }: CategoryButtonProps) {
+  const name = (category.desc_store_category_item ?? '').toUpperCase();
+  const backgroundColor = category.selected
+    ? colors.selected
+    : category.background_color || colors.blue;
+  return (
+    <TouchableOpacity
+      style={[styles.category, tall && styles.categoryTall, { backgroundColor }]}
+      onPress={() => onSelect(category)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: category.selected === true }}
+      testID={`items.category.${category.id_store_category_item}`}
+    >
+      <Text style={styles.categoryText} numberOfLines={2}>
+        {name}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+/** A column of the strip: a pair of categories, or "Filtrados" alone at double height. */
+const CategoryStripColumn = memo(function CategoryStripColumn({
+  column,
+  onSelect,
+}: {
+  column: CategoryColumn;
+  onSelect: (category: CategoryRecord) => void;
+}) {
+  if (!Array.isArray(column)) {
+    return (
+      <View style={styles.column}>
+        <CategoryButton category={column} tall onSelect={onSelect} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      {column.map((category) => (
+        <CategoryButton
+          key={category.id_store_category_item}
+          category={category}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+});
+
+function columnKey(column: CategoryColumn): string {
+  const first = Array.isArray(column) ? column[0] : column;
+  return String(first?.id_store_category_item);
+}
+
+function HeaderContext({ context, maxWidth }: { context: SaleContextText; maxWidth: number }) {
+  return (
+    <View style={styles.headerContext}>
+      <Text
+        style={[styles.headerText, { maxWidth }]}
+        numberOfLines={2}
+        testID="items.header.context"
+      >
+        {context.limited}
+      </Text>
+      {context.after ? (
+        <Text style={styles.headerText} numberOfLines={1} testID="items.header.place">
+          {context.after}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Browsing the menu by category or search and adding items to the open sale. */
+export function SelectItems() {
+  const categoriesItems = useCategoriesItemsContainer();
+  const sale = getSaleContainerInstance();
+  const tableOrderCard = getTableOrderCardContainerInstance();
+  const waiter = getWaiterContainerInstance();
+  const itemsFilter = getItemsFilterContainerInstance();
+  const menu = useContainer(categoriesItems);
+  useContainer(sale);
+  useContainer(tableOrderCard);
+  useContainer(waiter);
+  const { showFilterItems } = useContainer(itemsFilter);
+  const containers = useMemo<ItemScreenContainers>(
+    () => ({ categoriesItems, sale, tableOrderCard, waiter }),
+    [categoriesItems, sale, tableOrderCard, waiter],
+  );
+
+  const navigation = useNavigation<NativeStackNavigationProp<WorkParamList, 'SelectItems'>>();
+  const { idSale, popToTop: backToTop } =
+    useRoute<RouteProp<WorkParamList, 'SelectItems'>>().params;
+  const { width } = useWindowDimensions();
+  const [spinner, setSpinner] = useState(true);
+  const [filterItems, setFilterItems] = useState('');
+  // The search text as the queued operations must see it when they run.
+  const searchText = useRef('');
+  const mounted = useRef(true);
+  const enqueue = useSerialQueue();
+
+  const setSearchText = useCallback((text: string) => {
+    searchText.current = text;
+    setFilterItems(text);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void loadItemScreen(containers, idSale).then((outcome) => {
+      if (!live) return;
+      if (outcome.kind === 'failed') popToTop();
+      setSpinner(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [containers, idSale]);
+
+  // The device's back button leaves for the board, whatever screen opened this one.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        popToTop();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const itemsLength = sale.getItemsLength();
+  const context = saleContextText(tableOrderCard);
+  const contextWidth = width * 0.45;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: itemsLength === 0 ? 'Produtos' : '',
+      headerTitleAlign: 'left',
+      headerBackVisible: false,
+      headerLeft: () => (
+        <TouchableOpacity
+          style={styles.headerButton}
+          onPress={backToTop ? popToTop : goBack}
+          accessibilityRole="button"
+          testID="items.back"
+        >
+          <Text style={styles.headerButtonText}>Voltar</Text>
+        </TouchableOpacity>
+      ),
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <HeaderContext context={context} maxWidth={contextWidth} />
+          <TouchableOpacity
+            style={styles.headerButton}
+            onPress={() => void itemsFilter.showHideFilterItems()}
+            accessibilityRole="button"
+            accessibilityLabel="Buscar"
+            testID="items.search"
+          >
+            <FontAwesome name="search" size={sizes.icon} color={colors.white} />
+          </TouchableOpacity>
+        </View>
+      ),
+    });
+    // The context is compared by its texts: it is rebuilt at every drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    navigation,
+    itemsLength,
+    context.limited,
+    context.after,
+    contextWidth,
+    backToTop,
+    itemsFilter,
+  ]);
+
+  const search = useCallback(
+    (text: string) => enqueue(() => categoriesItems.filterItems(text)),
+    [categoriesItems, enqueue],
+  );
+  const onChangeSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      search(text);
+    },
+    [search, setSearchText],
+  );
+  const clearSearch = useCallback(() => onChangeSearch(''), [onChangeSearch]);
+  const registerSearchInput = useCallback(
+    (input: TextInput | null) => itemsFilter.filterItemsInputToFocus(input ?? undefined),
+    [itemsFilter],
+  );
+
+  const onSelectCategory = useCallback(
+    (category: CategoryRecord) => enqueue(() => categoriesItems.selectCategory(category)),
+    [categoriesItems, enqueue],
+  );
+
+  const onSelectEntry = useCallback(
+    (entry: PreparedItemRecord, quick: boolean) =>
+      enqueue(async () => {
+        const outcome = await selectEntry(containers, entry, quick, searchText.current);
+        if (!mounted.current) return;
+        if (outcome.kind === 'options') navigate('SelectItemsComplements');
+        if (outcome.clearSearch) setSearchText('');
+      }),
+    [containers, enqueue, setSearchText],
+  );
+
+  const review = useCallback(() => {
+    setSearchText('');
+    enqueue(async () => {
+      await reviewAddedItems(containers);
+      if (mounted.current) navigate('SaleResume');
+    });
+  }, [containers, enqueue, setSearchText]);
+
+  const cancel = useCallback(
+    () =>
+      enqueue(async () => {
+        const outcome = await cancelSelection(containers);
+        if (outcome.kind === 'leave') {
+          popToTop();
+          return;
+        }
+        showAlert('Atenção', 'Confirma cancelar itens não enviados?', [
+          { text: 'Não', style: 'cancel' },
+          {
+            text: 'Sim',
+            onPress: () =>
+              enqueue(async () => {
+                await discardAddedItems(containers);
+                popToTop();
+              }),
+          },
+        ]);
+      }),
+    [containers, enqueue],
+  );
+
+  const selectedItem = menu.selectedItem;
+  const showAddBar = selectedItem !== undefined && !menu.hasRequiredChoice;
+  const total = menu.totalQuantityAdded;
+  const emptyText = spinner
+    ? undefined
+    : menu.selectedCategory.id_store_category_item === FILTER_CATEGORY_ID
+      ? 'Nenhum produto encontrado'
+      : menu.chunksCategories.length === 0
+        ? 'Nenhum produto no cardápio'
+        : 'Nenhum produto nesta categoria';
+
+  return (
+    <View style={styles.screen} testID="items.screen">
+      <SpinnerOverlay visible={spinner} message="Carregando cardápio..." testID="items.spinner" />
+      {showFilterItems ? (
+        <View style={styles.searchRow}>
+          <TextInput
+            ref={registerSearchInput}
+            style={styles.searchInput}
+            placeholder="Filtro"
+            placeholderTextColor={colors.placeholder}
+            value={filterItems}
+            onChangeText={onChangeSearch}
+            onSubmitEditing={() => search(searchText.current)}
+            returnKeyType="search"
+            autoCorrect={false}
+            accessibilityLabel="Filtro"
+            testID="items.filter.input"
+          />
+          {filterItems !== '' ? (
+            <TouchableOpacity
+              style={styles.clearButton}
+              onPress={clearSearch}
+              accessibilityRole="button"
+              testID="items.filter.clear"
+            >
+              <Text style={styles.clearText}>Limpar</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.strip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.stripContent}
+          testID="items.categories"
+        >
+          {menu.chunksCategories.map((column) => (
+            <CategoryStripColumn
+              key={columnKey(column)}
+              column={column}
+              onSelect={onSelectCategory}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <ItemList
+        entries={menu.selectedCategoryItems}
+        onSelect={onSelectEntry}
+        emptyText={emptyText}
+      />
+      <View style={styles.bottomBar}>
+        <DebouncedButton
+          text="Cancelar"
+          textStyle={styles.bottomText}
+          style={[styles.bottomButton, styles.cancelButton]}
+          onPress={cancel}
+          testID="items.cancel"
+        />
+        <DebouncedButton
+          text={total > 0 ? 'Revisar' : 'Resumo'}
+          textStyle={styles.bottomText}
+          insideComponent={
+            total > 0 ? (
+              <Text style={styles.bottomSubText}>{`${total} itens adicionados`}</Text>
+            ) : undefined
+          }
+          style={[styles.bottomButton, styles.reviewButton]}
+          onPress={review}
+          testID="items.review"
+        />
+      </View>
+      {showAddBar && selectedItem ? (
+        <ItemAddBar
+          item={selectedItem}
+          quantity={menu.quantity}
+          onRemoveOne={() => enqueue(() => categoriesItems.selectItemRemoveOne())}
+          onAddOne={() => enqueue(() => categoriesItems.selectItemAddOne())}
+          onCancel={() => enqueue(() => categoriesItems.cancelAdd())}
+          onNotes={(text) => enqueue(() => categoriesItems.setSelectedItemObs(text))}
+          onOptions={() => navigate('SelectItemsComplements')}
+          onAdd={() => enqueue(() => categoriesItems.confirmAdd())}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const CATEGORY_GAP = sizes.spacing / 2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  headerButton: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    paddingHorizontal: sizes.spacing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerButtonText: { color: colors.white, fontSize: sizes.font },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  headerText: { color: colors.white, fontSize: sizes.fontSmall },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sizes.spacing,
+    paddingVertical: sizes.spacing / 2,
+    gap: sizes.spacing,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: sizes.touch,
+    paddingHorizontal: sizes.spacing,
+    fontSize: sizes.font,
+    color: colors.text,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+    borderRadius: sizes.radius,
+  },
+  clearButton: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    paddingHorizontal: sizes.spacing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearText: { color: colors.brand, fontSize: sizes.font, fontWeight: 'bold' },
+  strip: {
+    height: sizes.touch * 2 + CATEGORY_GAP * 3,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  stripContent: { padding: CATEGORY_GAP / 2 },
+  column: { marginHorizontal: CATEGORY_GAP / 2, gap: CATEGORY_GAP },
+  category: {
+    width: sizes.categoryWidth,
+    height: sizes.touch,
+    borderRadius: sizes.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: sizes.spacing / 2,
+  },
+  categoryTall: { height: sizes.touch * 2 + CATEGORY_GAP },
+  categoryText: {
+    color: colors.white,
+    fontSize: sizes.fontSmall,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: sizes.spacing,
+    padding: sizes.spacing,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  bottomButton: {
+    flex: 1,
+    minHeight: sizes.touch + sizes.spacing,
+    borderRadius: sizes.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelButton: { backgroundColor: colors.cancel },
+  reviewButton: { backgroundColor: colors.confirm },
+  bottomText: { color: colors.white, fontSize: sizes.font, fontWeight: 'bold' },
+  bottomSubText: { color: colors.white, fontSize: sizes.fontSmall },
+});

@@ -1,3 +1,4 @@
+import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
@@ -21,6 +22,15 @@ import {
   type,
 } from '../../test/orderCardScreens';
 
+// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
+jest.mock('../items/SelectItems', () => ({
+  SelectItems: () => {
+    const { RoutePlaceholder } = jest.requireActual<typeof import('../../test/RoutePlaceholder')>(
+      '../../test/RoutePlaceholder',
+    );
+    return <RoutePlaceholder />;
+  },
+}));
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };

@@ -1,3 +1,4 @@
+import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
@@ -19,6 +20,15 @@ import {
 } from '../../test/orderCardScreens';
 import { asIdentificationConclusion } from './OrderCardIdentification';
 
+// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
+jest.mock('../items/SelectItems', () => ({
+  SelectItems: () => {
+    const { RoutePlaceholder } = jest.requireActual<typeof import('../../test/RoutePlaceholder')>(
+      '../../test/RoutePlaceholder',
+    );
+    return <RoutePlaceholder />;
+  },
+}));
 jest.mock('../../app/Main', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };

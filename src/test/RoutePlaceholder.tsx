@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-/** A plain view naming its route and parameters, for screens still to be built. */
+/** A plain view naming its route and parameters: stands in for screens a test does not drive. */
 export function RoutePlaceholder() {
   const route = useRoute();
   return (

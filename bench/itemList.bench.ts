@@ -1,0 +1,165 @@
+/*
+ * One search keystroke on the item screen with a 5,000-item menu (a third in three sizes, each
+ * item in one or two further categories, 40 categories): the container's search followed by the
+ * item list's redraw (the list over the container, its rows memoised), next to the container's
+ * search alone. Typing "pizza" letter by letter and then clearing it, many times over. Prints
+ * medians and how many rows each keystroke drew; asserts no timing.
+ */
+import { act, render } from '@testing-library/react-native';
+import { performance } from 'perf_hooks';
+import React from 'react';
+import { setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
+
+import * as money from '../src/components/formatMoney';
+import {
+  CategoriesItemsContainer,
+  type MenuServices,
+} from '../src/containers/CategoriesItemsContainer';
+import { useContainer } from '../src/containers/useContainer';
+import type { CategoryRecord, ItemRecord } from '../src/records/records';
+import { ItemList } from '../src/screens/items/ItemList';
+import { makeCategory, makeItem, makeVariation } from '../src/test/menuFixtures';
+
+const ITEM_COUNT = 5000;
+const CATEGORY_COUNT = 40;
+const ROUNDS = 20;
+const KEYSTROKES = ['p', 'pi', 'piz', 'pizz', 'pizza', ''];
+const WORDS = [
+  'Pizza',
+  'Suco',
+  'Café',
+  'Água',
+  'Filé',
+  'Frango',
+  'Lasanha',
+  'Pão',
+  'Açaí',
+  'Torta',
+];
+const SIZES = ['Pequena', 'Média', 'Grande'];
+
+function generateMenu(): { items: ItemRecord[]; categories: CategoryRecord[] } {
+  const categories = Array.from({ length: CATEGORY_COUNT }, (_, i) =>
+    makeCategory(i + 1, `Categoria ${i + 1}`),
+  );
+  const items: ItemRecord[] = [];
+  for (let i = 1; i <= ITEM_COUNT; i++) {
+    const kinds = i % 3 === 0 ? [1, 2, 3] : [1];
+    const further = [((i * 7) % CATEGORY_COUNT) + 1];
+    if (i % 2 === 0) further.push(((i * 13) % CATEGORY_COUNT) + 1);
+    items.push(
+      makeItem(i, `${WORDS[i % WORDS.length]} ${WORDS[(i * 3) % WORDS.length]} ${i}`, {
+        category: (i % CATEGORY_COUNT) + 1,
+        also: further,
+        variations: kinds.map((kind) =>
+          makeVariation(i * 10 + kind, kind, SIZES[kind - 1], 10 * kind),
+        ),
+      }),
+    );
+  }
+  return { items, categories };
+}
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const format = (ms: number) => `${ms.toFixed(2)} ms`;
+
+// Stable, as the screen's is, so that unchanged rows are not drawn again.
+const ignoreSelection = () => undefined;
+
+/** The item list as the screen draws it: over the container's entries on show. */
+function ListOverContainer({ container }: { container: CategoriesItemsContainer }) {
+  const state = useContainer(container);
+  return React.createElement(ItemList, {
+    entries: state.selectedCategoryItems,
+    onSelect: ignoreSelection,
+    emptyText: 'Nenhum produto encontrado',
+  });
+}
+
+async function loadedContainer(): Promise<CategoriesItemsContainer> {
+  const menu = generateMenu();
+  const services: MenuServices = {
+    apiGet: async (path) => ({
+      status: 200,
+      data: path.includes('items-list') ? menu.items : menu.categories,
+    }),
+    getRemoteCacheHashes: () => {
+      throw new Error('not watched in the benchmark');
+    },
+  };
+  const container = new CategoriesItemsContainer(services);
+  await container.fetchCategoriesItems(1, true);
+  return container;
+}
+
+/** Times each keystroke of every round; `keystroke` runs one and resolves when it is done. */
+async function timeKeystrokes(keystroke: (text: string) => Promise<void>) {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const text of KEYSTROKES) {
+      collectGarbage();
+      const start = performance.now();
+      await keystroke(text);
+      times.push(performance.now() - start);
+    }
+  }
+  return times;
+}
+
+test('a search keystroke through the item list on 5,000 items', async () => {
+  const container = await loadedContainer();
+  const entries = container.state.itemsPrepared.length;
+  // Warm both paths up (the first search builds the container's search index).
+  await container.filterItems('a');
+  await container.filterItems('');
+
+  const alone = median(await timeKeystrokes((text) => container.filterItems(text)));
+
+  const view = render(React.createElement(ListOverContainer, { container }));
+  const throughList = await timeKeystrokes((text) =>
+    act(async () => {
+      await container.filterItems(text);
+    }),
+  );
+
+  // Rows drawn per keystroke, counted apart from the timed runs: each row draws its price once.
+  const rowsDrawn: number[] = [];
+  const onShow: number[] = [];
+  const prices = jest.spyOn(money, 'formatMoney');
+  for (const text of KEYSTROKES) {
+    prices.mockClear();
+    await act(async () => {
+      await container.filterItems(text);
+    });
+    rowsDrawn.push(prices.mock.calls.length);
+    onShow.push(view.queryAllByTestId(/^items\.row\./).length);
+  }
+  prices.mockRestore();
+  view.unmount();
+
+  const byKeystroke = KEYSTROKES.map(
+    (text, i) =>
+      `  "${text}": ${throughList.filter((_t, k) => k % KEYSTROKES.length === i).length} runs, median ${format(
+        median(throughList.filter((_t, k) => k % KEYSTROKES.length === i)),
+      )}, ${rowsDrawn[i]} rows drawn, ${onShow[i]} on show`,
+  );
+  console.log(
+    [
+      `menu: ${ITEM_COUNT} items, ${CATEGORY_COUNT} categories, ${entries} entries`,
+      `keystrokes "${KEYSTROKES.join('", "')}" x ${ROUNDS}`,
+      `container search alone, median: ${format(alone)}`,
+      `container search + item list redraw, median: ${format(median(throughList))}`,
+      ...byKeystroke,
+    ].join('\n'),
+  );
+  expect(entries).toBeGreaterThan(0);
+});

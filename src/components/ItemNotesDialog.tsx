@@ -1,0 +1,164 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { colors, sizes } from '../theme';
+
+/** How long after the dialog shows the input takes the focus (the modal is still sliding in). */
+export const NOTES_FOCUS_DELAY_MS = 500;
+
+const NOTES_LINES = 10;
+
+export type ItemNotesDialogProps = {
+  /** The item's name, shown in the title. */
+  choiteItemName: string;
+  /** The notes to start from. */
+  currentObs?: string;
+  /** Called with the text exactly as it stands in the input. */
+  onOk: (text: string) => void;
+  onCancel: () => void;
+};
+
+/** Free-text notes for one item; what is done with the text is up to the caller. */
+export function ItemNotesDialog({
+  choiteItemName,
+  currentObs,
+  onOk,
+  onCancel,
+}: ItemNotesDialogProps) {
+  const [obsText, setObsText] = useState(currentObs ?? '');
+  const input = useRef<TextInput>(null);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    // The ref is empty once the dialog has gone, so a late timer focuses nothing.
+    const timer = setTimeout(() => input.current?.focus(), NOTES_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={[styles.container, { minHeight: height }]} testID="notes.dialog">
+      <Text style={styles.title}>{`Observações para ${choiteItemName}`}</Text>
+      <TextInput
+        ref={input}
+        style={styles.input}
+        multiline
+        numberOfLines={NOTES_LINES}
+        textAlignVertical="top"
+        value={obsText}
+        onChangeText={setObsText}
+        accessibilityLabel="Observações"
+        testID="notes.input"
+      />
+      <View style={styles.buttons}>
+        <TouchableOpacity
+          style={[styles.button, styles.cancel]}
+          onPress={onCancel}
+          accessibilityRole="button"
+          testID="notes.cancel"
+        >
+          <Text style={styles.buttonText}>Cancelar</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={[styles.button, styles.ok]}
+          onPress={() => onOk(obsText)}
+          accessibilityRole="button"
+          testID="notes.ok"
+        >
+          <Text style={styles.buttonText}>Ok</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+export type ItemNotesModalProps = {
+  visible: boolean;
+  itemName: string;
+  currentObs?: string;
+  onOk: (text: string) => void;
+  onCancel: () => void;
+};
+
+/**
+ * The notes dialog full screen, sliding in from the bottom. The device's back button does
+ * nothing while it shows: it is left only through its two buttons. Each showing starts from
+ * `currentObs` afresh.
+ */
+export function ItemNotesModal({
+  visible,
+  itemName,
+  currentObs,
+  onOk,
+  onCancel,
+}: ItemNotesModalProps) {
+  return (
+    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={ignore}>
+      {visible ? (
+        <ItemNotesDialog
+          choiteItemName={itemName}
+          currentObs={currentObs}
+          onOk={onOk}
+          onCancel={onCancel}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+function ignore(): void {}
+
+// Ten lines of the body font, with its usual leading.
+const NOTES_LINE_HEIGHT = Math.round(sizes.font * 1.5);
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: sizes.spacing * 2,
+  },
+  title: {
+    color: colors.white,
+    fontSize: sizes.fontLarge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: sizes.spacing * 2,
+  },
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    color: colors.text,
+    fontSize: sizes.font,
+    lineHeight: NOTES_LINE_HEIGHT,
+    height: NOTES_LINE_HEIGHT * NOTES_LINES + sizes.spacing * 2,
+    padding: sizes.spacing,
+    borderRadius: sizes.radius,
+    textAlignVertical: 'top',
+  },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginTop: sizes.spacing * 2,
+    gap: sizes.spacing * 2,
+  },
+  button: {
+    flex: 1,
+    minHeight: sizes.touch,
+    minWidth: sizes.touch,
+    borderRadius: sizes.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: colors.cancel },
+  ok: { backgroundColor: colors.confirm },
+  buttonText: { color: colors.white, fontSize: sizes.font, fontWeight: 'bold' },
+});

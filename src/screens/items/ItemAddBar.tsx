@@ -1,0 +1,163 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { DebouncedButton } from '../../components/DebouncedButton';
+import { ItemNotesModal } from '../../components/ItemNotesDialog';
+import type { AddedItemRecord } from '../../records/records';
+import { colors, sizes } from '../../theme';
+
+export type ItemAddBarProps = {
+  item: AddedItemRecord;
+  quantity: number | undefined;
+  onRemoveOne: () => void;
+  onAddOne: () => void;
+  onCancel: () => void;
+  /** Stores the notes typed in the notes dialog on the item. */
+  onNotes: (text: string) => void;
+  onOptions: () => void;
+  onAdd: () => void;
+};
+
+/**
+ * Covers the screen while an item without required options is selected: its quantity, notes,
+ * options and the confirmation.
+ */
+export function ItemAddBar({
+  item,
+  quantity,
+  onRemoveOne,
+  onAddOne,
+  onCancel,
+  onNotes,
+  onOptions,
+  onAdd,
+}: ItemAddBarProps) {
+  const [notesOpen, setNotesOpen] = useState(false);
+  const hasOptions = (item.choices?.length ?? 0) > 0;
+  return (
+    <View style={styles.veil} testID="addBar">
+      <View style={styles.panel}>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={2} testID="addBar.name">
+            {item.descItemVariation.toUpperCase()}
+          </Text>
+          <TouchableOpacity
+            style={styles.step}
+            onPress={onRemoveOne}
+            accessibilityRole="button"
+            accessibilityLabel="Menos um"
+            testID="addBar.minus"
+          >
+            <Text style={styles.stepText}>-</Text>
+          </TouchableOpacity>
+          <Text style={styles.quantity} testID="addBar.quantity">{`x${quantity ?? 0}`}</Text>
+          <TouchableOpacity
+            style={styles.step}
+            onPress={onAddOne}
+            accessibilityRole="button"
+            accessibilityLabel="Mais um"
+            testID="addBar.plus"
+          >
+            <Text style={styles.stepText}>+</Text>
+          </TouchableOpacity>
+        </View>
+        <View style={styles.line}>
+          <DebouncedButton
+            text="Cancelar"
+            textStyle={styles.buttonText}
+            style={[styles.button, styles.cancel]}
+            onPress={onCancel}
+            testID="addBar.cancel"
+          />
+          <TouchableOpacity
+            style={styles.icon}
+            onPress={() => setNotesOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Observações"
+            testID="addBar.notes"
+          >
+            <FontAwesome name="pencil" size={sizes.icon} color={colors.text} />
+          </TouchableOpacity>
+          {hasOptions ? (
+            <TouchableOpacity
+              style={styles.icon}
+              onPress={onOptions}
+              accessibilityRole="button"
+              accessibilityLabel="Opções"
+              testID="addBar.options"
+            >
+              <FontAwesome name="list" size={sizes.icon} color={colors.text} />
+            </TouchableOpacity>
+          ) : null}
+          <DebouncedButton
+            text="Adicionar"
+            textStyle={styles.buttonText}
+            style={[styles.button, styles.add]}
+            onPress={onAdd}
+            testID="addBar.add"
+          />
+        </View>
+      </View>
+      <ItemNotesModal
+        visible={notesOpen}
+        itemName={item.descItemVariation}
+        currentObs={item.obs}
+        onOk={(text) => {
+          onNotes(text);
+          setNotesOpen(false);
+        }}
+        onCancel={() => setNotesOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.addBarVeil,
+    justifyContent: 'flex-end',
+  },
+  panel: {
+    backgroundColor: colors.background,
+    padding: sizes.spacing,
+    gap: sizes.spacing,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: sizes.spacing },
+  name: { flex: 1, color: colors.text, fontSize: sizes.fontLarge, fontWeight: 'bold' },
+  step: {
+    width: sizes.touch,
+    height: sizes.touch,
+    borderRadius: sizes.touch / 2,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { color: colors.white, fontSize: sizes.fontTitle, fontWeight: 'bold' },
+  quantity: {
+    minWidth: sizes.touch,
+    textAlign: 'center',
+    color: colors.text,
+    fontSize: sizes.fontLarge,
+    fontWeight: 'bold',
+  },
+  button: {
+    flex: 1,
+    minHeight: sizes.touch,
+    minWidth: sizes.touch,
+    borderRadius: sizes.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: sizes.spacing,
+  },
+  cancel: { backgroundColor: colors.cancel },
+  add: { backgroundColor: colors.confirm },
+  buttonText: { color: colors.white, fontSize: sizes.font, fontWeight: 'bold' },
+  icon: {
+    width: sizes.touch,
+    height: sizes.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,117 @@
+import React, { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, Pressable, View, type ListRenderItemInfo } from 'react-native';
+
+import { formatMoney } from '../../components/formatMoney';
+import type { PreparedItemRecord } from '../../records/records';
+import { colors, sizes } from '../../theme';
+
+/** Called with the entry pressed; `quick` when its count circle was pressed. */
+export type SelectEntry = (entry: PreparedItemRecord, quick: boolean) => void;
+
+type ItemRowProps = { entry: PreparedItemRecord; onSelect: SelectEntry };
+
+/**
+ * One menu entry: its name and price (selects it for the add bar) and its count circle (adds
+ * one at once). Drawn again only when its entry is replaced, which adding does.
+ */
+export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) {
+  const variation = entry.variations?.[0];
+  if (!variation) return null;
+  const name = entry.descItemVariation.toUpperCase();
+  const pk = entry.pkItemVariation;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        onPress={() => onSelect(entry, false)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        testID={`items.row.${pk}`}
+      >
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.price}>{formatMoney(variation.price ?? 0)}</Text>
+      </Pressable>
+      <Pressable
+        style={({ pressed }) => [styles.counter, pressed && styles.pressed]}
+        onPress={() => onSelect(entry, true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Adicionar um ${name}, ${entry.countAdded} adicionados`}
+        testID={`items.count.${pk}`}
+      >
+        <Text style={styles.counterText}>{entry.countAdded}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const keyOf = (entry: PreparedItemRecord) => entry.pkItemVariation;
+
+export type ItemListProps = {
+  entries: PreparedItemRecord[];
+  onSelect: SelectEntry;
+  /** Shown instead of rows when there are none (nothing when absent, as while loading). */
+  emptyText?: string;
+};
+
+/** The entries of the selected category, keyed by `pkItemVariation`. */
+export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }: ItemListProps) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<PreparedItemRecord>) => (
+      <ItemRow entry={item} onSelect={onSelect} />
+    ),
+    [onSelect],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      data={entries}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        emptyText ? (
+          <Text style={styles.empty} testID="items.empty">
+            {emptyText}
+          </Text>
+        ) : null
+      }
+      testID="items.list"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+    paddingRight: sizes.spacing,
+  },
+  entry: {
+    flex: 1,
+    minHeight: sizes.touch + sizes.spacing,
+    justifyContent: 'center',
+    paddingHorizontal: sizes.spacing * 1.5,
+    paddingVertical: sizes.spacing / 2,
+  },
+  name: { color: colors.text, fontSize: sizes.font, fontWeight: 'bold' },
+  price: { color: colors.mutedText, fontSize: sizes.fontSmall, marginTop: sizes.spacing / 4 },
+  counter: {
+    width: sizes.counter,
+    height: sizes.counter,
+    borderRadius: sizes.counter / 2,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterText: { color: colors.white, fontSize: sizes.fontLarge, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+  empty: {
+    color: colors.mutedText,
+    fontSize: sizes.font,
+    textAlign: 'center',
+    padding: sizes.spacing * 3,
+  },
+});

@@ -1,0 +1,138 @@
+import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
+import type { SaleContainer } from '../../containers/SaleContainer';
+import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
+import type { WaiterContainer } from '../../containers/WaiterContainer';
+import type { PreparedItemRecord } from '../../records/records';
+
+/**
+ * The item selection screen's flows: each works on the containers and returns an outcome that
+ * the screen turns into what the waiter sees (a navigation, an alert, an emptied search).
+ */
+
+export type ItemScreenContainers = {
+  categoriesItems: CategoriesItemsContainer;
+  sale: SaleContainer;
+  tableOrderCard: TableOrderCardContainer;
+  waiter: WaiterContainer;
+};
+
+export type LoadOutcome = { kind: 'loaded' } | { kind: 'failed' };
+
+/**
+ * Loads the sale (taking the creation reply the opening left, once) and the menu of the current
+ * store together. Fails when either does; the REST client has already said why.
+ */
+export async function loadItemScreen(
+  { sale, categoriesItems, tableOrderCard }: ItemScreenContainers,
+  idSale: number,
+): Promise<LoadOutcome> {
+  const store = tableOrderCard.getCurrentStore();
+  const creationResult = tableOrderCard.getAndClearTemporarySaleData();
+  try {
+    await Promise.all([
+      sale.init(store.id_store, idSale, creationResult),
+      categoriesItems.init(store),
+    ]);
+    return { kind: 'loaded' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+export type SelectOutcome =
+  /** The item has a required option group: open the options screen. */
+  | { kind: 'options'; clearSearch: true }
+  /** Added at once with quantity 1 (the quick flag); the search stays as typed. */
+  | { kind: 'added'; clearSearch: false }
+  /** Selected: the add bar opens. */
+  | { kind: 'addBar'; clearSearch: true }
+  /** A required item of its category is missing (the container has shown why). */
+  | { kind: 'refused'; clearSearch: boolean };
+
+/**
+ * Selects an entry with quantity 1. An item with a required option group goes to the options
+ * screen; otherwise the quick flag adds it at once (re-running `searchText`, so that "Filtrados"
+ * shows the new count) and its absence leaves it selected for the add bar.
+ */
+export async function selectEntry(
+  { categoriesItems, sale }: ItemScreenContainers,
+  entry: PreparedItemRecord,
+  quick: boolean,
+  searchText: string,
+): Promise<SelectOutcome> {
+  const before = categoriesItems.state.selectedItem;
+  await categoriesItems.selectItem(entry, true, undefined, sale.verifySaleHaveStoreItem);
+  // A selection is always a fresh copy: the same record means the entry was refused.
+  if (categoriesItems.state.selectedItem === before)
+    return { kind: 'refused', clearSearch: !quick };
+  if (categoriesItems.state.hasRequiredChoice) return { kind: 'options', clearSearch: true };
+  if (!quick) return { kind: 'addBar', clearSearch: true };
+  await categoriesItems.confirmAdd(false, false, searchText);
+  return { kind: 'added', clearSearch: false };
+}
+
+/**
+ * Ends the search and hands the added items to the sale for the summary. The search goes first
+ * so that the summary finds no "Filtrados" when it brings the counts back in line.
+ */
+export async function reviewAddedItems({
+  categoriesItems,
+  sale,
+  tableOrderCard,
+  waiter,
+}: ItemScreenContainers): Promise<{ kind: 'summary' }> {
+  await categoriesItems.filterItems('');
+  await sale.addToAddedItems(
+    tableOrderCard.getCurrentStore().id_store,
+    waiter.getCurrentWaiter().id_store_waiter,
+    categoriesItems.state.addedItems,
+  );
+  return { kind: 'summary' };
+}
+
+export type CancelOutcome =
+  /** Items were added: ask before dropping them ("Sim" then runs `discardAddedItems`). */
+  | { kind: 'confirmDiscard' }
+  /** Nothing to lose: the added items are cleared, leave. */
+  | { kind: 'leave' };
+
+/** The "Cancelar" of the bottom bar: leaves at once unless added items would be lost. */
+export async function cancelSelection({
+  categoriesItems,
+}: ItemScreenContainers): Promise<CancelOutcome> {
+  if (categoriesItems.state.addedItems.length > 0) return { kind: 'confirmDiscard' };
+  await categoriesItems.clearAddedItems();
+  return { kind: 'leave' };
+}
+
+/** Drops the items added in this visit; the screen then leaves. */
+export async function discardAddedItems({
+  categoriesItems,
+}: ItemScreenContainers): Promise<{ kind: 'leave' }> {
+  await categoriesItems.clearAddedItems();
+  return { kind: 'leave' };
+}
+
+/**
+ * What the header says of the sale's place: `limited` is drawn in at most two lines and 45% of
+ * the width, `after` follows it unlimited.
+ */
+export type SaleContextText = { limited: string; after: string };
+
+/** The table, order card and identification of the sale, in the store's way of working. */
+export function saleContextText(tableOrderCard: TableOrderCardContainer): SaleContextText {
+  const { isTable, isOrderCard } = tableOrderCard.state;
+  const table = tableOrderCard.getCurrentTableOrder();
+  const card = tableOrderCard.getCurrentOrderCard();
+  const tableText = table?.desc_store_table ?? '';
+  const cardText = card?.display_order_card ?? '';
+  let identification = '';
+  if (isOrderCard && card?.sale) identification = card.sale.desc_sale ?? '';
+  else if (table?.sale) identification = table.sale.desc_sale ?? '';
+  const prefix = identification ? `${identification} - ` : '';
+  if (isTable && isOrderCard) {
+    return { limited: identification, after: `  M: ${tableText} C: ${cardText}` };
+  }
+  if (isTable) return { limited: `  (${prefix}M:${tableText})`, after: '' };
+  return { limited: `  (${prefix}C:${cardText})`, after: '' };
+}
