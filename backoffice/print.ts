@@ -300,6 +300,7 @@ export class PrintAgent {
   private enabled = true;
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private tickets: Ticket[] = [];
+  private printedGuids = new Set<string>();
   private readonly stopWatching: () => void;
 
   constructor(
@@ -343,6 +344,7 @@ export class PrintAgent {
   reset(): void {
     this.clearTimers();
     this.tickets = [];
+    this.printedGuids = new Set();
     this.enabled = true;
     this.scan();
   }
@@ -382,6 +384,14 @@ export class PrintAgent {
     if (!this.enabled) return;
     const record = this.backoffice.tree.get(path);
     if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+    // A retry carries the guid of the request it repeats: a station that printed that request
+    // already (it came back after the app gave up waiting) does not print it twice.
+    const guid = typeof record.guid === 'string' ? record.guid : '';
+    if (guid !== '' && this.printedGuids.has(guid)) {
+      this.backoffice.tree.remove(path);
+      return;
+    }
+    if (guid !== '') this.printedGuids.add(guid);
     const text = renderTicket(this.backoffice, store, record);
     this.tickets.unshift({
       key: path[path.length - 1],

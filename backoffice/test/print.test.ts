@@ -201,11 +201,17 @@ describe('print agent', () => {
     });
   }
 
+  let requests = 0;
   const place = async (body: JsonObject) =>
     (
       await call<KeyAnswer>(server, 'POST', '/v1/stores/1/print_brevada', {
         token,
-        body: { oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'agent', ...body },
+        body: {
+          oldKeyToRemove: null,
+          printToUser: 'estacao-1',
+          guid: `agent-${++requests}`,
+          ...body,
+        },
       })
     ).body.data.key;
 
@@ -243,6 +249,23 @@ describe('print agent', () => {
     const gone = removal(key);
     await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
     await gone;
+  });
+
+  test('a retry of a request printed meanwhile (same guid) is not printed twice', async () => {
+    await call(server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
+    const first = await place({ idSale: 1003, guid: 'late-station' });
+    // The station comes back and prints it, while the app still offers a retry.
+    const printed = removal(first);
+    await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
+    await printed;
+    const retry = await place({ idSale: 1003, guid: 'late-station', oldKeyToRemove: first });
+    await removal(retry);
+    const page = await call<{ tickets: { guid: string }[] }>(server, 'GET', '/printer.json');
+    assert.equal(page.body.tickets.filter((t) => t.guid === 'late-station').length, 1);
+    // A new request (its own guid) for the same sale still prints.
+    await removal(await place({ idSale: 1003 }));
+    const after = await call<{ tickets: { guid: string }[] }>(server, 'GET', '/printer.json');
+    assert.equal(after.body.tickets.length, page.body.tickets.length + 1);
   });
 
   test('the printer page keeps the latest tickets, newest first', async () => {

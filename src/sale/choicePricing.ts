@@ -148,7 +148,8 @@ export function calcChoicesValue(line: SaleItemRecord): number {
   let sum = 0;
   for (const link of links) {
     const value = calcChoiceValue(line, link?.choice);
-    sum += Number.isFinite(value) && value > 0 ? value : 0;
+    // A group worth less than nothing (discount options) lowers the line; only no value is 0.
+    sum += Number.isFinite(value) ? value : 0;
   }
   return sum;
 }
