@@ -32,12 +32,23 @@ async function onBoard(page: Page, store: string, waiter: { name: string } | { p
   await expect(page.getByTestId('board.menuButton')).toBeVisible();
 }
 
-/** The item screen, opened on a sale (its parameters as the screen received them). */
-async function itemScreenParams(page: Page): Promise<JsonBody> {
-  await expect(page.getByTestId('route.SelectItems')).toBeVisible();
-  return JSON.parse(
-    await page.getByTestId('route.SelectItems').getByTestId('route.params').innerText(),
-  ) as JsonBody;
+/**
+ * Waits for the item screen to finish loading; returns the sales it asked the back office for
+ * (none when it used the creation reply it was handed).
+ */
+async function itemScreenLoaded(page: Page, saleLoads: string[]): Promise<string[]> {
+  await expect(page.getByTestId('items.review')).toBeVisible();
+  await expect(page.getByTestId('items.spinner')).toBeHidden();
+  return saleLoads;
+}
+
+/** Records every GET of one sale the page makes. */
+function watchSaleLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && /\/sales\/\d+/.test(request.url())) loads.push(request.url());
+  });
+  return loads;
 }
 
 describe('order cards', () => {
@@ -101,9 +112,11 @@ describe('order cards', () => {
       await expect(page.getByText('Identificação da comanda').first()).toBeVisible();
       await expect(page.getByTestId('orderCardBoard.back')).toBeVisible();
       await page.getByTestId('orderCardBoard.identification.input').fill('Mesa da janela');
+      const saleLoads = watchSaleLoads(page);
       await page.getByTestId('orderCardBoard.identification.submit').click();
 
-      const params = await itemScreenParams(page);
+      // The new sale's creation reply is handed over: the item screen asks for no sale.
+      assert.deepEqual(await itemScreenLoaded(page, saleLoads), []);
       const [creation] = (await backoffice.received()).saleCreations;
       assert.equal(creation.id_store, 2);
       assert.equal(creation.body.desc_sale, 'Mesa da janela');
@@ -114,8 +127,7 @@ describe('order cards', () => {
         },
         { id_store_table: null, id_store_order_card: 2601 },
       );
-      assert.equal(typeof params.idSale, 'number');
-      assert.notEqual(params.idSale, 0);
+      await expect(page.getByTestId('items.header.context')).toHaveText(/Mesa da janela - C:101/);
     });
   });
 
@@ -129,17 +141,20 @@ describe('order cards', () => {
       const input = page.getByTestId('identification.input');
       await expect(input).toBeVisible();
       await eventually(async () => (await input.inputValue()) === '8.01');
+      const saleLoads = watchSaleLoads(page);
       await page.getByTestId('identification.submit').click();
 
-      const params = await itemScreenParams(page);
-      assert.equal(params.popToTop, true);
+      assert.deepEqual(await itemScreenLoaded(page, saleLoads), []);
       const creations = (await backoffice.received()).saleCreations;
       assert.equal(creations.length, 1);
       const order = creations[0].body.table_order as JsonBody;
       assert.equal(creations[0].body.desc_sale, '8.01');
       assert.equal(order.id_store_table, 3008);
       assert.equal('id_store_order_card' in order, false);
-      assert.equal(typeof params.idSale, 'number');
+      // Opened over the identification screen, "Voltar" goes straight back to the board.
+      await page.getByTestId('items.back').click();
+      await expect(page.getByTestId('tableBoard.tile.8')).toBeVisible();
+      await expect(page.getByTestId('identification.input')).toBeHidden();
     });
   });
 });

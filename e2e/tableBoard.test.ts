@@ -126,20 +126,19 @@ describe('table board', () => {
       await page.waitForTimeout(1600);
       await tile(page, '3').click();
       await page.getByTestId('alert.button.Sim').click();
-      await expect(page.getByTestId('route.SelectItems')).toBeVisible();
+      await expect(page.getByTestId('items.review')).toBeVisible();
       const [creation] = (await backoffice.received()).saleCreations;
       assert.equal(
         (creation.body.table_order as { id_store_table: number }).id_store_table,
         BISTRO_TABLE_3,
       );
-      const params = JSON.parse(await page.getByTestId('route.params').innerText()) as {
-        idSale: unknown;
-      };
       const sales = (await backoffice.realtime(
         'stores/d9046b18jardim/store_table_order_cards',
       )) as { value: Record<string, { sale?: { id_sale?: number } }> };
-      assert.equal(params.idSale, sales.value[`t_${BISTRO_TABLE_3}`]?.sale?.id_sale);
+      assert.ok(sales.value[`t_${BISTRO_TABLE_3}`]?.sale?.id_sale, 'the table holds the new sale');
+      await expect(page.getByTestId('items.header.context')).toHaveText(/M:3/);
       // The board below keeps following the realtime records.
+      await page.getByTestId('items.back').click();
       await expectColour(page, '3', COLOURS.using);
     });
   });
