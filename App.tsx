@@ -4,9 +4,12 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './src/app/AppNavigator';
+import { ConfigRefused } from './src/app/ConfigRefused';
 import { AlertHost } from './src/components/AlertHost';
 import { getCategoriesItemsContainerInstance } from './src/containers/CategoriesItemsContainer';
 import { ContainerProvider } from './src/containers/ContainerProvider';
+import { refusedSettings } from './src/config';
+import { colors } from './src/theme';
 
 // Applied once when the shell loads, before the first screen is drawn.
 StatusBar.setHidden(false);
@@ -14,6 +17,15 @@ if (Platform.OS === 'android') StatusBar.setBackgroundColor('#4972b1');
 
 /** The root component: status bar, container provider, action sheet, navigator and alerts. */
 export default function App() {
+  if (refusedSettings.length > 0) {
+    // Nothing starts on a refused setting: the screen says which one and what to do.
+    return (
+      <SafeAreaProvider>
+        <StatusBar hidden={false} backgroundColor={colors.brand} />
+        <ConfigRefused refused={refusedSettings} />
+      </SafeAreaProvider>
+    );
+  }
   return (
     <SafeAreaProvider>
       <ContainerProvider categoriesItemsContainer={getCategoriesItemsContainerInstance()}>

@@ -4,17 +4,63 @@ import { Platform } from 'react-native';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
+/** Why an address setting was refused. */
+export type RefusalReason = 'invalid' | 'insecure';
+
+export class RefusedAddressError extends Error {
+  readonly reason: RefusalReason;
+
+  constructor(message: string, reason: RefusalReason) {
+    super(message);
+    this.name = 'RefusedAddressError';
+    this.reason = reason;
+  }
+}
+
 /** Refuses a plain-http address that does not stay on this machine. */
 export function checkSecureUrl(name: string, url: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`${name}: invalid address`);
+    throw new RefusedAddressError(`${name}: invalid address`, 'invalid');
   }
   if (parsed.protocol === 'https:') return url;
   if (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname)) return url;
-  throw new Error(`${name}: only https addresses are allowed (or http on this machine)`);
+  throw new RefusedAddressError(
+    `${name}: only https addresses are allowed (or http on this machine)`,
+    'insecure',
+  );
+}
+
+/** A build setting refused when the app loaded; the app shows these instead of starting. */
+export type RefusedSetting = {
+  name: string;
+  /** The address refused. */
+  value: string;
+  /** True when the setting was not given and the address came from the page's own origin. */
+  fromPage: boolean;
+  reason: RefusalReason;
+};
+
+const refused: RefusedSetting[] = [];
+
+/** The settings refused at load; empty when the app may start. */
+export const refusedSettings: readonly RefusedSetting[] = refused;
+
+/**
+ * The address of a setting (or its default), checked. A refused one is noted and left empty,
+ * so that nothing is ever sent to it: throwing here would leave a blank page.
+ */
+function secureUrlSetting(name: string, given: string | undefined, fallback: string): string {
+  const url = given ?? fallback;
+  try {
+    return checkSecureUrl(name, url);
+  } catch (error) {
+    const reason = error instanceof RefusedAddressError ? error.reason : 'invalid';
+    refused.push({ name, value: url, fromPage: given === undefined, reason });
+    return '';
+  }
 }
 
 function pageOrigin(): string | undefined {
@@ -31,13 +77,15 @@ const origin = pageOrigin() ?? 'http://localhost:8080';
 
 // The web build served by the local back office reaches it on its own origin.
 export const config = {
-  apiBaseUrl: checkSecureUrl(
+  apiBaseUrl: secureUrlSetting(
     'EXPO_PUBLIC_API_URL',
-    setting(process.env.EXPO_PUBLIC_API_URL) ?? `${origin}/v1`,
+    setting(process.env.EXPO_PUBLIC_API_URL),
+    `${origin}/v1`,
   ),
-  staticHost: checkSecureUrl(
+  staticHost: secureUrlSetting(
     'EXPO_PUBLIC_STATIC_HOST',
-    setting(process.env.EXPO_PUBLIC_STATIC_HOST) ?? origin,
+    setting(process.env.EXPO_PUBLIC_STATIC_HOST),
+    origin,
   ),
   defaultDatabaseUrl:
     setting(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ?? `${origin}?ns=brevada-demo`,

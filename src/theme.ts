@@ -26,6 +26,10 @@ export const colors = {
   /** Behind the add bar. */
   addBarVeil: 'rgba(0, 0, 0, 0.75)',
   paid: '#2e7d32',
+  /** What needs the waiter's eye: the count of prints not done, a print not done. */
+  warning: '#c62828',
+  /** Behind a dialog over a screen. */
+  dialogVeil: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
 export const sizes = {
@@ -44,4 +48,8 @@ export const sizes = {
   categoryWidth: 120,
   /** The thick rule under a screen's header block (the order summary's). */
   ruleThick: 6,
+  /** An icon of a working stack's header. */
+  headerIcon: 22,
+  /** The count circle on a header icon. */
+  badge: 20,
 } as const;

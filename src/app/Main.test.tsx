@@ -196,26 +196,75 @@ describe('out of date', () => {
   });
 });
 
+const EXPIRED: FakeAnswer = {
+  status: 401,
+  body: { error: { code: 'AUTHORIZATION_REQUIRED', message: 'Authorization Required' } },
+};
+
+describe('after a sign-out: the user record stays, the token is gone', () => {
+  test.each<[string, string, string]>([
+    ['an out-of-date build stays on its message', '2.0.0', 'Main'],
+    ['a current build goes to sign-in', '1.9.4', 'Auth'],
+  ])('%s, and no user refresh is sent', async (_name, versao, route) => {
+    await signedIn();
+    secureValues().clear();
+    // What the back office answers a refresh without a token.
+    rest.on('GET', '/v1/users/7', EXPIRED);
+    rest.on('GET', VERSION_PATH, { body: [{ versao }] });
+    render(<Tree />);
+    await waitFor(() => expect(rest.requestsTo('GET', VERSION_PATH)).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(currentRouteName()).toBe(route);
+    if (route === 'Main') expect(screen.getByText(OUT_OF_DATE_MESSAGE)).toBeTruthy();
+    expect(rest.requestsTo('GET', '/v1/users/7')).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
 describe('session expiry found by the user refresh', () => {
-  test('returns to sign-in through the navigator handed over at start, and stays there', async () => {
+  type Order = 'the expiry first' | 'the version first';
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  /** Starts with an expired stored token; the two answers arrive in the order given. */
+  async function start(order: Order, versao: string): Promise<void> {
     await signedIn();
     const version = heldAnswer();
+    const refresh = heldAnswer();
     rest.on('GET', VERSION_PATH, version.handler);
-    rest.on('GET', '/v1/users/7', {
-      status: 401,
-      body: { error: { code: 'AUTHORIZATION_REQUIRED', message: 'Authorization Required' } },
-    });
+    rest.on('GET', '/v1/users/7', refresh.handler);
     render(<Tree />);
-    expect(await screen.findByText('branch Auth')).toBeTruthy();
-    expect(shownAlerts()).toEqual([
-      { title: 'Erro', message: 'Sessão expirada!', buttons: ['OK'] },
-    ]);
-    expect(secureValues().has('userToken')).toBe(false);
-    // The version answer of a screen already left moves nobody.
-    await act(async () => version.release({ body: [{ versao: '1.9.4' }] }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(currentRouteName()).toBe('Auth');
-  });
+    await waitFor(() => expect(rest.requestsTo('GET', '/v1/users/7')).toHaveLength(1));
+    const answers = [() => refresh.release(EXPIRED), () => version.release({ body: [{ versao }] })];
+    if (order === 'the version first') answers.reverse();
+    for (const answer of answers) {
+      await act(async () => answer());
+      await settle();
+    }
+  }
+
+  test.each<Order>(['the expiry first', 'the version first'])(
+    'a current build ends on sign-in through the navigator handed over at start (%s)',
+    async (order) => {
+      await start(order, '1.9.4');
+      expect(await screen.findByText('branch Auth')).toBeTruthy();
+      expect(currentRouteName()).toBe('Auth');
+      expect(shownAlerts()).toEqual([
+        { title: 'Erro', message: 'Sessão expirada!', buttons: ['OK'] },
+      ]);
+      expect(secureValues().has('userToken')).toBe(false);
+    },
+  );
+
+  test.each<Order>(['the expiry first', 'the version first'])(
+    'an out-of-date build keeps its message over the return to sign-in (%s)',
+    async (order) => {
+      await start(order, '2.0.0');
+      expect(currentRouteName()).toBe('Main');
+      expect(screen.getByText(OUT_OF_DATE_MESSAGE)).toBeTruthy();
+      expect(screen.getByTestId('main.update')).toBeTruthy();
+      expect(secureValues().has('userToken')).toBe(false);
+    },
+  );
 
   test('the destination is fixed by the token read before the calls', async () => {
     await signedIn();

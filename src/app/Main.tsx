@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { LogoImage } from '../components/LogoImage';
 import { config } from '../config';
 import { openStoreListing } from '../platform/storeListing';
-import { apiGetCurrentVersion, configure } from '../services/ApiClient';
+import { apiGetCurrentVersion, configure, type Navigator } from '../services/ApiClient';
 import { getAuthToken } from '../services/AuthStorage';
 import { updateUserData } from '../services/AuthService';
 import { appNavigator, navigate } from './navigation';
@@ -13,6 +13,37 @@ import { isUpToDate } from './versionCheck';
 export const PREPARING_MESSAGE = 'Preparando tudo para você!';
 export const OUT_OF_DATE_MESSAGE =
   'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.';
+
+type Verdict = 'checking' | 'current' | 'outOfDate';
+
+type HeldNavigation = { name: string; params?: object };
+
+/**
+ * The navigator the REST client gets during the start. A session expiry met while the version
+ * is checked waits for the verdict: an out-of-date build must stay on its message, so there it
+ * is dropped; a current build goes to its destination first and then to sign-in, since the
+ * token is gone by then.
+ */
+function startupNavigator() {
+  let verdict: Verdict = 'checking';
+  let held: HeldNavigation | undefined;
+  const navigator: Navigator = {
+    navigate(name, params) {
+      if (verdict === 'current') appNavigator.navigate(name, params);
+      else if (verdict === 'checking') held = { name, params };
+    },
+  };
+  return {
+    navigator,
+    /** Fixes the verdict; gives the navigation held meanwhile, for a current build to follow. */
+    decide(next: Exclude<Verdict, 'checking'>): HeldNavigation | undefined {
+      verdict = next;
+      const waiting = held;
+      held = undefined;
+      return next === 'current' ? waiting : undefined;
+    },
+  };
+}
 
 /**
  * The startup screen: hands the navigator to the REST client, refreshes the stored user, checks
@@ -24,14 +55,16 @@ export function Main() {
 
   useEffect(() => {
     // Before any call is made, so that an expired session anywhere can return to sign-in.
-    configure(appNavigator);
+    const startup = startupNavigator();
+    configure(startup.navigator);
     let cancelled = false;
     void (async () => {
       // A token that cannot be read (protected storage failing on the device) is no session.
       const token = await getAuthToken().catch(() => null);
       // Fixed now: whatever the calls below meet, this is where a current build goes.
       const destination = token ? 'App' : 'Auth';
-      void updateUserData();
+      // Without a token (after a sign-out) the refresh could only be refused.
+      if (token) void updateUserData();
       let upToDate = true;
       try {
         const response = await apiGetCurrentVersion();
@@ -41,14 +74,19 @@ export function Main() {
       }
       if (cancelled) return;
       if (upToDate) {
+        const expiry = startup.decide('current');
         navigate(destination);
+        if (expiry) navigate(expiry.name, expiry.params);
       } else {
+        startup.decide('outOfDate');
         setMessage(OUT_OF_DATE_MESSAGE);
         setLoading(false);
       }
     })();
     return () => {
       cancelled = true;
+      // Left without a verdict: whatever moved the screen wins; later expiries pass.
+      startup.decide('current');
     };
   }, []);
 

@@ -1018,6 +1018,22 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (isArray(first) && first[0]) await this.selectCategory(first[0]);
   }
 
+  /**
+   * Takes back the added records of a draft kept on the device, with their total and the menu's
+   * counts, as if they had just been added; then selects the first category.
+   */
+  async restoreAddedItems(records: AddedItemRecord[]): Promise<void> {
+    await this.setState({ addedItems: records });
+    // Counted the way the summary's return counts its lines; bare keys, so no record is marked.
+    await this.updateItemsQuantityFromAddedItems(
+      records.map((record) => ({
+        pkItemVariation: record.pkItemVariation,
+        pkResumeItemVariation: record.pkResumeItemVariation,
+        quantity: record.quantity,
+      })),
+    );
+  }
+
   /** Consecutive slices of `size` elements (the last may be shorter); `list` is left as it is. */
   chunk<T>(list: T[], size: number): T[][] {
     const slices: T[][] = [];

@@ -279,6 +279,49 @@ function isSent(line: SaleItemRecord): boolean {
   return num(line.id_sale_item) !== 0;
 }
 
+/** A sent line's unsaved change as a draft keeps it: its id, the changed members and their flags. */
+function draftEditOf(line: SaleItemRecord): SaleItemRecord {
+  const edit: SaleItemRecord = { id_sale_item: line.id_sale_item };
+  if (line.editedNow) edit.editedNow = true;
+  if (line.editedNowQuantity) {
+    Object.assign(edit, { editedNowQuantity: true, quantity: line.quantity });
+  }
+  if (line.editedNowNotes) {
+    Object.assign(edit, { editedNowNotes: true, notes: text(line.notes) });
+  }
+  if (line.editedNowChoice || line.editedNowChoices) {
+    Object.assign(edit, {
+      ...(line.editedNowChoice ? { editedNowChoice: true } : {}),
+      ...(line.editedNowChoices ? { editedNowChoices: true } : {}),
+      choice_items: line.choice_items ?? [],
+    });
+  }
+  if (line.deletedNow) edit.deletedNow = true;
+  return edit;
+}
+
+/** The line as loaded now with a draft's change put back on it. */
+function withDraftEdit(line: SaleItemRecord, edit: SaleItemRecord): SaleItemRecord {
+  const restored: SaleItemRecord = { ...line };
+  if (edit.editedNow) restored.editedNow = true;
+  if (edit.editedNowQuantity && typeof edit.quantity === 'number') {
+    Object.assign(restored, { quantity: edit.quantity, editedNow: true, editedNowQuantity: true });
+  }
+  if (edit.editedNowNotes) {
+    Object.assign(restored, { notes: text(edit.notes), editedNow: true, editedNowNotes: true });
+  }
+  if (edit.editedNowChoice || edit.editedNowChoices) {
+    Object.assign(restored, {
+      choice_items: edit.choice_items ?? [],
+      editedNow: true,
+      ...(edit.editedNowChoice ? { editedNowChoice: true } : {}),
+      ...(edit.editedNowChoices ? { editedNowChoices: true } : {}),
+    });
+  }
+  if (edit.deletedNow) Object.assign(restored, { deleted: 'Y', deletedNow: true });
+  return restored;
+}
+
 /** What tells two lines apart when looking for a save in a reloaded sale. */
 function signature(line: SaleItemRecord): string {
   const options = (line.choice_items ?? []).map((entry) => num(entry.id_store_choice_item)).sort();
@@ -697,6 +740,44 @@ export class SaleContainer extends Container<SaleState> {
     return this.setState((state) => ({
       sale: { ...state.sale, items: (state.sale.items ?? []).filter((line) => !line.addedNow) },
     }));
+  }
+
+  /**
+   * The visit's unsent work, for a draft kept on the device: the new lines as they stand, and
+   * each sent line with unsaved edits or a deletion reduced to what was changed on it.
+   */
+  exportDraftLines(): { addedLines: SaleItemRecord[]; changedLines: SaleItemRecord[] } {
+    const changedLines = (this.state.sale.items ?? [])
+      .filter((line) => isSent(line) && (line.editedNow || line.deletedNow))
+      .map(draftEditOf);
+    return { addedLines: this.state.addedItems, changedLines };
+  }
+
+  /**
+   * Takes back a draft's work over the sale as loaded now: the new lines as they were, and the
+   * edits of sent lines that are still live (a line deleted meanwhile stays deleted, one gone
+   * from the sale is skipped). Resolves with the number of edits taken back.
+   */
+  async restoreDraftLines(
+    addedLines: SaleItemRecord[],
+    changedLines: SaleItemRecord[],
+  ): Promise<number> {
+    const edits = new Map(changedLines.map((edit) => [edit.id_sale_item, edit]));
+    let restored = 0;
+    const items = (this.state.sale.items ?? []).map((line) => {
+      const edit = isSent(line) && line.deleted === 'N' ? edits.get(line.id_sale_item) : undefined;
+      if (!edit) return line;
+      restored += 1;
+      return withDraftEdit(line, edit);
+    });
+    const sale = { ...this.state.sale, items };
+    await this.setState({
+      sale,
+      ...grouped(sale),
+      addedItems: addedLines,
+      haveAddedItem: addedLines.length > 0,
+    });
+    return restored;
   }
 
   /** Puts a line into the sale's lines: merged over the line with its id, or appended when new. */

@@ -85,6 +85,17 @@ export class StoreContainer extends Container<StoreState> {
     return this.state.currentStore;
   }
 
+  /**
+   * Back to the first state, for the next user to sign in: no stores, no chosen store, and the
+   * crash-report switch of the store left no longer followed.
+   */
+  reset(): Promise<void> {
+    this.releaseRealtimeListener();
+    this.stopFollowingCrashSwitch?.();
+    this.stopFollowingCrashSwitch = undefined;
+    return this.setState({ stores: [], currentStore: {} });
+  }
+
   /** The full store record; fails with "Loja não encontrada" when the answer has no body. */
   async getById(idStore: number | undefined): Promise<StoreRecord> {
     const response = await apiGet(`/stores/${idStore}`);

@@ -200,6 +200,7 @@ describe('malformed realtime values never break the board', () => {
     ['order cards that are a record', { order_cards: { a: 1 } }, 'order_cards'],
     ['a status that is a text', { id_table_order_status: '2' }, 'id_table_order_status'],
     ['a table number that is not text', { desc_store_table: 5 }, 'desc_store_table'],
+    ['an idle flag, which only the device works out', { idle: true }, 'idle'],
   ])('%s: the member reads as absent, the rest is kept', async (_name, broken, dropped) => {
     await start({ tables: [makeTable(1)], board: { a: { ...good, ...broken } } });
     const shown = container.state.tableOrders[0];
@@ -239,6 +240,39 @@ describe('malformed realtime values never break the board', () => {
     expect(shownTables().map((t) => t.idle)).toEqual([true, true]);
     expect(container.state.tableOrders[0].sale?.items).toBeUndefined();
     expect(container.state.tableOrders[1].sale?.items).toHaveLength(1);
+  });
+
+  // The idle flags read a record's order_cards, so these shapes only bite with the setting on.
+  describe.each([
+    ['a card member', (card: unknown) => ({ c4: card, t1: makeTable(1) })],
+    [
+      'a card nested in a table',
+      (card: unknown) => ({ t1: makeTable(1, { order_cards: [card] as never }) }),
+    ],
+  ])('%s whose own order_cards is not a list of cards, with idle flags on', (_where, board) => {
+    test.each([
+      ['a record', { a: makeCard(9) }, undefined],
+      ['a number', 7, undefined],
+      ['[null]', [null], []],
+    ])('%s: the first reading and later deliveries show the card', async (_n, junk, read) => {
+      jest.useFakeTimers({ now: new Date('2024-05-10T12:00:00Z'), doNotFake: ['setImmediate'] });
+      const card = (idSale: number, minutes: number) => ({
+        ...makeCard(4, { sale: makeSale(idSale, { minutesAgo: minutes }) }),
+        order_cards: junk,
+      });
+      await start({
+        tables: [makeTable(1)],
+        cards: [makeCard(4)],
+        settings: IDLE_30,
+        board: board(card(40, 45)),
+      });
+      const shownCard = () => container.state.orderCards[0];
+      expect(shownCard()).toMatchObject({ sale: { id_sale: 40 }, idle: true });
+      expect(shownCard().order_cards).toEqual(read);
+      office.realtime.set(BOARD_PATH, board(card(41, 5)));
+      await settle();
+      expect(shownCard()).toMatchObject({ sale: { id_sale: 41 }, idle: false });
+    });
   });
 });
 

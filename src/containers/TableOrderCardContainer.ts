@@ -3,17 +3,14 @@ import {
   enabledOrderCards,
   enabledTables,
   membersOf,
-  orderCardIdOf,
   parseOrderCard,
-  parseTable,
+  readBoardMember,
   sameValue,
-  tableIdOf,
 } from '../records/boardRecords';
 import { parseDateTime, wholeMinutesSince } from '../records/dateTime';
 import { isRecord } from '../records/parse';
 import {
   isAutomaticOrderCard,
-  type Loose,
   SETTING_NAMES,
   type OrderCardRecord,
   type SaleRecord,
@@ -197,6 +194,32 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
+   * Back to the first state, for the next user to sign in: stops following the store left and
+   * forgets its tables, order cards, what was current and the kept creation reply.
+   */
+  reset(): Promise<void> {
+    this.firebaseTableOrderRefListener?.();
+    this.firebaseTableOrderRefListener = undefined;
+    if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
+    this.intervalIdleTable = undefined;
+    this.tableOrders = [];
+    this.orderCards = [];
+    this.listedTables = [];
+    this.listedCards = [];
+    this.tableIndex = new Map();
+    this.orderCardIndex = new Map();
+    this.tablePrints = new Map();
+    this.cardPrints = new Map();
+    this.currentStore = {};
+    this.currentUser = {};
+    this.currentTableOrder = undefined;
+    this.currentOrderCard = undefined;
+    this.temporaryNewSaleData = undefined;
+    this.currentFirebaseIdentifier = '';
+    return this.setState(initialTableOrderCardState());
+  }
+
+  /**
    * Loads the current store's tables and order cards, reads their realtime records once and
    * follows them. Fails when a REST list or the first realtime read fails (no subscription then).
    */
@@ -284,28 +307,28 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
-   * Merges a realtime value into the base lists and gives new lists of their elements. Members
-   * of ids not in the base lists are ignored; a record whose data and idle flag did not change
-   * keeps the object already in place, so that what did not change is not redrawn. Re-arms the
-   * idle re-read.
+   * Merges a realtime value into the base lists and gives new lists of their elements. Every
+   * member is read once, at the start, so nothing below meets a shape it does not expect.
+   * Members of ids not in the base lists are ignored; a record whose data and idle flag did not
+   * change keeps the object already in place, so that what did not change is not redrawn.
+   * Re-arms the idle re-read.
    */
   handleFirebaseData(value: unknown): [TableRecord[], OrderCardRecord[]] {
     this.armIdleRefresh();
     const context = this.idleContext();
     this.delivery++;
-    const cardMembers: Loose[] = [];
+    const cardMembers: OrderCardRecord[] = [];
     // The cards nested in tables come after the card members, so theirs is the record kept.
     const nested: OrderCardRecord[] = [];
     for (const member of membersOf(value)) {
-      if (!isRecord(member)) continue;
-      const idTable = tableIdOf(member);
-      if (idTable !== undefined) {
-        const table = this.placeTable(idTable, member, context);
-        if (table.order_cards) nested.push(...table.order_cards);
+      const { table, card } = readBoardMember(member);
+      if (table) {
+        const placed = this.placeTable(table, context);
+        if (placed.order_cards) nested.push(...placed.order_cards);
       }
-      if (orderCardIdOf(member) !== undefined) cardMembers.push(member);
+      if (card) cardMembers.push(card);
     }
-    for (const member of cardMembers) this.placeCardMember(member, context);
+    for (const card of cardMembers) this.placeCardMember(card, context);
     for (const card of nested) this.placeOrderCard(card, context);
     this.freeUnmentioned();
     return [[...this.tableOrders], [...this.orderCards]];
@@ -335,20 +358,20 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
-   * Puts a table member in place (when listed) and gives the record that stands for it. A member
-   * that comes again unchanged keeps its record while its idle flags still hold.
+   * Puts a table member (as read) in place when listed, and gives the record that stands for it.
+   * A member that comes again unchanged keeps its record while its idle flags still hold.
    */
-  private placeTable(id: number, member: Loose, context: IdleContext | undefined): TableRecord {
+  private placeTable(table: TableRecord, context: IdleContext | undefined): TableRecord {
+    const id = table.id_store_table as number;
     const index = this.tableIndex.get(id);
-    if (index === undefined) return parseTable(member) as TableRecord;
+    if (index === undefined) return table;
     this.tableMentioned[index] = this.delivery;
     const placed = this.tableOrders[index];
-    const fingerprint = JSON.stringify(member);
+    const fingerprint = JSON.stringify(table);
     const seen = this.tablePrints.get(id);
     if (seen?.record === placed && seen.fingerprint === fingerprint && flagsHold(seen, context)) {
       return placed;
     }
-    const table = parseTable(member) as TableRecord;
     const nextIdleChange = flagIdle(table, context);
     const kept = sameValue(placed, table) ? placed : table;
     this.tableOrders[index] = kept;
@@ -356,19 +379,18 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     return kept;
   }
 
-  /** Puts an order card member in place (when listed), as `placeTable` does. */
-  private placeCardMember(member: Loose, context: IdleContext | undefined): void {
-    const id = member.id_store_order_card as number;
+  /** Puts an order card member (as read) in place when listed, as `placeTable` does. */
+  private placeCardMember(card: OrderCardRecord, context: IdleContext | undefined): void {
+    const id = card.id_store_order_card as number;
     const index = this.orderCardIndex.get(id);
     if (index === undefined) return;
     this.cardMentioned[index] = this.delivery;
     const placed = this.orderCards[index];
-    const fingerprint = JSON.stringify(member);
+    const fingerprint = JSON.stringify(card);
     const seen = this.cardPrints.get(id);
     if (seen?.record === placed && seen.fingerprint === fingerprint && flagsHold(seen, context)) {
       return;
     }
-    const card = parseOrderCard(member) as OrderCardRecord;
     const nextIdleChange = this.placeOrderCard(card, context);
     this.cardPrints.set(id, print(fingerprint, this.orderCards[index], context, nextIdleChange));
   }

@@ -49,6 +49,12 @@ export class WaiterContainer extends Container<WaiterState> {
     return this.state.currentWaiter;
   }
 
+  /** Back to the first state, for the next user to sign in: no waiters, nobody working. */
+  reset(): Promise<void> {
+    this.waitersStore = undefined;
+    return this.setState({ waiters: [], currentWaiter: {} });
+  }
+
   /** The first waiter whose password is exactly the text, or undefined. */
   getWaiterByPassword(password: string): WaiterRecord | undefined {
     return this.state.waiters.find((waiter) => waiter.password_identify === password);

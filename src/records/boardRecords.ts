@@ -1,96 +1,82 @@
-import { asRecordList, isRecord } from './parse';
+import { isRecord } from './parse';
 import type { Loose, OrderCardRecord, SaleItemRecord, SaleRecord, TableRecord } from './records';
+import { finiteNumber, listOf, never, parseWith, record, text, type Schema } from './schema';
 
 /**
  * Reading of the store's tables and order cards as they arrive from outside (the REST lists and
- * the realtime value). Members that are read but have the wrong type are dropped, so inside code
- * can trust the types; records that cannot be told apart by a numeric id are skipped. Members
- * that are not read are kept as they came.
+ * the realtime value). Every member the app reads is checked here, once, so inside code can
+ * trust the types: a member of the wrong type reads as absent, a list keeps only its elements
+ * that read, and records that cannot be told apart by a numeric id are skipped. Members that
+ * are not read are kept as they came.
  */
 
-const isId = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
+const isId = (value: unknown): value is number => typeof value === 'number' && value - value === 0;
 
-function without<T extends Loose>(record: T, key: string): T {
-  const copy = { ...record };
-  delete copy[key];
-  return copy;
-}
+const saleItemSchema = record<SaleItemRecord>({ updated_at: text });
 
-function dropUnless<T extends Loose>(record: T, key: string, test: (v: unknown) => boolean): T {
-  return key in record && !test(record[key]) ? without(record, key) : record;
-}
+const saleSchema = record<SaleRecord>({
+  id_sale: finiteNumber,
+  desc_sale: text,
+  updated_at: text,
+  items: listOf(saleItemSchema),
+});
 
-const isText = (value: unknown) => typeof value === 'string';
-const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const tableLinkSchema = record<Loose>({ id_store_table: finiteNumber }, ['id_store_table']);
 
-function parseSaleItem(value: Loose): SaleItemRecord {
-  return dropUnless(value, 'updated_at', isText) as SaleItemRecord;
-}
+// Idle flags are worked out on the device (a table with cards from its cards, and so is a card
+// that comes with cards of its own), so `order_cards` is read on both, and `idle` never taken.
+const orderCardSchema: Schema<OrderCardRecord> = record<OrderCardRecord>(
+  {
+    id_store_order_card: finiteNumber,
+    display_order_card: text,
+    id_table_order_status: finiteNumber,
+    sale: saleSchema,
+    table: tableLinkSchema,
+    order_cards: listOf((value) => orderCardSchema(value)),
+    idle: never,
+  },
+  ['id_store_order_card'],
+);
+
+const tableSchema = record<TableRecord>(
+  {
+    id_store_table: finiteNumber,
+    desc_store_table: text,
+    id_table_order_status: finiteNumber,
+    sale: saleSchema,
+    order_cards: listOf(orderCardSchema),
+    idle: never,
+  },
+  ['id_store_table'],
+);
 
 /** A partial sale of a realtime record, or undefined when it is not a record. */
-export function parseSale(value: unknown): SaleRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  let sale: Loose = value;
-  sale = dropUnless(sale, 'id_sale', isNumber);
-  sale = dropUnless(sale, 'desc_sale', isText);
-  sale = dropUnless(sale, 'updated_at', isText);
-  if ('items' in sale) {
-    const items = sale.items;
-    if (!Array.isArray(items)) sale = without(sale, 'items');
-    else if (items.some((item) => !isRecord(item) || !isText(item.updated_at ?? ''))) {
-      sale = { ...sale, items: asRecordList(items).map(parseSaleItem) };
-    }
-  }
-  return sale as SaleRecord;
-}
+export const parseSale = (value: unknown): SaleRecord | undefined => parseWith(saleSchema, value);
 
-function withParsedSale<T extends Loose>(record: T): T {
-  if (!('sale' in record)) return record;
-  const sale = parseSale(record.sale);
-  if (sale === undefined) return without(record, 'sale');
-  return sale === record.sale ? record : { ...record, sale };
-}
+/** An order card record, or undefined when it is not a record or its id is not a number. */
+export const parseOrderCard = (value: unknown): OrderCardRecord | undefined =>
+  parseWith(orderCardSchema, value);
+
+/** A table record, or undefined when it is not a record or its id is not a number. */
+export const parseTable = (value: unknown): TableRecord | undefined =>
+  parseWith(tableSchema, value);
 
 /**
- * An order card record, or undefined when it is not a record or its id is not a number. The
- * card's `sale`, `table`, `display_order_card` and `id_table_order_status` are dropped when of the
- * wrong type.
+ * A member of the realtime value, read: a table record when it has a non-zero table id, an
+ * order card record when it has a non-zero card id (both, or neither, may hold).
  */
-export function parseOrderCard(value: unknown): OrderCardRecord | undefined {
-  if (!isRecord(value) || !isId(value.id_store_order_card)) return undefined;
-  let card: Loose = withParsedSale(value);
-  card = dropUnless(card, 'display_order_card', isText);
-  card = dropUnless(card, 'id_table_order_status', isNumber);
-  card = dropUnless(card, 'table', (t) => isRecord(t) && isId(t.id_store_table));
-  return card as OrderCardRecord;
-}
+export type BoardMember = { table: TableRecord | undefined; card: OrderCardRecord | undefined };
 
-/**
- * A table record, or undefined when it is not a record or its id is not a number. Its
- * `order_cards` keep only the cards that parse; a list of the wrong type is dropped.
- */
-export function parseTable(value: unknown): TableRecord | undefined {
-  if (!isRecord(value) || !isId(value.id_store_table)) return undefined;
-  let table: Loose = withParsedSale(value);
-  table = dropUnless(table, 'desc_store_table', isText);
-  table = dropUnless(table, 'id_table_order_status', isNumber);
-  if ('order_cards' in table) {
-    const cards = table.order_cards;
-    if (!Array.isArray(cards)) {
-      table = without(table, 'order_cards');
-    } else {
-      const parsed: OrderCardRecord[] = [];
-      let changed = false;
-      for (const entry of cards) {
-        const card = parseOrderCard(entry);
-        if (card) parsed.push(card);
-        if (card !== entry) changed = true;
-      }
-      if (changed) table = { ...table, order_cards: parsed };
-    }
-  }
-  return table as TableRecord;
+const NOT_A_RECORD: BoardMember = { table: undefined, card: undefined };
+
+export function readBoardMember(value: unknown): BoardMember {
+  if (!isRecord(value)) return NOT_A_RECORD;
+  const idTable = value.id_store_table;
+  const idCard = value.id_store_order_card;
+  return {
+    table: isId(idTable) && idTable !== 0 ? parseTable(value) : undefined,
+    card: isId(idCard) && idCard !== 0 ? parseOrderCard(value) : undefined,
+  };
 }
 
 /** The members of a realtime collection: the values of a record, the entries of a list. */
@@ -98,18 +84,6 @@ export function membersOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (isRecord(value)) return Object.values(value);
   return [];
-}
-
-/** The id of a realtime member that is a table record (a non-zero number), else undefined. */
-export function tableIdOf(member: Loose): number | undefined {
-  const id = member.id_store_table;
-  return isId(id) && id !== 0 ? id : undefined;
-}
-
-/** The id of a realtime member that is an order card record (a non-zero number), else undefined. */
-export function orderCardIdOf(member: Loose): number | undefined {
-  const id = member.id_store_order_card;
-  return isId(id) && id !== 0 ? id : undefined;
 }
 
 /**

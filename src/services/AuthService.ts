@@ -4,6 +4,7 @@ import { apiGet, apiPost } from './ApiClient';
 import { deleteAuthToken, getUser, storeAuthTtl, storeAuthToken, storeUser } from './AuthStorage';
 import { logout as intercomLogout } from './IntercomService';
 import { removeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
+import { removeAllSaleDrafts } from './SaleDraftStorage';
 
 /**
  * Signs in with the e-mail and password as typed (both lower-cased). Yields true when signed in,
@@ -36,10 +37,12 @@ export async function signInAsync(
   }
 }
 
-/** Signs out: removes the token and the always-print choice; the stored user stays. */
+/** Signs out: removes the token, the always-print choice and the drafts; the stored user stays. */
 export async function signOutAsync(): Promise<void> {
   await intercomLogout();
   removeAlwaysPrintOnSaveSale().catch(() => undefined);
+  // Unsent work is the signed-out user's: the next one is never offered it.
+  await removeAllSaleDrafts().catch(() => undefined);
   await deleteAuthToken();
 }
 

@@ -1,17 +1,23 @@
+import {
+  getPrintStatusContainerInstance,
+  type PrintKind,
+} from '../containers/PrintStatusContainer';
 import type { TableOrderCardContainer } from '../containers/TableOrderCardContainer';
 import { showAlert } from '../platform/alerts';
 import { isRecord, parseJson, parseUser } from '../records/parse';
 import type {
   CancellationEntry,
   IncreaseEntry,
+  OrderCardRecord,
   PrintRequestRecord,
   ResumePrintEntry,
   StoreRecord,
+  TableRecord,
 } from '../records/records';
 import { apiPost } from './ApiClient';
 import { getUser } from './AuthStorage';
 import { getRemotePrintQueue } from './FirebaseService';
-import { readOnce } from './RealtimeDatabase';
+import { readOnce, type RealtimeRef } from './RealtimeDatabase';
 import { getRandomUUID } from './UuidGenerator';
 
 /**
@@ -70,6 +76,41 @@ async function lookAtQueue(store: StoreRecord, path: string[]): Promise<QueueLoo
   }
 }
 
+function kindOf(fields: RequestFields): PrintKind {
+  if (fields.printCanceled) return 'canceledItems';
+  if (fields.printIncreaseQtt) return 'increasedItems';
+  if ('groupSequence' in fields) return 'groupSequence';
+  if ('idSaleItem' in fields) return 'saleItem';
+  return 'resume';
+}
+
+/**
+ * Puts a queued request in the session's print list and follows its queue record, so that the
+ * list shows it printed as soon as the agent removes it, not only when the watchdog looks.
+ */
+function followRequest(
+  kind: PrintKind,
+  identification: string,
+  store: StoreRecord,
+  printToUser: PrintTarget,
+  key: string,
+): number {
+  const status = getPrintStatusContainerInstance();
+  const id = status.placed(kind, identification);
+  let record: RealtimeRef;
+  try {
+    record = getRemotePrintQueue(store).child(String(printToUser)).child(key);
+  } catch {
+    // No database to watch: the watchdog alone will tell.
+    return id;
+  }
+  const stop = record.onValue((value) => {
+    if (value === null || value === undefined) status.printed(id);
+  });
+  status.watching(id, stop);
+  return id;
+}
+
 function askToRetry(identification: string, onYes: () => void, onNo: () => void): void {
   showAlert(
     'Atenção!',
@@ -108,8 +149,9 @@ async function placeRequest(
   const answer = await apiPost(PRINT_PATH, body);
   const key = queueKeyOf(answer.data);
   if (key !== undefined) {
+    const id = followRequest(kindOf(fields), identification, store, printToUser, key);
     setTimeout(() => {
-      void watchRequest(key, store, printToUser, identification, guid, retry);
+      void watchRequest(key, store, printToUser, identification, guid, retry, id);
     }, PRINT_WATCH_MS);
   }
   return true;
@@ -122,18 +164,32 @@ async function watchRequest(
   identification: string,
   guid: string,
   retry: Retry,
+  id: number,
 ): Promise<void> {
+  const status = getPrintStatusContainerInstance();
   const look = await lookAtQueue(store, [String(printToUser), key]);
-  if (look.kind === 'gone') return;
+  if (look.kind === 'gone') {
+    status.printed(id);
+    return;
+  }
   // A failed look cannot tell whether it printed: the waiter decides, as for a stuck print.
   const queued = look.kind === 'present' && isRecord(look.value) ? look.value.guid : undefined;
   const retryGuid = typeof queued === 'string' && queued !== '' ? queued : guid;
+  const again = () => {
+    retry(key, retryGuid).catch(ignore);
+  };
+  status.notPrinted(id, again);
   askToRetry(
     identification,
     () => {
-      retry(key, retryGuid).catch(ignore);
+      // Not when it has printed meanwhile, or was sent again from the print list.
+      if (status.markRetried(id)) again();
     },
-    () => removeStale(key, printToUser),
+    () => {
+      // The removal empties the record's place, which is no sign of a print.
+      status.stopWatching(id);
+      removeStale(key, printToUser);
+    },
   );
 }
 
@@ -241,7 +297,7 @@ export function printItemsIncreaseQuantity(
   );
 }
 
-type Pending = { key: string; entry: ResumePrintEntry };
+type Pending = { key: string; entry: ResumePrintEntry; id: number };
 
 /**
  * Prints several summaries, all posted at once. True once the posts are started, false (with
@@ -271,7 +327,9 @@ export async function printListResume(
       };
       const answer = await apiPost(PRINT_PATH, body);
       const key = queueKeyOf(answer.data);
-      if (key !== undefined) pending.push({ key, entry: { ...entry, oldKeyToRemove: key } });
+      if (key === undefined) return;
+      const id = followRequest('resume', entry.identification, store, printToUser, key);
+      pending.push({ key, entry: { ...entry, oldKeyToRemove: key }, id });
     };
     post().catch(ignore);
   }
@@ -284,9 +342,13 @@ export async function printListResume(
 async function watchList(pending: Pending[], store: StoreRecord, printToUser: PrintTarget) {
   const watched = [...pending];
   if (watched.length === 0) return;
+  const status = getPrintStatusContainerInstance();
   const look = await lookAtQueue(store, [String(printToUser)]);
   let stuck: Pending[];
-  if (look.kind === 'gone') return;
+  if (look.kind === 'gone') {
+    for (const p of watched) status.printed(p.id);
+    return;
+  }
   if (look.kind === 'unknown') {
     stuck = watched;
   } else {
@@ -295,26 +357,56 @@ async function watchList(pending: Pending[], store: StoreRecord, printToUser: Pr
       ? watched.filter((p) => Object.prototype.hasOwnProperty.call(queue, p.key))
       : [];
   }
-  const kept: ResumePrintEntry[] = [];
+  for (const p of watched) {
+    if (stuck.includes(p)) {
+      status.notPrinted(p.id, () => {
+        printListResume([p.entry], store).catch(ignore);
+      });
+    } else {
+      status.printed(p.id);
+    }
+  }
+  const kept: Pending[] = [];
   const askFrom = (index: number) => {
     if (index >= stuck.length) {
-      if (kept.length > 0) printListResume(kept, store).catch(ignore);
+      // Those sent again from the print list meanwhile, or printed late, do not go again.
+      const again = kept.filter((p) => status.markRetried(p.id)).map((p) => p.entry);
+      if (again.length > 0) printListResume(again, store).catch(ignore);
       return;
     }
-    const { key, entry } = stuck[index];
+    const { key, entry, id } = stuck[index];
     askToRetry(
       entry.identification,
       () => {
-        kept.push(entry);
+        kept.push(stuck[index]);
         askFrom(index + 1);
       },
       () => {
+        status.stopWatching(id);
         removeStale(key, printToUser);
         askFrom(index + 1);
       },
     );
   };
   askFrom(0);
+}
+
+/** The words that name a table and/or an order card, with the name after them when there is one. */
+function tableOrderCardWords(
+  table: TableRecord | undefined,
+  card: OrderCardRecord | undefined,
+  name: string,
+): string {
+  const namePart = name !== '' ? ` (${name})` : '';
+  let text = '';
+  if (table && card) {
+    text = `da mesa ${table.desc_store_table ?? ''} e comanda ${card.display_order_card ?? ''}`;
+  } else if (table) {
+    text = `da mesa ${table.desc_store_table ?? ''}`;
+  } else if (card) {
+    text = `da comanda ${card.display_order_card ?? ''}`;
+  }
+  return text === '' ? '' : `${text}${namePart}`;
 }
 
 /**
@@ -328,14 +420,16 @@ export function getTableOrderCardIdentification(
   const table = container.getCurrentTableOrder();
   const card = container.getCurrentOrderCard();
   const name = table?.sale?.desc_sale || card?.sale?.desc_sale || '';
-  const namePart = name !== '' ? ` (${name})` : '';
-  let text = '';
-  if (table && card) {
-    text = `da mesa ${table.desc_store_table ?? ''} e comanda ${card.display_order_card ?? ''}`;
-  } else if (table) {
-    text = `da mesa ${table.desc_store_table ?? ''}`;
-  } else if (card) {
-    text = `da comanda ${card.display_order_card ?? ''}`;
-  }
-  return text === '' ? suffix : `${text}${namePart}${suffix}`;
+  return `${tableOrderCardWords(table, card, name)}${suffix}`;
+}
+
+/**
+ * The words that name one order card of a table by the card's own name ("da mesa 3 e comanda
+ * 12 (Ana)"), for the prompts of a print of several cards, where no card is the current one.
+ */
+export function getOrderCardIdentification(
+  table: TableRecord | undefined,
+  card: OrderCardRecord,
+): string {
+  return tableOrderCardWords(table, card, card.sale?.desc_sale || '');
 }

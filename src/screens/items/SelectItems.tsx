@@ -34,13 +34,18 @@ import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { showAlert } from '../../platform/alerts';
 import type { CategoryColumn, CategoryRecord, PreparedItemRecord } from '../../records/records';
+import { saleDraftKeeper } from '../../services/SaleDraftKeeper';
+import type { SaleDraft } from '../../services/SaleDraftStorage';
 import { colors, sizes } from '../../theme';
 import { ItemAddBar } from './ItemAddBar';
 import { ItemList } from './ItemList';
 import {
   cancelSelection,
   discardAddedItems,
+  discardDraft,
+  keepDraft,
   loadItemScreen,
+  recoverDraft,
   reviewAddedItems,
   saleContextText,
   selectEntry,
@@ -131,7 +136,11 @@ function HeaderContext({ context, maxWidth }: { context: SaleContextText; maxWid
         {context.limited}
       </Text>
       {context.after ? (
-        <Text style={styles.headerText} numberOfLines={1} testID="items.header.place">
+        <Text
+          style={[styles.headerText, context.limited !== '' && styles.headerPlace]}
+          numberOfLines={1}
+          testID="items.header.place"
+        >
           {context.after}
         </Text>
       ) : null}
@@ -152,7 +161,7 @@ export function SelectItems() {
   useContainer(waiter);
   const { showFilterItems } = useContainer(itemsFilter);
   const containers = useMemo<ItemScreenContainers>(
-    () => ({ categoriesItems, sale, tableOrderCard, waiter }),
+    () => ({ categoriesItems, sale, tableOrderCard, waiter, drafts: saleDraftKeeper }),
     [categoriesItems, sale, tableOrderCard, waiter],
   );
 
@@ -179,17 +188,41 @@ export function SelectItems() {
     };
   }, []);
 
+  // Whatever is pending reaches the device before the screen goes; the draft stays there.
+  useEffect(() => () => containers.drafts.stop(), [containers]);
+
+  const askToRecover = useCallback(
+    (draft: SaleDraft) => {
+      // A screen left meanwhile takes no answer: the draft waits for the next visit.
+      const answer = (flow: () => Promise<unknown>) => () =>
+        enqueue(async () => {
+          if (mounted.current) await flow();
+        });
+      showAlert('Atenção', 'Recuperar os itens não enviados desta mesa?', [
+        { text: 'Recuperar', onPress: answer(() => recoverDraft(containers, draft)) },
+        {
+          text: 'Descartar',
+          style: 'cancel',
+          onPress: answer(() => discardDraft(containers, draft)),
+        },
+      ]);
+    },
+    [containers, enqueue],
+  );
+
   useEffect(() => {
     let live = true;
     void loadItemScreen(containers, idSale).then((outcome) => {
       if (!live) return;
       if (outcome.kind === 'failed') popToTop();
+      if (outcome.kind === 'loaded') keepDraft(containers);
+      if (outcome.kind === 'draftFound') askToRecover(outcome.draft);
       setSpinner(false);
     });
     return () => {
       live = false;
     };
-  }, [containers, idSale]);
+  }, [containers, idSale, askToRecover]);
 
   // The device's back button leaves for the board, whatever screen opened this one.
   useFocusEffect(
@@ -426,6 +459,8 @@ const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   headerText: { color: colors.white, fontSize: sizes.fontSmall },
+  // Browsers drop the leading blanks of a text of its own: the gap after the name is kept here.
+  headerPlace: { marginLeft: sizes.spacing / 2 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

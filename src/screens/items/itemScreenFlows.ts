@@ -3,6 +3,8 @@ import type { SaleContainer } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { WaiterContainer } from '../../containers/WaiterContainer';
 import type { PreparedItemRecord } from '../../records/records';
+import type { DraftSession, SaleDraftKeeper } from '../../services/SaleDraftKeeper';
+import type { SaleDraft } from '../../services/SaleDraftStorage';
 
 /**
  * The item selection screen's flows: each works on the containers and returns an outcome that
@@ -14,18 +16,38 @@ export type ItemScreenContainers = {
   sale: SaleContainer;
   tableOrderCard: TableOrderCardContainer;
   waiter: WaiterContainer;
+  /** Keeps the visit's unsent work on the device. */
+  drafts: SaleDraftKeeper;
 };
 
-export type LoadOutcome = { kind: 'loaded' } | { kind: 'failed' };
+export type LoadOutcome =
+  /** Loaded; the screen starts keeping the work (`keepDraft`). */
+  | { kind: 'loaded' }
+  /** Loaded, and unsent work of this sale was kept: ask ("Recuperar" / "Descartar"). */
+  | { kind: 'draftFound'; draft: SaleDraft }
+  | { kind: 'failed' };
+
+/** The loaded sale and whose work it is; none when the sale has no id to keep a draft under. */
+function draftSessionOf({ sale, tableOrderCard }: ItemScreenContainers): DraftSession | undefined {
+  const idSale = sale.state.sale.id_sale;
+  if (typeof idSale !== 'number') return undefined;
+  return {
+    idSale,
+    idStore: tableOrderCard.getCurrentStore().id_store,
+    idUser: tableOrderCard.currentUser.id_user,
+  };
+}
 
 /**
  * Loads the sale (taking the creation reply the opening left, once) and the menu of the current
- * store together. Fails when either does; the REST client has already said why.
+ * store together, then looks for unsent work of that sale kept on the device. Fails when either
+ * load does; the REST client has already said why.
  */
 export async function loadItemScreen(
-  { sale, categoriesItems, tableOrderCard }: ItemScreenContainers,
+  containers: ItemScreenContainers,
   idSale: number,
 ): Promise<LoadOutcome> {
+  const { sale, categoriesItems, tableOrderCard, drafts } = containers;
   const store = tableOrderCard.getCurrentStore();
   const creationResult = tableOrderCard.getAndClearTemporarySaleData();
   try {
@@ -33,10 +55,42 @@ export async function loadItemScreen(
       sale.init(store.id_store, idSale, creationResult),
       categoriesItems.init(store),
     ]);
-    return { kind: 'loaded' };
   } catch {
     return { kind: 'failed' };
   }
+  const session = draftSessionOf(containers);
+  const draft = session ? await drafts.findDraft(session) : undefined;
+  return draft ? { kind: 'draftFound', draft } : { kind: 'loaded' };
+}
+
+/** Starts keeping the visit's unsent work on the device. */
+export function keepDraft(containers: ItemScreenContainers): void {
+  const session = draftSessionOf(containers);
+  if (session) containers.drafts.start(containers, session);
+}
+
+/**
+ * "Recuperar": the draft's added items (with the menu's counts), its new lines and the edits of
+ * sent lines that are still live come back; then the work is kept again.
+ */
+export async function recoverDraft(
+  containers: ItemScreenContainers,
+  draft: SaleDraft,
+): Promise<{ kind: 'recovered' }> {
+  await containers.categoriesItems.restoreAddedItems(draft.addedItems);
+  await containers.sale.restoreDraftLines(draft.addedLines, draft.changedLines);
+  keepDraft(containers);
+  return { kind: 'recovered' };
+}
+
+/** "Descartar": the draft is removed and the visit starts afresh. */
+export async function discardDraft(
+  containers: ItemScreenContainers,
+  draft: SaleDraft,
+): Promise<{ kind: 'discarded' }> {
+  await containers.drafts.drop(draft.idSale);
+  keepDraft(containers);
+  return { kind: 'discarded' };
 }
 
 export type SelectOutcome =
@@ -96,19 +150,27 @@ export type CancelOutcome =
   /** Nothing to lose: the added items are cleared, leave. */
   | { kind: 'leave' };
 
-/** The "Cancelar" of the bottom bar: leaves at once unless added items would be lost. */
+/**
+ * The "Cancelar" of the bottom bar: leaves at once unless added items would be lost. Leaving
+ * cancels the visit's work, so its draft goes too.
+ */
 export async function cancelSelection({
   categoriesItems,
+  drafts,
 }: ItemScreenContainers): Promise<CancelOutcome> {
   if (categoriesItems.state.addedItems.length > 0) return { kind: 'confirmDiscard' };
+  // Not waited for: leaving must not hang on the device's storage.
+  void drafts.discard();
   await categoriesItems.clearAddedItems();
   return { kind: 'leave' };
 }
 
-/** Drops the items added in this visit; the screen then leaves. */
+/** Drops the items added in this visit and their draft; the screen then leaves. */
 export async function discardAddedItems({
   categoriesItems,
+  drafts,
 }: ItemScreenContainers): Promise<{ kind: 'leave' }> {
+  void drafts.discard();
   await categoriesItems.clearAddedItems();
   return { kind: 'leave' };
 }

@@ -133,6 +133,29 @@ describe('a typed card number', () => {
     },
   );
 
+  test('after a refusal the input takes the focus once the spinner has closed', async () => {
+    // On the web the spinner's modal gives the focus back to the pressed button as it closes.
+    const lookup = deferred<FakeAnswer>();
+    await openForm('3');
+    office.rest.once('GET', `${API}/order_cards`, () => lookup.promise);
+    await wait(500);
+    const spinnerAtFocus: boolean[] = [];
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockImplementation(() => {
+      spinnerAtFocus.push(spinnerShown());
+    });
+    try {
+      await submit('77');
+      expect(spinnerShown()).toBe(true);
+      await act(async () => lookup.resolve({ body: [] }));
+      await settle();
+    } finally {
+      focus.mockImplementation(() => undefined);
+    }
+    expect(message()).toBe('Comanda não cadastrada ou inativa');
+    expect(spinnerAtFocus).toEqual([false]);
+  });
+
   test('a second refusal is shown for its own 3000 ms', async () => {
     await openForm('3');
     await submit('77');

@@ -73,11 +73,21 @@ export function NewOrderCardForm({
   const running = useRef(false);
   const shown = useRef(true);
 
+  // Asked for under the spinner, given once it has closed: on the web the closing modal hands
+  // the focus back to the pressed (and by then disabled) button.
+  const focusWhenClosed = useRef(false);
+
+  useEffect(() => {
+    if (spinner || !focusWhenClosed.current) return;
+    focusWhenClosed.current = false;
+    input.current?.focus();
+  }, [spinner]);
+
   const showErrorMessage = (message: string) => {
     setErrorMessage(message);
     setShowError(true);
     setNumber('');
-    input.current?.focus();
+    focusWhenClosed.current = true;
     clearTimeout(errorTimer.current);
     errorTimer.current = setTimeout(() => setShowError(false), ERROR_SHOWN_MS);
   };

@@ -9,8 +9,9 @@ import type {
 } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
-import type { OrderCardRecord, ResumePrintEntry } from '../../records/records';
+import type { OrderCardRecord, ResumePrintEntry, TableRecord } from '../../records/records';
 import {
+  getOrderCardIdentification,
   getTableOrderCardIdentification,
   printListResume,
   printResume,
@@ -67,27 +68,24 @@ function saleIdOf(card: OrderCardRecord): number | undefined {
   return typeof idSale === 'number' ? idSale : undefined;
 }
 
-/**
- * Builds a print-all entry's words with the table alone: a card made current earlier (on this
- * table or another one) must not be named in the prompt of every card of the table.
- */
-function tableIdentification(container: TableOrderCardContainer, suffix: string): string {
-  const current = container.getCurrentOrderCard();
-  container.setCurrentOrderCard(undefined);
-  try {
-    return getTableOrderCardIdentification(container, suffix);
-  } finally {
-    container.setCurrentOrderCard(current);
-  }
+/** The table whose cards the list shows: the given one, else the container's current one. */
+function listedTable(
+  container: TableOrderCardContainer,
+  tableData: TableData | undefined,
+): TableRecord | undefined {
+  const idStoreTable = tableData?.idStoreTable;
+  if (idStoreTable === undefined) return container.getCurrentTableOrder();
+  return container.state.tableOrders.find((table) => table.id_store_table === idStoreTable);
 }
 
 /**
- * Asks to print the summaries of the listed cards, then asks for them all at once; cards
- * without a sale are left out. Does nothing when the list has no cards at all.
+ * Asks to print the summaries of the listed cards of the table, then asks for them all at
+ * once; cards without a sale are left out. Does nothing when the list has no cards at all.
  */
 export function printAllCards(
   container: TableOrderCardContainer,
   cards: OrderCardRecord[] | undefined,
+  table: TableRecord | undefined,
 ): void {
   if (!cards) return;
   showAlert('Atenção', 'Confirma imprimir todos os resumos?', [
@@ -99,8 +97,8 @@ export function printAllCards(
         for (const card of cards) {
           const idSale = saleIdOf(card);
           if (idSale === undefined) continue;
-          const suffix = ` e comanda ${card.display_order_card ?? ''} `;
-          entries.push({ idSale, identification: tableIdentification(container, suffix) });
+          // Each entry names its own card: no card is the current one here.
+          entries.push({ idSale, identification: getOrderCardIdentification(table, card) });
         }
         // The print service reports its own outcome.
         printListResume(entries, container.getCurrentStore()).catch(ignore);
@@ -194,7 +192,10 @@ export function OrderCardList({
 
   // Handed over after every drawing, so the screen always prints what is shown.
   useEffect(() => {
-    printAllOrderCards?.(() => printAllCards(container, cards), cards);
+    printAllOrderCards?.(
+      () => printAllCards(container, cards, listedTable(container, tableData)),
+      cards,
+    );
   });
 
   const selectOrderCard = (card: OrderCardRecord) => {

@@ -95,7 +95,7 @@ describe('the screen', () => {
 });
 
 describe('printing all the summaries', () => {
-  test('names each card after table 3, asks first, and posts one request per card', async () => {
+  test('names each card after table 3 and its own name, asks first, and posts one request per card', async () => {
     await openTable('3');
     const printList = jest.spyOn(PrintService, 'printListResume');
     await tap('orderCards.printAll');
@@ -105,8 +105,8 @@ describe('printing all the summaries', () => {
     await answer('Sim');
     await settle();
     expect(printList.mock.calls[0][0]).toEqual([
-      { idSale: 70, identification: 'da mesa 3 e comanda 12 ' },
-      { idSale: 71, identification: 'da mesa 3 e comanda 13 ' },
+      { idSale: 70, identification: 'da mesa 3 e comanda 12 (Ana)' },
+      { idSale: 71, identification: 'da mesa 3 e comanda 13' },
     ]);
     expect(printPosts().map((r) => (r.body as { idSale: number }).idSale)).toEqual([70, 71]);
     expect(shownAlerts()).toEqual([]);
@@ -119,21 +119,41 @@ describe('printing all the summaries', () => {
     await tap('orderCards.printAll');
     await answer('Sim');
     expect(printList.mock.calls[0][0].map((entry) => entry.identification)).toEqual([
-      'da mesa 3 e comanda 12 ',
-      'da mesa 3 e comanda 13 ',
+      'da mesa 3 e comanda 12 (Ana)',
+      'da mesa 3 e comanda 13',
     ]);
     expect(container.getCurrentOrderCard()).toBe(ELSEWHERE);
   });
 
-  test('a stuck summary is asked about by its own card', async () => {
+  test("a name on the table's own sale does not stand in for a card's", async () => {
+    await openTable('3', {
+      board: {
+        ...BOARD,
+        t3: makeTable(3, {
+          id_table_order_status: 2,
+          sale: makeSale(60, { desc_sale: 'Souza' }),
+          order_cards: [ANA, PLAIN],
+        }),
+      },
+    });
+    const printList = jest.spyOn(PrintService, 'printListResume');
+    await tap('orderCards.printAll');
+    await answer('Sim');
+    expect(printList.mock.calls[0][0].map((entry) => entry.identification)).toEqual([
+      'da mesa 3 e comanda 12 (Ana)',
+      'da mesa 3 e comanda 13',
+    ]);
+  });
+
+  test('a stuck summary is asked about by its own card and name', async () => {
     await openTable('3');
-    office.realtime.set('stores/cantina/print_brevada/estacao-1/k-71', { guid: 'g' });
+    office.realtime.set('stores/cantina/print_brevada/estacao-1/k-70', { guid: 'g' });
     await tap('orderCards.printAll');
     await answer('Sim');
     await settle();
     await act(() => jest.advanceTimersByTimeAsync(45000));
     expect(shownAlerts().map((a) => a.message)).toEqual([
-      'A impressão da mesa 3 e comanda 13  não foi realizada! Deseja tentar novamente?',
+      'A impressão da mesa 3 e comanda 12 (Ana) não foi realizada! Deseja tentar novamente?',
     ]);
   });
 
@@ -177,8 +197,8 @@ describe('printing all the summaries', () => {
     await tap('orderCards.printAll');
     await answer('Sim');
     expect(printList.mock.calls[0][0]).toEqual([
-      { idSale: 70, identification: 'da mesa 3 e comanda 12 ' },
-      { idSale: 72, identification: 'da mesa 3 e comanda 14 ' },
+      { idSale: 70, identification: 'da mesa 3 e comanda 12 (Ana)' },
+      { idSale: 72, identification: 'da mesa 3 e comanda 14 (Lia)' },
     ]);
   });
 

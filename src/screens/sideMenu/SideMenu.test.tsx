@@ -4,7 +4,16 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
+import {
+  getCategoriesItemsContainerInstance,
+  initialCategoriesItemsState,
+} from '../../containers/CategoriesItemsContainer';
+import { getSaleContainerInstance, initialSaleState } from '../../containers/SaleContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
+import {
+  getTableOrderCardContainerInstance,
+  initialTableOrderCardState,
+} from '../../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { resetApiClientForTests } from '../../services/ApiClient';
 import { storeAuthToken, storeUser } from '../../services/AuthStorage';
@@ -210,6 +219,37 @@ describe('leaving the board', () => {
     const kept = await plainValues();
     expect(kept.userAlwaysPrintOnSaveSale).toBeUndefined();
     expect(JSON.parse(kept.user ?? 'null')).toEqual(USER);
+  });
+
+  test('"Sim" puts everything the user worked on back to its first state', async () => {
+    const TABLE = { id_store_table: 3, desc_store_table: '3', sale: { id_sale: 50 } };
+    const board = getTableOrderCardContainerInstance();
+    await board.setState({ tableOrders: [TABLE], isTable: true, spinner: true });
+    board.setCurrentStore(CANTINA);
+    board.setCurrentUser(USER);
+    board.setCurrentTableOrder(TABLE);
+    board.setCurrentOrderCard({ id_store_order_card: 12, display_order_card: '12' });
+    board.temporaryStoreNewSaleData({ data: { id_sale: 50 } });
+    await getStoreContainerInstance().setState({ stores: [CANTINA] });
+    await getWaiterContainerInstance().setState({
+      waiters: [{ id_store_waiter: 11, desc_store_waiter: 'Ana', password_identify: '1111' }],
+    });
+    await getSaleContainerInstance().setState({ sale: { id_sale: 50 }, identification: 'Ana' });
+    await getCategoriesItemsContainerInstance().setState({ totalQuantityAdded: 2 });
+    await openBoard();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('sideMenu.logout'));
+    await act(async () => pressAlertButton('Sim'));
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+    expect(getStoreContainerInstance().state).toEqual({ stores: [], currentStore: {} });
+    expect(getWaiterContainerInstance().state).toEqual({ waiters: [], currentWaiter: {} });
+    expect(board.state).toEqual(initialTableOrderCardState());
+    expect(board.getCurrentStore()).toEqual({});
+    expect(board.getCurrentTableOrder()).toBeUndefined();
+    expect(board.getCurrentOrderCard()).toBeUndefined();
+    expect(board.getAndClearTemporarySaleData()).toBeUndefined();
+    expect(getSaleContainerInstance().state).toEqual(initialSaleState());
+    expect(getCategoriesItemsContainerInstance().state).toEqual(initialCategoriesItemsState());
   });
 
   test('"Sim" still leaves the board when the device fails to forget the token', async () => {

@@ -1,4 +1,10 @@
 import { navigate } from '../../app/navigation';
+import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
+import { getPrintStatusContainerInstance } from '../../containers/PrintStatusContainer';
+import { getSaleContainerInstance, initialSaleState } from '../../containers/SaleContainer';
+import { getStoreContainerInstance } from '../../containers/StoreContainer';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
+import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { showAlert } from '../../platform/alerts';
 import { signOutAsync } from '../../services/AuthService';
 import { storeCurrentStore } from '../../services/CurrentStoreStorage';
@@ -16,6 +22,21 @@ export async function navigateToStore(): Promise<void> {
   navigate('Store');
 }
 
+/**
+ * Puts every container that holds what the signed-out user worked on back to its first state,
+ * so that the next user inherits no stores, waiters, board, menu or sale.
+ */
+export async function resetUserContainers(): Promise<void> {
+  getCategoriesItemsContainerInstance().invalidateLocalCache(undefined, true);
+  await Promise.all([
+    getStoreContainerInstance().reset(),
+    getWaiterContainerInstance().reset(),
+    getTableOrderCardContainerInstance().reset(),
+    getSaleContainerInstance().setState(initialSaleState()),
+    getPrintStatusContainerInstance().reset(),
+  ]);
+}
+
 /** Asks for confirmation; "Sim" signs out and returns to the startup screen. */
 export function logout(): void {
   showAlert('Atenção', 'Deseja realmente sair?', [
@@ -25,6 +46,8 @@ export function logout(): void {
       onPress: () => {
         // Even if the device fails to forget something, the waiter asked to leave.
         void signOutAsync()
+          .catch(() => undefined)
+          .then(resetUserContainers)
           .catch(() => undefined)
           .then(() => navigate('Main'));
       },

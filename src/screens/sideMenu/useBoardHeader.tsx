@@ -2,9 +2,10 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BoardHeaderParams } from '../../app/routes';
+import { PrintStatusButton } from '../prints/PrintStatusButton';
 
 type BoardParamList = Record<string, BoardHeaderParams | undefined>;
 
@@ -17,8 +18,8 @@ export type BoardHeader = {
 };
 
 /**
- * A board's header: its title, the side menu button on the left and the waiter's name on the
- * right. Returns the menu's open state for the board's SideMenuPanel.
+ * A board's header: its title, the side menu button on the left, and on the right the print
+ * status icon and the waiter's name. Returns the menu's open state for the board's SideMenuPanel.
  */
 export function useBoardHeader(title: string): BoardHeader {
   const navigation = useNavigation<NativeStackNavigationProp<BoardParamList>>();
@@ -42,9 +43,12 @@ export function useBoardHeader(title: string): BoardHeader {
         </TouchableOpacity>
       ),
       headerRight: () => (
-        <Text style={styles.waiterName} numberOfLines={1} testID="board.waiterName">
-          {waiterName}
-        </Text>
+        <View style={styles.headerRight}>
+          <PrintStatusButton />
+          <Text style={styles.waiterName} numberOfLines={1} testID="board.waiterName">
+            {waiterName}
+          </Text>
+        </View>
       ),
     });
   }, [navigation, title, toggleMenu, waiterName]);
@@ -59,5 +63,6 @@ export function useBoardHeader(title: string): BoardHeader {
 
 const styles = StyleSheet.create({
   menuButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
   waiterName: { color: '#fff', fontSize: 15, maxWidth: 160, paddingHorizontal: 12 },
 });

@@ -221,12 +221,45 @@ describe('the search of a user of type 0', () => {
     expect(await screen.findByText('Bar do Porto')).toBeTruthy();
   });
 
-  test('when the last search found exactly one store, opening again selects it', async () => {
+  test('when the last search found exactly one store, opening again lists it and waits', async () => {
     await getStoreContainerInstance().setState({ stores: [PORTO] });
     backOffice([CANTINA]);
     await openStoreScreen(admin);
+    expect(await screen.findByTestId('store.row.2')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(currentRouteName()).toBe('Store');
+    expect(screen.queryByText('Verificando dados da loja...')).toBeNull();
+    expect(rest.requestsTo('GET', '/v1/stores/2')).toEqual([]);
+  });
+
+  test('after a store found by a one-result search, "Trocar loja" can choose another', async () => {
+    backOffice([CANTINA]);
+    rest.on('GET', '/v1/stores/list-stores', { body: [PORTO] });
+    await openStoreScreen(admin);
+    fireEvent.changeText(await screen.findByTestId('store.search'), 'Porto');
+    fireEvent.press(screen.getByTestId('store.searchButton'));
+    fireEvent.press(await screen.findByTestId('store.row.2'));
     await waitFor(() => expect(currentRouteName()).toBe('Waiter'));
+    // What the side menu's "Trocar loja" does from the board.
+    await go('Store');
+    expect(await screen.findByPlaceholderText('Loja')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(currentRouteName()).toBe('Store');
     expect(rest.requestsTo('GET', '/v1/stores/2')).toHaveLength(1);
+  });
+});
+
+describe('without a signed-in user on the device', () => {
+  test.each<[string, () => Promise<void>]>([
+    ['no user record', async () => undefined],
+    ['a user record without id_user', () => storeUser({ user_type: 1, login: 'x@demo.com.br' })],
+  ])('%s: the store list opens sign-in instead of waiting', async (_, arrange) => {
+    backOffice([CANTINA, PORTO]);
+    await arrange();
+    await renderApp();
+    await go('App');
+    await waitFor(() => expect(currentRouteName()).toBe('SignIn'));
+    expect(rest.requestsTo('GET', /^\/v1\/users\//)).toEqual([]);
   });
 });
 

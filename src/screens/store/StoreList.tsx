@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { navigate } from '../../app/navigation';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
@@ -18,7 +19,7 @@ export type StoreListProps = {
 
 /**
  * The stores the user may work in (or the search over every store, for users of type 0). A
- * pressed row, or the only store of the list, binds the device to that store.
+ * pressed row, or the only store of the user's own list, binds the device to that store.
  */
 export function StoreList({
   storeContainer,
@@ -68,18 +69,24 @@ export function StoreList({
       void (async () => {
         const user = await readStoredUser().catch(() => undefined);
         if (!focused) return;
-        if (user?.user_type === 0) {
+        if (user?.id_user === undefined) {
+          // Nobody to list stores for: waiting would never end.
+          navigate('Auth');
+          return;
+        }
+        if (user.user_type === 0) {
+          // What the list holds came from a search: the user picks, even a lone result.
           setShowSearch(true);
           setSearching(false);
-        } else {
-          setSearching(true);
-          try {
-            await storeContainer.fetchStores();
-          } catch {
-            return; // stays on "Buscando lojas..."; nothing retries
-          }
-          setSearching(false);
+          return;
         }
+        setSearching(true);
+        try {
+          await storeContainer.fetchStores();
+        } catch {
+          return; // stays on "Buscando lojas..."; nothing retries
+        }
+        setSearching(false);
         const listed = storeContainer.state.stores;
         if (focused && listed.length === 1) await selectStore(listed[0]);
       })();

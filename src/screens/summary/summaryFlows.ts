@@ -15,6 +15,7 @@ import {
   storeAlwaysPrintOnSaveSale,
 } from '../../services/PrintPreferenceStorage';
 import * as PrintService from '../../services/PrintService';
+import { saleDraftKeeper, type SaleDraftKeeper } from '../../services/SaleDraftKeeper';
 
 /**
  * The order summary's flows, free of React: each takes the containers and services it works on
@@ -198,17 +199,23 @@ export type SaveAttempt = { kind: 'saved'; result: SaveSaleResult } | { kind: 'f
 /**
  * Saves the sale once. The container makes a save whose answer was lost safe to press again
  * (it looks for it in the reloaded sale before sending anything), so a stored save comes back
- * as saved whichever press found it. A failure was told by the REST client and keeps the edits.
+ * as saved whichever press found it. A failure was told by the REST client and keeps the edits
+ * (and their draft on the device); a success removes the draft, whose work is now sent.
  */
 export async function sendSale(
   saver: Pick<SaleContainer, 'saveSale'>,
   idStore: number | undefined,
+  drafts: Pick<SaleDraftKeeper, 'discard'> = saleDraftKeeper,
 ): Promise<SaveAttempt> {
+  let result: SaveSaleResult;
   try {
-    return { kind: 'saved', result: await saver.saveSale(idStore) };
+    result = await saver.saveSale(idStore);
   } catch {
     return { kind: 'failed' };
   }
+  // Not waited for: the completion must not hang on the device's storage.
+  void drafts.discard();
+  return { kind: 'saved', result };
 }
 
 // Leaving and printing from the summary

@@ -10,6 +10,7 @@ import { clearAlerts, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
 import { clearDeviceStorage } from '../../test/storage';
+import { WAITERS_NOT_LOADED_MESSAGE } from './Waiter';
 
 jest.mock('firebase/app', () => ({}));
 jest.mock('firebase/database', () => ({}));
@@ -210,11 +211,56 @@ describe('the waiter password', () => {
     expect(getWaiterContainerInstance().getCurrentWaiter()).toEqual({});
   });
 
-  test('a password typed before the first waiters arrive is not found', async () => {
-    await openWaiterScreen(() => new Promise<FakeAnswer>(() => undefined));
-    fireEvent.changeText(await screen.findByTestId('waiter.password'), '1111');
-    fireEvent(screen.getByTestId('waiter.password'), 'submitEditing');
-    expect(await screen.findByText('Nenhum garçom localizado com a senha digitada')).toBeTruthy();
+  test.each([
+    ['a right password chooses its waiter', '1111', DIEGO],
+    ['a wrong password is refused', '9999', undefined],
+  ])(
+    'while the waiters load: "Buscando garçons...", and %s once they arrive',
+    async (_, typed, chosen) => {
+      const answer = deferred<FakeAnswer>();
+      await openWaiterScreen(() => answer.promise);
+      expect(await screen.findByText('Buscando garçons...')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('waiter.password'), typed);
+      fireEvent.press(screen.getByTestId('waiter.submit'));
+      await act(async () => undefined);
+      expect(screen.queryByText('Nenhum garçom localizado com a senha digitada')).toBeNull();
+      expect(currentRouteName()).toBe('Waiter');
+      await act(async () => answer.resolve({ body: [DIEGO, ELISA] }));
+      if (chosen) {
+        await reachedBoard();
+        expect(getWaiterContainerInstance().getCurrentWaiter()).toEqual(chosen);
+      } else {
+        expect(
+          await screen.findByText('Nenhum garçom localizado com a senha digitada'),
+        ).toBeTruthy();
+        expect(getWaiterContainerInstance().getCurrentWaiter()).toEqual({});
+      }
+    },
+  );
+
+  test('after a failed fetch a try says so, for 3000 ms, instead of claiming a wrong password', async () => {
+    await openWaiterScreen('network-error');
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(await screen.findByText('Digite a senha do garçom')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('waiter.password'), '1111');
+    fireEvent.press(screen.getByTestId('waiter.submit'));
+    expect(await screen.findByText(WAITERS_NOT_LOADED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Nenhum garçom localizado com a senha digitada')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('Digite a senha do garçom')).toBeTruthy();
+  });
+
+  test('a try after a failed fetch fetches the waiters again and checks against them', async () => {
+    let fetches = 0;
+    await openWaiterScreen(async () =>
+      fetches++ === 0 ? 'network-error' : { body: [DIEGO, ELISA] },
+    );
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    fireEvent.changeText(screen.getByTestId('waiter.password'), '2222');
+    fireEvent.press(screen.getByTestId('waiter.submit'));
+    await reachedBoard();
+    expect(rest.requestsTo('GET', WAITERS_PATH)).toHaveLength(2);
+    expect(getWaiterContainerInstance().getCurrentWaiter()).toEqual(ELISA);
   });
 
   test('when the fetch fails, passwords are checked against the list fetched last', async () => {

@@ -9,9 +9,18 @@ import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance, type WaiterContainer } from '../../containers/WaiterContainer';
 import { SETTING_NAMES, type WaiterRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import {
+  identifyByPassword,
+  loadWaiters,
+  type PasswordOutcome,
+  type WaitersFetch,
+} from './waiterPassword';
 
 /** How long the wrong-password message stays before the prompt comes back. */
 export const WRONG_PASSWORD_MS = 3000;
+
+/** Shown instead of the wrong-password message when the waiters could not be fetched. */
+export const WAITERS_NOT_LOADED_MESSAGE = 'Não foi possível buscar os garçons. Tente novamente.';
 
 type WaiterFormProps = {
   waiterContainer: WaiterContainer;
@@ -101,40 +110,81 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
   );
 }
 
+const PASSWORD_MESSAGES: Record<Exclude<PasswordOutcome, 'chosen'>, string> = {
+  wrongPassword: 'Nenhum garçom localizado com a senha digitada',
+  waitersNotLoaded: WAITERS_NOT_LOADED_MESSAGE,
+};
+
 function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }: WaiterFormProps) {
   const [password, setPassword] = useState('');
-  const [error, setError] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<Exclude<PasswordOutcome, 'chosen'> | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fetching = useRef<WaitersFetch | undefined>(undefined);
+  const trying = useRef(false);
   const mounted = useRef(true);
+
+  // The form opens loading; `loading` is cleared when the fetch under way ends.
+  const startFetch = useCallback((): WaitersFetch => {
+    const fetch = loadWaiters(waiterContainer, storeContainer.getCurrentStore());
+    fetching.current = fetch;
+    void fetch.then(() => {
+      if (mounted.current && fetching.current === fetch) setLoading(false);
+    });
+    return fetch;
+  }, [storeContainer, waiterContainer]);
+
+  const fetchAgain = useCallback((): WaitersFetch => {
+    setLoading(true);
+    return startFetch();
+  }, [startFetch]);
 
   useEffect(() => {
     mounted.current = true;
-    // A failed fetch leaves the list held; passwords are checked against it.
-    waiterContainer.fetchWaiters(storeContainer.getCurrentStore()).catch(() => undefined);
+    void startFetch();
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);
     };
-  }, [storeContainer, waiterContainer]);
+  }, [startFetch]);
 
   const tryPassword = useCallback(async () => {
-    const waiter = waiterContainer.getWaiterByPassword(password);
-    if (waiter) {
-      await waiterContainer.setCurrentWaiter(waiter);
-      if (mounted.current) onWaiterChosen();
-      return;
+    // A try already waiting for the waiters answers for this press too.
+    if (trying.current) return;
+    trying.current = true;
+    try {
+      const outcome = await identifyByPassword(
+        waiterContainer,
+        password,
+        fetching.current ?? fetchAgain(),
+        fetchAgain,
+      );
+      if (!mounted.current) return;
+      if (outcome === 'chosen') {
+        onWaiterChosen();
+        return;
+      }
+      setError(outcome);
+      // A new try keeps its message up for its own full time.
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setError(undefined), WRONG_PASSWORD_MS);
+    } finally {
+      trying.current = false;
     }
-    setError(true);
-    // A new wrong try keeps the message up for its own full time.
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setError(false), WRONG_PASSWORD_MS);
-  }, [onWaiterChosen, password, waiterContainer]);
+  }, [fetchAgain, onWaiterChosen, password, waiterContainer]);
+
+  let message = 'Digite a senha do garçom';
+  if (loading) message = 'Buscando garçons...';
+  else if (error) message = PASSWORD_MESSAGES[error];
 
   return (
     <View style={styles.centre}>
       <Text style={styles.title} testID="waiter.message">
-        {error ? 'Nenhum garçom localizado com a senha digitada' : 'Digite a senha do garçom'}
+        {message}
       </Text>
+      {loading ? (
+        <ActivityIndicator color="#fff" style={styles.loading} testID="waiter.loading" />
+      ) : null}
       <TextInput
         style={styles.passwordInput}
         value={password}
@@ -176,6 +226,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   rowText: { color: '#333', fontSize: 18 },
+  loading: { marginBottom: 16 },
   passwordInput: {
     alignSelf: 'stretch',
     backgroundColor: '#fff',

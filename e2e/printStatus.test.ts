@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { expect } from './expect';
+import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+
+/** The icon must clear from the realtime watch, long before the 45 s watchdog would look. */
+const CLEARS_WITHIN_MS = 3_000;
+
+async function atCantinaAsAna(page: Page): Promise<void> {
+  await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
+  await page.getByTestId('signIn.password').fill('demo1234');
+  await page.getByTestId('signIn.submit').click();
+  await page.getByText('Cantina Boa Mesa').click();
+  await page.getByText('Ana', { exact: true }).click();
+  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
+}
+
+/** Table 9 with a new order card 20, one "Água Mineral", sent to the kitchen and printed. */
+async function sendAnOrder(page: Page): Promise<void> {
+  await page.getByTestId('tableBoard.tile.9').click();
+  await page.getByTestId('newOrderCard.number').fill('20');
+  await page.getByTestId('newOrderCard.submit').click();
+  await expect(page.getByTestId('items.review')).toBeVisible();
+  await expect(page.getByTestId('spinner')).toBeHidden();
+  await page.getByTestId('items.search').click();
+  await page.getByTestId('items.filter.input').fill('Água Mineral');
+  await page.getByText('ÁGUA MINERAL', { exact: true }).first().click();
+  await page.getByTestId('addBar.add').click();
+  await page.getByTestId('items.review').click();
+  await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
+  await page.getByTestId('summary.save').click();
+  await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+  await page.getByTestId('alert.button.Imprimir desta vez').click();
+  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
+}
+
+describe('print status on the board', () => {
+  let backoffice: BackofficeHandle;
+  before(async () => {
+    backoffice = await startBackoffice();
+  });
+  beforeEach(async () => {
+    await backoffice.reset();
+  });
+  after(async () => {
+    await closeBrowser();
+    await backoffice?.stop();
+  });
+
+  test('agent off: the icon counts the order; agent on: it clears, and the list says printed', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await backoffice.setPrintAgent(false);
+      await atCantinaAsAna(page);
+      await sendAnOrder(page);
+
+      const icon = page.getByTestId('board.prints');
+      await expect(page.getByTestId('board.prints.count')).toHaveText('1');
+      assert.equal(await icon.getAttribute('aria-label'), 'Impressões pendentes: 1');
+      const box = await icon.boundingBox();
+      assert.ok(box && box.width >= 48 && box.height >= 48, 'the icon is a 48 x 48 target');
+
+      await icon.click();
+      const list = page.getByTestId('prints.list');
+      await expect(list.getByText('Impressões', { exact: true })).toBeVisible();
+      await expect(list.getByText('Pedido', { exact: false }).first()).toBeVisible();
+      await expect(list.getByText(/da mesa 9 e comanda 20/)).toBeVisible();
+      await expect(list.getByText('Enviada', { exact: true })).toBeVisible();
+      await page.getByTestId('prints.close').click();
+      await expect(list).toBeHidden();
+
+      await backoffice.setPrintAgent(true, 0);
+      await expect(page.getByTestId('board.prints.count'), {
+        timeout: CLEARS_WITHIN_MS,
+      }).toBeHidden();
+      assert.equal(await icon.getAttribute('aria-label'), 'Impressões pendentes: 0');
+      assert.equal(
+        (await backoffice.printed()).filter((ticket) => ticket.kind === 'group').length,
+        1,
+        'the order printed once',
+      );
+
+      await icon.click();
+      await expect(list.getByText('Impressa', { exact: true })).toBeVisible();
+    });
+  });
+});

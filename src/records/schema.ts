@@ -1,0 +1,88 @@
+import type { Loose } from './records';
+
+/**
+ * Small schemas for data that arrives from outside. A schema reads a value and gives it back
+ * (the same object when nothing in it was wrong, so well-formed data is never copied), a copy
+ * with the malformed members left out, or `ABSENT` when the value itself is malformed. Records
+ * keep the members that their schema does not name, as they came.
+ *
+ * Written by hand rather than with a schema library: the board reads every member of every
+ * realtime delivery, and a library that copies each record it reads costs that path more than
+ * the rest of the merge.
+ */
+
+/** What a schema gives for a malformed value: the member holding it reads as absent. */
+export const ABSENT: unique symbol = Symbol('absent');
+
+export type Schema<T> = (value: unknown) => T | typeof ABSENT;
+
+// Looked up once: in some hosts (the test runner's module sandbox) a global lookup in these hot
+// checks costs more than the check itself.
+const isArray = Array.isArray;
+
+/** A plain object (not an array, not null). */
+const isRecord = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !isArray(value);
+
+export const text: Schema<string> = (value) => (typeof value === 'string' ? value : ABSENT);
+
+/** A number other than NaN and the infinities (for which `value - value` is NaN). */
+export const finiteNumber: Schema<number> = (value) =>
+  typeof value === 'number' && value - value === 0 ? value : ABSENT;
+
+/** A member that is never taken from outside (the device works it out). */
+export const never: Schema<never> = () => ABSENT;
+
+/** A list whose malformed elements are dropped; anything but a list is malformed. */
+export function listOf<T>(element: Schema<T>): Schema<T[]> {
+  return (value) => {
+    if (!isArray(value)) return ABSENT;
+    // A copy is made only from the first element that reads otherwise than it came.
+    let read: T[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const given: unknown = value[i];
+      const got = element(given);
+      if (!read && got !== given) read = value.slice(0, i) as T[];
+      if (read && got !== ABSENT) read.push(got);
+    }
+    return read ?? (value as T[]);
+  };
+}
+
+/**
+ * A record whose named members are read by their schemas: a malformed one is left out, and a
+ * missing or malformed `required` one makes the whole record malformed.
+ */
+export function record<T extends Loose>(
+  members: { [name: string]: Schema<unknown> },
+  required: readonly string[] = [],
+): Schema<T> {
+  const names = Object.keys(members);
+  const schemas = names.map((name) => members[name]);
+  const needed = names.map((name) => required.includes(name));
+  return (value) => {
+    if (!isRecord(value)) return ABSENT;
+    let read: Loose | undefined;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      const given = value[name];
+      if (given === undefined && !(name in value)) {
+        if (needed[i]) return ABSENT;
+        continue;
+      }
+      const member = schemas[i](given);
+      if (member === given) continue;
+      if (member === ABSENT && needed[i]) return ABSENT;
+      read ??= { ...value };
+      if (member === ABSENT) delete read[name];
+      else read[name] = member;
+    }
+    return (read ?? value) as T;
+  };
+}
+
+/** The value read by the schema, or undefined when it is malformed. */
+export function parseWith<T>(schema: Schema<T>, value: unknown): T | undefined {
+  const read = schema(value);
+  return read === ABSENT ? undefined : read;
+}

@@ -1,0 +1,264 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
+import type { SaleContainer } from '../containers/SaleContainer';
+import { now } from '../platform/clock';
+import type { AddedItemRecord, SaleItemRecord } from '../records/records';
+import {
+  findSaleDraft,
+  removeSaleDraft,
+  storeSaleDraft,
+  type SaleDraft,
+  type SaleDraftOwner,
+} from './SaleDraftStorage';
+
+/**
+ * Drafts are written at most this often while the waiter taps; going to the background writes at
+ * once. (Removing a draft is no write of one: it is never held back.)
+ */
+export const DRAFT_WRITE_INTERVAL_MS = 300;
+
+/** The sale being worked on, and whose work it is. */
+export type DraftSession = SaleDraftOwner & { idSale: number };
+
+/** The two containers that hold a visit's unsent work. */
+export type DraftContainers = { sale: SaleContainer; categoriesItems: CategoriesItemsContainer };
+
+export type DraftStore = {
+  find: (idSale: number, owner: SaleDraftOwner) => Promise<SaleDraft | undefined>;
+  store: (draft: SaleDraft) => Promise<void>;
+  remove: (idSale: number) => Promise<void>;
+};
+
+export type AppStateSource = {
+  addEventListener: (
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ) => { remove: () => void };
+};
+
+const deviceStore: DraftStore = {
+  find: (idSale, owner) => findSaleDraft(idSale, owner),
+  store: storeSaleDraft,
+  remove: removeSaleDraft,
+};
+
+type Seen = {
+  records: AddedItemRecord[];
+  lines: SaleItemRecord[];
+  items: SaleItemRecord[] | undefined;
+};
+
+function quantities(list: { pkResumeItemVariation?: string; quantity?: number }[]) {
+  const map = new Map<string, number | undefined>();
+  for (const element of list) {
+    if (element.pkResumeItemVariation !== undefined) {
+      map.set(element.pkResumeItemVariation, element.quantity);
+    }
+  }
+  return map;
+}
+
+/**
+ * Keeps a draft of the open sale's unsent work on the device while the item screens are open:
+ * written when the work changes (at most every `DRAFT_WRITE_INTERVAL_MS`), at once when the app
+ * goes to the background, removed when no work is left, and discarded when the work is saved
+ * or cancelled. Storage failures are swallowed: the draft is a safety net, never an obstacle.
+ */
+export class SaleDraftKeeper {
+  private readonly drafts: DraftStore;
+  private readonly appState: AppStateSource;
+  private session: DraftSession | undefined;
+  private containers: DraftContainers | undefined;
+  private stopWatching: (() => void)[] = [];
+  private seen: Seen | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private dirty = false;
+  private lastWriteAt = -Infinity;
+  // What was last written (without its time); undefined when no draft may be on the device.
+  private written: string | undefined;
+  private mayExist = false;
+  // The quantity of each added record as last changed, on the item screen (the record) or on the
+  // summary (its line): the two copies differ until the next hand-over or return.
+  private latest = new Map<string, number | undefined>();
+  private recordQuantities = new Map<string, number | undefined>();
+  private lineQuantities = new Map<string, number | undefined>();
+  // Device writes one after another, so that a removal never overtakes a write.
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(drafts: DraftStore = deviceStore, appState: AppStateSource = AppState) {
+    this.drafts = drafts;
+    this.appState = appState;
+  }
+
+  /** The sale's draft when it may be offered in this session; none when unreadable. */
+  findDraft(session: DraftSession): Promise<SaleDraft | undefined> {
+    return this.drafts.find(session.idSale, session).catch(() => undefined);
+  }
+
+  /** Removes a sale's draft (the waiter chose not to recover it). */
+  drop(idSale: number): Promise<void> {
+    return this.enqueue(() => this.drafts.remove(idSale));
+  }
+
+  /** Starts keeping the session's work (a draft found on the device may already be there). */
+  start(containers: DraftContainers, session: DraftSession): void {
+    this.detach();
+    this.session = session;
+    this.containers = containers;
+    this.written = undefined;
+    this.mayExist = true;
+    this.lastWriteAt = -Infinity;
+    const records = containers.categoriesItems.state.addedItems;
+    this.recordQuantities = quantities(records);
+    this.lineQuantities = quantities(containers.sale.state.addedItems);
+    this.latest = new Map(this.recordQuantities);
+    this.seen = undefined;
+    const stops = [
+      containers.categoriesItems.subscribe(this.observe),
+      containers.sale.subscribe(this.observe),
+    ];
+    const appState = this.appState.addEventListener('change', this.onAppState);
+    this.stopWatching = [...stops, () => appState.remove()];
+    this.observe();
+  }
+
+  /** Stops keeping the work, writing what is pending first (the screens are left, work stays). */
+  stop(): void {
+    if (!this.session) return;
+    this.flush();
+    this.detach();
+  }
+
+  /** The work was saved or cancelled: stops keeping it and removes its draft. */
+  discard(): Promise<void> {
+    const session = this.session;
+    this.detach();
+    if (!session) return this.queue;
+    return this.enqueue(() => this.drafts.remove(session.idSale));
+  }
+
+  /** Writes at once what is pending. */
+  flush(): void {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    if (this.dirty) this.write();
+  }
+
+  private detach(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
+    this.session = undefined;
+    this.containers = undefined;
+    this.dirty = false;
+  }
+
+  private onAppState = (state: AppStateStatus): void => {
+    if (state === 'background') this.flush();
+  };
+
+  private observe = (): void => {
+    const containers = this.containers;
+    if (!containers) return;
+    const seen: Seen = {
+      records: containers.categoriesItems.state.addedItems,
+      lines: containers.sale.state.addedItems,
+      items: containers.sale.state.sale.items,
+    };
+    const before = this.seen;
+    if (
+      before &&
+      before.records === seen.records &&
+      before.lines === seen.lines &&
+      before.items === seen.items
+    ) {
+      return;
+    }
+    this.seen = seen;
+    if (before?.records !== seen.records) {
+      this.recordQuantities = this.track(this.recordQuantities, seen.records);
+    }
+    if (before?.lines !== seen.lines) {
+      this.lineQuantities = this.track(this.lineQuantities, seen.lines);
+    }
+    this.dirty = true;
+    this.schedule();
+  };
+
+  /** Notes the quantities that changed in one of the two lists as the latest ones. */
+  private track(
+    known: Map<string, number | undefined>,
+    list: { pkResumeItemVariation?: string; quantity?: number }[],
+  ): Map<string, number | undefined> {
+    const current = quantities(list);
+    for (const [key, quantity] of current) {
+      if (!known.has(key) || known.get(key) !== quantity) this.latest.set(key, quantity);
+    }
+    return current;
+  }
+
+  private schedule(): void {
+    if (this.timer !== undefined) return;
+    const wait = this.lastWriteAt + DRAFT_WRITE_INTERVAL_MS - now();
+    if (wait <= 0) {
+      this.write();
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.dirty) this.write();
+    }, wait);
+  }
+
+  private write(): void {
+    const session = this.session;
+    const containers = this.containers;
+    this.dirty = false;
+    if (!session || !containers) return;
+    const work = this.work(containers);
+    if (!work) {
+      if (!this.mayExist) return;
+      this.mayExist = false;
+      this.written = undefined;
+      void this.enqueue(() => this.drafts.remove(session.idSale));
+      return;
+    }
+    const text = JSON.stringify(work);
+    if (text === this.written) return;
+    this.written = text;
+    this.mayExist = true;
+    this.lastWriteAt = now();
+    const draft: SaleDraft = { ...session, savedAt: this.lastWriteAt, ...work };
+    void this.enqueue(() => this.drafts.store(draft));
+  }
+
+  /** The unsent work in the containers, or none. */
+  private work(
+    containers: DraftContainers,
+  ): Pick<SaleDraft, 'addedItems' | 'addedLines' | 'changedLines'> | undefined {
+    const { addedLines, changedLines } = containers.sale.exportDraftLines();
+    const addedItems = containers.categoriesItems.state.addedItems.map((record) => {
+      const key = record.pkResumeItemVariation;
+      const quantity = key === undefined ? record.quantity : this.latest.get(key);
+      return quantity === undefined || quantity === record.quantity
+        ? record
+        : { ...record, quantity };
+    });
+    if (addedItems.length === 0 && addedLines.length === 0 && changedLines.length === 0) {
+      return undefined;
+    }
+    return { addedItems, addedLines, changedLines };
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(task).catch(() => undefined);
+    return this.queue;
+  }
+}
+
+/** The one keeper of the app, over the device's storage. */
+export const saleDraftKeeper = new SaleDraftKeeper();

@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { z } from 'zod';
+
+import { now } from '../platform/clock';
+import { parseJson } from '../records/parse';
+import type { AddedItemRecord, SaleItemRecord } from '../records/records';
+
+/**
+ * The unsent work of a sale kept on the device, one key per sale, so that a reload, a killed app
+ * or a crash does not lose the round the waiter just took. Nothing is cached: every read goes
+ * to the device.
+ */
+
+/** A draft older than this is of no use to anybody: the table has moved on. */
+export const SALE_DRAFT_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+
+const KEY_PREFIX = 'saleDraft.';
+
+export const saleDraftKey = (idSale: number): string => `${KEY_PREFIX}${idSale}`;
+
+export type SaleDraft = {
+  idSale: number;
+  /** Whose work it is: a draft is offered only to the same store and user. */
+  idStore: number | undefined;
+  idUser: number | undefined;
+  /** When it was written, in milliseconds. */
+  savedAt: number;
+  /** The item screen's added records, with the quantities last set on either screen. */
+  addedItems: AddedItemRecord[];
+  /** The summary's new lines (notes and options edited there live only on them). */
+  addedLines: SaleItemRecord[];
+  /** Sent lines with unsaved edits or a deletion, reduced to the edit (see the sale container). */
+  changedLines: SaleItemRecord[];
+};
+
+/** Who asks for a draft. */
+export type SaleDraftOwner = { idStore: number | undefined; idUser: number | undefined };
+
+const flag = z.boolean().optional();
+
+const addedItemSchema = z.looseObject({
+  pkItemVariation: z.string(),
+  pkResumeItemVariation: z.string(),
+  descItemVariation: z.string(),
+  quantity: z.number(),
+  countAdded: z.number().catch(0),
+  hasRequiredChoice: z.boolean().catch(false),
+});
+
+const addedLineSchema = z.looseObject({
+  pkResumeItemVariation: z.string(),
+  quantity: z.number(),
+  id_sale_item: z.literal(0).optional(),
+});
+
+const changedLineSchema = z.object({
+  id_sale_item: z.number().int().positive(),
+  quantity: z.number().optional(),
+  notes: z.string().optional(),
+  choice_items: z.array(z.looseObject({ id_store_choice_item: z.number() })).optional(),
+  editedNow: flag,
+  editedNowQuantity: flag,
+  editedNowNotes: flag,
+  editedNowChoice: flag,
+  editedNowChoices: flag,
+  deletedNow: flag,
+});
+
+const draftSchema = z.object({
+  idSale: z.number(),
+  idStore: z.number().optional(),
+  idUser: z.number().optional(),
+  savedAt: z.number(),
+  addedItems: z.array(addedItemSchema),
+  addedLines: z.array(addedLineSchema),
+  changedLines: z.array(changedLineSchema),
+});
+
+/** The draft held in the text, or undefined when the text is absent or not a draft of that sale. */
+export function parseSaleDraft(
+  text: string | null | undefined,
+  idSale: number,
+): SaleDraft | undefined {
+  const parsed = draftSchema.safeParse(parseJson(text));
+  if (!parsed.success || parsed.data.idSale !== idSale) return undefined;
+  const { idStore, idUser, savedAt, addedItems, addedLines, changedLines } = parsed.data;
+  return {
+    idSale,
+    idStore,
+    idUser,
+    savedAt,
+    addedItems: addedItems as AddedItemRecord[],
+    addedLines: addedLines as SaleItemRecord[],
+    changedLines: changedLines as SaleItemRecord[],
+  };
+}
+
+export function storeSaleDraft(draft: SaleDraft): Promise<void> {
+  return AsyncStorage.setItem(saleDraftKey(draft.idSale), JSON.stringify(draft));
+}
+
+export function removeSaleDraft(idSale: number): Promise<void> {
+  return AsyncStorage.removeItem(saleDraftKey(idSale));
+}
+
+/** The sale's draft as stored; a malformed one is removed and reads as none. */
+export async function getSaleDraft(idSale: number): Promise<SaleDraft | undefined> {
+  const text = await AsyncStorage.getItem(saleDraftKey(idSale));
+  if (text === null) return undefined;
+  const draft = parseSaleDraft(text, idSale);
+  if (!draft) await removeSaleDraft(idSale);
+  return draft;
+}
+
+function isExpired(draft: SaleDraft, at: number): boolean {
+  return at - draft.savedAt > SALE_DRAFT_MAX_AGE_MS;
+}
+
+/**
+ * The sale's draft when it may be offered to the owner: a draft that is too old, or of another
+ * store or user, is removed and reads as none. The too old drafts of other sales (tables closed
+ * at the cashier, never opened here again) are removed on the way.
+ */
+export async function findSaleDraft(
+  idSale: number,
+  owner: SaleDraftOwner,
+  at: number = now(),
+): Promise<SaleDraft | undefined> {
+  const draft = await getSaleDraft(idSale);
+  await removeExpiredSaleDrafts(at);
+  if (!draft || isExpired(draft, at)) return undefined;
+  if (draft.idStore !== owner.idStore || draft.idUser !== owner.idUser) {
+    await removeSaleDraft(idSale);
+    return undefined;
+  }
+  return draft;
+}
+
+async function draftKeys(): Promise<string[]> {
+  const keys = await AsyncStorage.getAllKeys();
+  return keys.filter((key) => key.startsWith(KEY_PREFIX));
+}
+
+/** Removes every draft that is too old or no longer readable. */
+export async function removeExpiredSaleDrafts(at: number = now()): Promise<void> {
+  const keys = await draftKeys();
+  if (keys.length === 0) return;
+  const stale: string[] = [];
+  for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+    const draft = parseSaleDraft(text, Number(key.slice(KEY_PREFIX.length)));
+    if (!draft || isExpired(draft, at)) stale.push(key);
+  }
+  if (stale.length > 0) await AsyncStorage.multiRemove(stale);
+}
+
+/** Removes every draft on the device (sign-out: the next user inherits none). */
+export async function removeAllSaleDrafts(): Promise<void> {
+  const keys = await draftKeys();
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+}
