@@ -5,6 +5,9 @@ export const TOKEN_TTL_SECONDS = 1_209_600;
 
 type Session = { idUser: number; created: number; ttl: number };
 
+/** A session as kept on disk: the token's digest, never the token. */
+export type SavedSession = Session & { digest: string };
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
@@ -14,24 +17,28 @@ export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** The sign-in tokens handed out since the server started. */
+/**
+ * The sign-in tokens handed out. Sessions are kept under the token's digest, so that the state
+ * saved to disk holds nothing a client could present.
+ */
 export class TokenStore {
   private readonly sessions = new Map<string, Session>();
 
   /** A new random token for a user. */
   issue(idUser: number, now = Date.now()): { id: string; ttl: number; created: string } {
     const id = randomBytes(32).toString('base64url');
-    this.sessions.set(id, { idUser, created: now, ttl: TOKEN_TTL_SECONDS });
+    this.sessions.set(tokenDigest(id), { idUser, created: now, ttl: TOKEN_TTL_SECONDS });
     return { id, ttl: TOKEN_TTL_SECONDS, created: new Date(now).toISOString() };
   }
 
   /** The user a token belongs to, when it is known and not expired. */
   userOf(token: string | undefined, now = Date.now()): number | undefined {
     if (!token) return undefined;
-    const session = this.sessions.get(token);
+    const key = tokenDigest(token);
+    const session = this.sessions.get(key);
     if (!session) return undefined;
-    if (now > session.created + session.ttl * 1000) {
-      this.sessions.delete(token);
+    if (expired(session, now)) {
+      this.sessions.delete(key);
       return undefined;
     }
     return session.idUser;
@@ -41,4 +48,27 @@ export class TokenStore {
   expireAll(): void {
     this.sessions.clear();
   }
+
+  /** The live sessions, for the saved state. */
+  snapshot(now = Date.now()): SavedSession[] {
+    return [...this.sessions]
+      .filter(([, session]) => !expired(session, now))
+      .map(([digest, session]) => ({ digest, ...session }));
+  }
+
+  /** Takes the sessions of a saved state in place of the current ones. */
+  restore(saved: readonly SavedSession[]): void {
+    this.sessions.clear();
+    for (const { digest, idUser, created, ttl } of saved) {
+      this.sessions.set(digest, { idUser, created, ttl });
+    }
+  }
+}
+
+function tokenDigest(token: string): string {
+  return digest(token).toString('base64url');
+}
+
+function expired(session: Session, now: number): boolean {
+  return now > session.created + session.ttl * 1000;
 }

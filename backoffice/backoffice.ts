@@ -42,6 +42,22 @@ export type SaveChanges = { added: ReadonlySet<number>; edited: ReadonlySet<numb
 
 const MINUTE = 60_000;
 
+/** Everything about the sales and the realtime tree that changes while the server runs. */
+export type BackofficeData = {
+  sales: StoredSale[];
+  open: number[];
+  statuses: [key: string, status: number][];
+  menus: [idStore: number, menu: MenuRows][];
+  menuVersions: [idStore: number, version: number][];
+  saleNumbers: [idStore: number, last: number][];
+  lastSaves: [idSale: number, changes: { added: number[]; edited: number[] }][];
+  lastSaleId: number;
+  lastLineId: number;
+  lastChoiceId: number;
+  /** The whole realtime tree, print queues included. */
+  tree: Json;
+};
+
 function clone<T>(value: T): T {
   return structuredClone(value);
 }
@@ -121,6 +137,58 @@ export class Backoffice {
       };
     }
     this.tree.set([], { stores: root });
+  }
+
+  /** What changed since the seed, for the saved state. */
+  snapshot(): BackofficeData {
+    return clone({
+      sales: [...this.sales.values()],
+      open: [...this.open],
+      statuses: [...this.statuses],
+      menus: [...this.menus],
+      menuVersions: [...this.menuVersion],
+      saleNumbers: [...this.saleNumbers],
+      lastSaves: [...this.lastSaves].map(([id, c]) => [
+        id,
+        { added: [...c.added], edited: [...c.edited] },
+      ]),
+      lastSaleId: this.lastSaleId,
+      lastLineId: this.lastLineId,
+      lastChoiceId: this.lastChoiceId,
+      tree: this.tree.get([]),
+    });
+  }
+
+  /**
+   * Takes a saved state over the seed's users and stores. Refuses (changing nothing) a state
+   * that names a store the seed does not have.
+   */
+  restore(saved: BackofficeData): void {
+    const data = clone(saved);
+    const unknown = [
+      ...data.sales.map((sale) => sale.id_store),
+      ...data.menus.map(([id]) => id),
+    ].find((id) => !this.stores.has(id));
+    if (unknown !== undefined) throw new Error(`the saved state names store ${unknown}`);
+    this.sales = new Map(data.sales.map((sale) => [sale.id_sale, sale]));
+    this.open = new Set(data.open.filter((id) => this.sales.has(id)));
+    this.statuses = new Map(data.statuses);
+    this.menus = new Map([...this.menus, ...data.menus]);
+    this.menuVersion = new Map([...this.menuVersion, ...data.menuVersions]);
+    this.saleNumbers = new Map(data.saleNumbers);
+    this.lastSaves = new Map(
+      data.lastSaves.map(([id, c]) => [id, { added: new Set(c.added), edited: new Set(c.edited) }]),
+    );
+    this.lastSaleId = data.lastSaleId;
+    this.lastLineId = data.lastLineId;
+    this.lastChoiceId = data.lastChoiceId;
+    this.tree.set([], data.tree);
+    // The parts of the tree that follow from the data are written from it again.
+    for (const store of this.stores.values()) {
+      this.writeBoard(store);
+      this.tree.set(storePath(store, 'cache_hashes'), this.cacheHashes(store));
+      this.tree.set(storePath(store, 'mobile_sentry_enabled'), store.mobile_sentry_enabled);
+    }
   }
 
   // --- people and places

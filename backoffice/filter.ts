@@ -26,11 +26,33 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Deepest nesting of lists and records a filter may have (the app's own stores filter: 10). */
+const MAX_FILTER_DEPTH = 32;
+/** Deepest `include`, lists and scopes both counting (the app's own stores filter: 5). */
+const MAX_INCLUDE_DEPTH = 16;
+
+/**
+ * How deeply a parsed value nests, measured without recursion: the filter is read by recursive
+ * code (include, and/or), and a filter nested thousands deep would exhaust the stack there.
+ */
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_FILTER_DEPTH) return deepest;
+    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 function parseInclude(value: Json | undefined, depth = 0): Include[] {
   if (value === undefined || value === null) return [];
-  if (depth > 8) throw invalid('include aninhado demais');
+  if (depth > MAX_INCLUDE_DEPTH) throw invalid('include aninhado demais');
   if (typeof value === 'string') return [{ relation: value }];
-  if (Array.isArray(value)) return value.flatMap((v) => parseInclude(v, depth));
+  if (Array.isArray(value)) return value.flatMap((v) => parseInclude(v, depth + 1));
   if (!isObject(value)) throw invalid('include');
   if (typeof value.relation !== 'string') {
     // The short form { relation: scope } is accepted as well.
@@ -78,6 +100,7 @@ export function parseFilter(text: unknown): Filter {
     throw invalid('JSON malformado');
   }
   if (!isObject(value)) throw invalid('esperado um objeto');
+  if (nestingDepth(value) > MAX_FILTER_DEPTH) throw invalid('filtro aninhado demais');
   if (value.where !== undefined && !isObject(value.where)) throw invalid('where');
   if (value.options !== undefined && !isObject(value.options)) throw invalid('options');
   return {
@@ -91,9 +114,29 @@ export function parseFilter(text: unknown): Filter {
   };
 }
 
-function likeToRegExp(pattern: string, caseless: boolean): RegExp {
-  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*');
-  return new RegExp(`^${escaped}$`, caseless ? 'i' : '');
+/**
+ * `like`: `%` stands for any text, everything else for itself. Matched by taking the literal
+ * pieces between the `%` left to right, each at its first place after the previous one, which
+ * never backtracks (a pattern compiled to a regular expression of many `.*` took minutes on
+ * a few dozen `%` and held up every other call meanwhile).
+ */
+export function likeMatches(value: string, pattern: string, caseless: boolean): boolean {
+  const text = caseless ? value.toLowerCase() : value;
+  const pieces = (caseless ? pattern.toLowerCase() : pattern).split('%');
+  const first = pieces[0];
+  if (pieces.length === 1) return text === first;
+  const last = pieces[pieces.length - 1];
+  if (text.length < first.length + last.length) return false;
+  if (!text.startsWith(first) || !text.endsWith(last)) return false;
+  const end = text.length - last.length;
+  let at = first.length;
+  for (const piece of pieces.slice(1, -1)) {
+    if (piece === '') continue;
+    const found = text.indexOf(piece, at);
+    if (found < 0 || found + piece.length > end) return false;
+    at = found + piece.length;
+  }
+  return true;
 }
 
 function matchesCondition(actual: Json | undefined, condition: Json): boolean {
@@ -125,7 +168,7 @@ function matchesCondition(actual: Json | undefined, condition: Json): boolean {
       case 'like':
       case 'ilike':
         if (typeof operand !== 'string') throw invalid(op);
-        return typeof actual === 'string' && likeToRegExp(operand, op === 'ilike').test(actual);
+        return typeof actual === 'string' && likeMatches(actual, operand, op === 'ilike');
       default:
         throw invalid(`operador desconhecido "${op}"`);
     }

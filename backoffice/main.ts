@@ -1,19 +1,22 @@
+import { readCli } from './cli';
 import { buildServer } from './server';
 import { DEMO_SEED } from './seed/demo';
 
-/** Starts the local back office: `PORT` (0 = any free port), `HOST`, `--test` or BACKOFFICE_TEST=1. */
+/**
+ * Starts the local back office: `PORT` (0 = any free port), `HOST`, `--test` or
+ * BACKOFFICE_TEST=1, and where the state is kept (`--state-file`, `--no-state`, `--fresh`).
+ */
 async function main(): Promise<void> {
-  const test = process.argv.includes('--test') || process.env.BACKOFFICE_TEST === '1';
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  }
-  const delay =
-    process.env.PRINT_DELAY_MS === undefined ? undefined : Number(process.env.PRINT_DELAY_MS);
-  const server = buildServer({ test, printDelayMs: delay });
-  const url = await server.listen(port, process.env.HOST ?? '127.0.0.1');
+  const cli = readCli(process.argv.slice(2), process.env);
+  const server = buildServer({
+    test: cli.test,
+    printDelayMs: cli.printDelayMs,
+    stateFile: cli.stateFile,
+    fresh: cli.fresh,
+  });
+  const url = await server.listen(cli.port, cli.host);
   // The e2e harness waits for this exact line.
-  console.log(`backoffice listening on ${url}${test ? ' (test mode)' : ''}`);
+  console.log(`backoffice listening on ${url}${cli.test ? ' (test mode)' : ''}`);
   const shown = url.replace('//127.0.0.1:', '//localhost:');
   console.log(`  app:      ${shown}/`);
   console.log(`  printer:  ${shown}/printer`);
@@ -27,6 +30,7 @@ async function main(): Promise<void> {
             .join(', ');
     console.log(`    ${user.login.padEnd(20)} ${stores}`);
   }
+  // Closing saves what the last interval has not saved yet.
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

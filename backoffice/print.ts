@@ -81,8 +81,10 @@ export function placePrintRequest(
   }
   if (body.idSale === undefined || body.idSale === null) {
     if (oldKey === null) throw badRequest('INVALID_PRINT_REQUEST', 'Informe a venda a imprimir');
+    // The station may have printed and removed it meanwhile: then there is nothing to do.
+    const removed = backoffice.tree.get([...queue, oldKey]) !== null;
     backoffice.tree.remove([...queue, oldKey]);
-    return { removed: true };
+    return { removed };
   }
   const sale = backoffice.sale(store, body.idSale);
   if (
@@ -91,6 +93,8 @@ export function placePrintRequest(
   ) {
     throw badRequest('INVALID_PRINT_REQUEST', `Item ${body.idSaleItem} não pertence à venda`);
   }
+  // A stale key that is gone already (printed meanwhile) removes nothing; the guid keeps the
+  // station from printing the retry a second time.
   if (oldKey !== null) backoffice.tree.remove([...queue, oldKey]);
   const now = Date.now();
   const key = newQueueKey(now);
@@ -292,6 +296,12 @@ function placeLines(store: StoreRow, sale: StoredSale): string[] {
 
 // --- the agent
 
+/** What the station remembers across restarts: its recent tickets and the guids it printed. */
+export type PrinterMemory = { tickets: Ticket[]; printedGuids: string[] };
+
+/** Guids remembered, the oldest forgotten first; far more than a day of retries needs. */
+const GUIDS_KEPT = 10_000;
+
 /**
  * A stand-in for the restaurant's print station: takes each record of the stores' print
  * queues, prints it as a text ticket after a short delay and removes it from the queue.
@@ -354,6 +364,29 @@ export class PrintAgent {
     this.clearTimers();
   }
 
+  /** The tickets and printed guids, for the saved state. */
+  snapshot(): PrinterMemory {
+    return { tickets: structuredClone(this.tickets), printedGuids: [...this.printedGuids] };
+  }
+
+  /** Takes the memory of a saved state; the queue itself comes back with the realtime tree. */
+  restore(memory: PrinterMemory): void {
+    this.tickets = structuredClone(memory.tickets).slice(0, this.keep);
+    this.printedGuids = new Set();
+    for (const guid of memory.printedGuids) this.remember(guid);
+  }
+
+  private remember(guid: string): void {
+    this.printedGuids.delete(guid);
+    this.printedGuids.add(guid);
+    // A Set iterates in insertion order: the first one is the oldest.
+    while (this.printedGuids.size > GUIDS_KEPT) {
+      const oldest = this.printedGuids.values().next().value;
+      if (oldest === undefined) break;
+      this.printedGuids.delete(oldest);
+    }
+  }
+
   private clearTimers(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
@@ -391,7 +424,7 @@ export class PrintAgent {
       this.backoffice.tree.remove(path);
       return;
     }
-    if (guid !== '') this.printedGuids.add(guid);
+    if (guid !== '') this.remember(guid);
     const text = renderTicket(this.backoffice, store, record);
     this.tickets.unshift({
       key: path[path.length - 1],

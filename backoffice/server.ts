@@ -5,12 +5,15 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { TokenStore } from './auth';
 import { Backoffice } from './backoffice';
 import { ApiError, badRequest } from './errors';
+import { attachFaults, Faults } from './faults';
 import { PrintAgent } from './print';
 import { RealtimeServer } from './realtime/server';
 import { registerApi } from './routes/api';
 import { registerTestControls } from './routes/control';
 import { registerWeb } from './routes/web';
 import { DEMO_SEED } from './seed/demo';
+import { SignInLimits } from './signInLimit';
+import { seedFingerprint, StateFile } from './stateFile';
 import type { Seed } from './types';
 
 export type ServerOptions = {
@@ -22,6 +25,12 @@ export type ServerOptions = {
   /** The exported web app (defaults to dist/ of the repository). */
   distDir?: string;
   logger?: boolean;
+  /** Keeps sales, tokens, print queue and realtime data in this file across restarts. */
+  stateFile?: string;
+  /** Starts from the seed even when the state file holds a state (and saves the seed to it). */
+  fresh?: boolean;
+  /** Where the back office tells about its state file (the console by default). */
+  log?: (message: string) => void;
 };
 
 export type BackofficeServer = {
@@ -30,21 +39,31 @@ export type BackofficeServer = {
   tokens: TokenStore;
   realtime: RealtimeServer;
   printAgent: PrintAgent;
+  /** The state file, when the state is kept across restarts. */
+  stateFile: StateFile | undefined;
   /** Starts listening; resolves with the base URL (port 0 picks a free port). */
   listen: (port: number, host?: string) => Promise<string>;
   close: () => Promise<void>;
 };
+
+/** How long requests under way may take to finish when the server closes. */
+const CLOSE_GRACE_MS = 1000;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Builds the whole back office (REST, realtime database, print agent, web app) on one server. */
 export function buildServer(options: ServerOptions = {}): BackofficeServer {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
-  const backoffice = new Backoffice(options.seed ?? DEMO_SEED, options.test ?? false);
+  const seed = options.seed ?? DEMO_SEED;
+  const backoffice = new Backoffice(seed, options.test ?? false);
   const tokens = new TokenStore();
   const realtime = new RealtimeServer(backoffice.tree);
   const printAgent = new PrintAgent(backoffice, options.printDelayMs ?? 1500);
+  const signIns = new SignInLimits();
   realtime.attach(app.server);
+  const stateFile = options.stateFile
+    ? keepState(options.stateFile, { app, backoffice, tokens, printAgent, seed, options })
+    : undefined;
 
   // An empty body is no body (the app posts some calls without one); bad JSON is a 400.
   app.removeContentTypeParser('application/json');
@@ -88,11 +107,16 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
-  registerApi(app, { backoffice, tokens });
-  if (options.test) registerTestControls(app, { backoffice, tokens, printAgent, realtime });
+  const faults = options.test ? new Faults() : undefined;
+  if (faults) attachFaults(app, faults);
+  registerApi(app, { backoffice, tokens, signIns });
+  if (faults) {
+    registerTestControls(app, { backoffice, tokens, printAgent, realtime, signIns, faults });
+  }
   registerWeb(app, {
     distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
     printAgent,
+    realtime,
   });
 
   return {
@@ -101,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
     tokens,
     realtime,
     printAgent,
+    stateFile,
     listen: async (port, host = '127.0.0.1') => {
       await app.listen({ port, host });
       const address = app.server.address();
@@ -108,9 +133,78 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
       return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
     },
     close: async () => {
+      faults?.clear();
       printAgent.stop();
       realtime.close();
-      await app.close();
+      // A connection busy when closing began stays open as keep-alive afterwards (for fastify's
+      // 72 s): requests get a moment to finish, then every connection is closed.
+      const grace = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(grace);
+        // After the last request has been answered, so that its changes are in.
+        stateFile?.close();
+      }
     },
   };
+}
+
+/**
+ * Restores the state saved in `file` (unless a fresh start is asked for) and saves every change
+ * after it: realtime writes (sales, statuses, print queue, the agent's removals) and every POST
+ * (sign-ins, saves that leave the tree as it was).
+ */
+function keepState(
+  file: string,
+  parts: {
+    app: FastifyInstance;
+    backoffice: Backoffice;
+    tokens: TokenStore;
+    printAgent: PrintAgent;
+    seed: Seed;
+    options: ServerOptions;
+  },
+): StateFile {
+  const { app, backoffice, tokens, printAgent, options } = parts;
+  const log = options.log ?? ((message: string) => console.log(message));
+  const fingerprint = seedFingerprint(parts.seed);
+  const stateFile = new StateFile(
+    file,
+    () => ({
+      format: 1,
+      seed: fingerprint,
+      saved_at: new Date().toISOString(),
+      data: backoffice.snapshot(),
+      sessions: tokens.snapshot(),
+      printer: printAgent.snapshot(),
+    }),
+    { log },
+  );
+  const saved = options.fresh ? undefined : stateFile.load(fingerprint);
+  let restored = false;
+  if (saved) {
+    try {
+      backoffice.restore(saved.data);
+      tokens.restore(saved.sessions);
+      printAgent.restore(saved.printer);
+      restored = true;
+      log(`state: restored from ${file} (saved ${saved.saved_at})`);
+    } catch (error) {
+      stateFile.discard(`cannot be restored (${error instanceof Error ? error.message : error})`);
+      backoffice.reset();
+      tokens.restore([]);
+      printAgent.reset();
+    }
+  }
+  if (!restored) {
+    // Written at once, so that a start right after this one does not find an older state.
+    stateFile.save();
+    log(`state: starting from the seed, kept in ${file}`);
+  }
+  backoffice.tree.onWrite(() => stateFile.touch());
+  app.addHook('onResponse', async (req) => {
+    if (req.method === 'POST') stateFile.touch();
+  });
+  return stateFile;
 }

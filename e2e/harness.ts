@@ -28,6 +28,20 @@ export type PrintedTicket = {
   text: string;
 };
 
+/** The requests a fault takes: a method (any when left out) and a path pattern. */
+export type RouteMatch = {
+  method?: 'GET' | 'POST' | '*';
+  /** By segments: `*` stands for one segment, a final `**` for any rest. */
+  path: string;
+};
+
+export type FaultOptions = {
+  /** How many requests it takes; left out, every one until `clearFaults` (or a reset). */
+  count?: number;
+  /** "request" (default): before the route runs; "answer": after it ran, so its effect stays. */
+  stage?: 'request' | 'answer';
+};
+
 /** A running back office in test mode, with its control endpoints. */
 export type BackofficeHandle = {
   url: string;
@@ -50,6 +64,16 @@ export type BackofficeHandle = {
   expireTokens: () => Promise<void>;
   /** Cuts every realtime client off; they reconnect by themselves. */
   dropRealtime: () => Promise<void>;
+  /** Makes the route's requests wait `delayMs`, e.g. `{ method: 'POST', path: '/v1/stores/1/sales' }`. */
+  delayRoute: (route: RouteMatch, delayMs: number, options?: FaultOptions) => Promise<void>;
+  /** The route's requests get no answer until `clearFaults`, which closes their connections. */
+  hangRoute: (route: RouteMatch, options?: FaultOptions) => Promise<void>;
+  /** The route answers an HTML page with status 200, as a captive portal would. */
+  htmlRoute: (route: RouteMatch, options?: FaultOptions) => Promise<void>;
+  /** Removes every fault and closes the connections of the requests held by a hang. */
+  clearFaults: () => Promise<void>;
+  /** The realtime side is down for `seconds`: clients cut off, connections refused (0 ends it). */
+  realtimeOutage: (seconds: number) => Promise<void>;
   received: () => Promise<Received>;
   /** The realtime value at a path, and how many clients and listens the server has now. */
   realtime: (path?: string) => Promise<{ value: unknown; connections: number; listens: number }>;
@@ -134,6 +158,12 @@ export async function startBackoffice(
     setCurrentVersion: (body) => control('current-version', body),
     expireTokens: () => control('expire-tokens'),
     dropRealtime: () => control('realtime-drop'),
+    delayRoute: (route, delayMs, options) =>
+      control('fault', { ...route, ...options, kind: 'delay', delayMs }),
+    hangRoute: (route, options) => control('fault', { ...route, ...options, kind: 'hang' }),
+    htmlRoute: (route, options) => control('fault', { ...route, ...options, kind: 'html' }),
+    clearFaults: () => control('faults-clear'),
+    realtimeOutage: (seconds) => control('realtime-outage', { seconds }),
     received: () => read<Received>('/__test__/received'),
     realtime: (at = '') => read(`/__test__/realtime?path=${encodeURIComponent(at)}`),
     printed: async () => (await read<{ tickets: PrintedTicket[] }>('/printer.json')).tickets,

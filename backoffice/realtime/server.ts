@@ -20,6 +20,15 @@ type Request = { r?: unknown; a?: unknown; b?: unknown };
 const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om', 'oc', 'on']);
 const ACCEPTED_ACTIONS = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
 
+/**
+ * Reads are confined to one store's node, `stores/<integration_hash>` and below: a client knows
+ * the hash of the store it works in, and nothing lets it list the stores or read them all at
+ * once. Writes come only from the back office itself.
+ */
+export function canRead(path: TreePath): boolean {
+  return path.length >= 2 && path[0] === 'stores';
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -112,6 +121,7 @@ class Session {
     switch (action) {
       case 'q': {
         if (!path) return this.reply(req.r, 'invalid_request', 'path required');
+        if (!canRead(path)) return this.reply(req.r, 'permission_denied', 'Permission denied');
         const listen: Listen = { path, tag, query: (body.q as Json) ?? null };
         this.listens.set(this.listenKey(path, tag), listen);
         // The data goes first, so the client holds it when the listen completes.
@@ -123,6 +133,7 @@ class Session {
         return this.reply(req.r, 'ok', {});
       case 'g':
         if (!path) return this.reply(req.r, 'invalid_request', 'path required');
+        if (!canRead(path)) return this.reply(req.r, 'permission_denied', 'Permission denied');
         return this.reply(req.r, 'ok', this.tree.get(path));
       default:
         if (ACCEPTED_ACTIONS.has(action)) return this.reply(req.r, 'ok', {});
@@ -167,6 +178,8 @@ export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly sessions = new Set<Session>();
   private readonly stopWatching: () => void;
+  /** Until when (ms since the epoch) connections are refused, for a test's outage. */
+  private refusingUntil = 0;
 
   constructor(private readonly tree: RealtimeTree) {
     this.stopWatching = tree.onWrite((path) => {
@@ -180,6 +193,10 @@ export class RealtimeServer {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname !== '/.ws') {
         socket.destroy();
+        return;
+      }
+      if (this.outage) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, hostOf(req)));
@@ -201,6 +218,25 @@ export class RealtimeServer {
   /** Cuts every client off; they reconnect on their own. */
   dropAll(): void {
     for (const session of this.sessions) session.drop();
+  }
+
+  /**
+   * An outage of `ms`: every client is cut off and new connections are refused until it is
+   * over (0 ends one now).
+   */
+  refuseFor(ms: number, now = Date.now()): void {
+    this.refusingUntil = ms > 0 ? now + ms : 0;
+    if (ms > 0) this.dropAll();
+  }
+
+  /** True during an outage. */
+  get outage(): boolean {
+    return Date.now() < this.refusingUntil;
+  }
+
+  /** When the outage ends (ms since the epoch), or undefined when there is none. */
+  get outageEnds(): number | undefined {
+    return this.outage ? this.refusingUntil : undefined;
   }
 
   close(): void {

@@ -7,9 +7,10 @@ import { badRequest, notFound, unauthorized } from '../errors';
 import { applyFilter, parseFilter, project, type Filter, type RelationTree } from '../filter';
 import { placePrintRequest } from '../print';
 import { zodFailure } from '../sales';
+import { TooManyAttempts, type SignInLimits } from '../signInLimit';
 import type { JsonObject, StoreRow, UserRow } from '../types';
 
-type Deps = { backoffice: Backoffice; tokens: TokenStore };
+type Deps = { backoffice: Backoffice; tokens: TokenStore; signIns: SignInLimits };
 
 type StoreParams = { id_store: string };
 
@@ -104,7 +105,7 @@ const authRequired = () =>
   unauthorized('AUTHORIZATION_REQUIRED', 'Autorização necessária: faça login novamente');
 
 /** The REST API under /v1. */
-export function registerApi(app: FastifyInstance, { backoffice, tokens }: Deps): void {
+export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns }: Deps): void {
   const signedIn = (req: FastifyRequest): UserRow => {
     const header = req.headers.authorization;
     const id = tokens.userOf(typeof header === 'string' ? header.trim() : undefined);
@@ -127,20 +128,33 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens }: Deps):
   const filterOf = (req: FastifyRequest): Filter =>
     parseFilter((req.query as Record<string, unknown>).filter);
 
-  app.post('/v1/users/login', async (req, reply) => {
-    const parsed = LoginBody.safeParse(req.body);
-    if (!parsed.success) throw zodFailure('INVALID_LOGIN', 'Solicitação de login', parsed.error);
-    const user = backoffice.userByLogin(parsed.data.email);
-    // Compare against a dummy secret as well, so unknown e-mails take the same time.
-    const matches = sameSecret(parsed.data.password, user?.password ?? '\u0000no-user');
-    if (!user || !matches) {
-      throw unauthorized('LOGIN_FAILED', 'E-mail ou senha incorretos');
-    }
-    const token = tokens.issue(user.id_user);
-    const body: JsonObject = { ...token, userId: user.id_user };
-    const include = (req.query as Record<string, unknown>).include;
-    if (include === 'user') body.user = userRecord(user);
-    return reply.code(200).send(body);
+  // The sign-in lives in a scope of its own, where the rate-limit plugin is loaded first.
+  app.register(async (scope) => {
+    await signIns.register(scope);
+    scope.post('/v1/users/login', async (req, reply) => {
+      const parsed = LoginBody.safeParse(req.body);
+      if (!parsed.success) throw zodFailure('INVALID_LOGIN', 'Solicitação de login', parsed.error);
+      try {
+        await signIns.attempt(req);
+      } catch (error) {
+        if (error instanceof TooManyAttempts) {
+          reply.header('retry-after', String(error.retryAfterSeconds));
+        }
+        throw error;
+      }
+      const user = backoffice.userByLogin(parsed.data.email);
+      // Compare against a dummy secret as well, so unknown e-mails take the same time.
+      const matches = sameSecret(parsed.data.password, user?.password ?? '\u0000no-user');
+      if (!user || !matches) {
+        throw unauthorized('LOGIN_FAILED', 'E-mail ou senha incorretos');
+      }
+      await signIns.succeeded(req);
+      const token = tokens.issue(user.id_user);
+      const body: JsonObject = { ...token, userId: user.id_user };
+      const include = (req.query as Record<string, unknown>).include;
+      if (include === 'user') body.user = userRecord(user);
+      return reply.code(200).send(body);
+    });
   });
 
   app.get<{ Params: { id_user: string } }>('/v1/users/:id_user', async (req) => {

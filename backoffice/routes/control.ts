@@ -3,9 +3,11 @@ import { z } from 'zod';
 
 import type { TokenStore } from '../auth';
 import type { Backoffice } from '../backoffice';
+import type { Faults } from '../faults';
 import type { PrintAgent } from '../print';
 import type { RealtimeServer } from '../realtime/server';
 import { zodFailure } from '../sales';
+import type { SignInLimits } from '../signInLimit';
 import type { Json } from '../types';
 
 type Deps = {
@@ -13,6 +15,8 @@ type Deps = {
   tokens: TokenStore;
   printAgent: PrintAgent;
   realtime: RealtimeServer;
+  signIns: SignInLimits;
+  faults: Faults;
 };
 
 const JsonValue: z.ZodType<Json> = z.lazy(() =>
@@ -59,6 +63,22 @@ const Schemas = {
       )
       .optional(),
   }),
+  fault: z
+    .object({
+      method: z
+        .string()
+        .regex(/^(\*|[A-Za-z]{1,10})$/)
+        .default('*'),
+      path: z.string().startsWith('/').max(500),
+      kind: z.enum(['delay', 'hang', 'html']),
+      delayMs: z.number().int().min(0).max(120_000).optional(),
+      stage: z.enum(['request', 'answer']).default('request'),
+      count: z.number().int().min(1).max(10_000).optional(),
+    })
+    .refine((f) => (f.kind === 'delay') === (f.delayMs !== undefined), {
+      message: 'delayMs é para kind "delay", e só para ele',
+    }),
+  outage: z.object({ seconds: z.number().min(0).max(3600) }),
   version: z.union([
     z.object({ list: z.array(JsonValue) }),
     z.object({ versao: JsonValue.optional() }),
@@ -73,11 +93,14 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
 
 /** Control endpoints for tests, under /__test__/; registered only in test mode. */
 export function registerTestControls(app: FastifyInstance, deps: Deps): void {
-  const { backoffice, tokens, printAgent, realtime } = deps;
+  const { backoffice, tokens, printAgent, realtime, signIns, faults } = deps;
 
   app.post('/__test__/reset', async () => {
     backoffice.reset();
     printAgent.reset();
+    signIns.clear();
+    faults.clear();
+    realtime.refuseFor(0);
     return { ok: true };
   });
 
@@ -121,6 +144,23 @@ export function registerTestControls(app: FastifyInstance, deps: Deps): void {
     const dropped = realtime.connections;
     realtime.dropAll();
     return { ok: true, dropped };
+  });
+
+  app.post('/__test__/fault', async (req) => {
+    const fault = faults.add(parse(Schemas.fault, req.body));
+    return { ok: true, id: fault.id };
+  });
+
+  app.post('/__test__/faults-clear', async () => ({ ok: true, ...faults.clear() }));
+
+  app.get('/__test__/faults', async () => ({ faults: faults.list(), holding: faults.holding }));
+
+  app.post('/__test__/realtime-outage', async (req) => {
+    const { seconds } = parse(Schemas.outage, req.body);
+    const dropped = seconds > 0 ? realtime.connections : 0;
+    realtime.refuseFor(seconds * 1000);
+    const ends = realtime.outageEnds;
+    return { ok: true, dropped, until: ends === undefined ? null : new Date(ends).toISOString() };
   });
 
   app.get('/__test__/received', async () => backoffice.receivedLog());

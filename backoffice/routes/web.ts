@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { PrintAgent } from '../print';
+import type { RealtimeServer } from '../realtime/server';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,7 +51,11 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
 /** The exported web app, the database host list, the printer page and the long-poll fallback. */
 export function registerWeb(
   app: FastifyInstance,
-  { distDir, printAgent }: { distDir: string; printAgent: PrintAgent },
+  {
+    distDir,
+    printAgent,
+    realtime,
+  }: { distDir: string; printAgent: PrintAgent; realtime: RealtimeServer },
 ): void {
   const root = path.resolve(distDir);
 
@@ -64,6 +69,8 @@ export function registerWeb(
    * websocket.
    */
   app.get('/.lp', async (req, reply) => {
+    // During a test's outage the realtime side is down for long polls as well.
+    if (realtime.outage) return reply.code(503).header('cache-control', 'no-store').send('');
     const { cb } = req.query as { cb?: string };
     const id = typeof cb === 'string' && /^\d{1,12}$/.test(cb) ? cb : '';
     const script =

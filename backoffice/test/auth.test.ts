@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { BackofficeServer } from '../server';
 import { call, DEMO, makeServer, signIn } from './helpers';
@@ -81,6 +81,72 @@ describe('sign-in', () => {
     });
     assert.equal(answer.status, 400);
     assert.equal(answer.body.error.code, 'INVALID_LOGIN');
+  });
+});
+
+describe('sign-in attempts', () => {
+  let server: BackofficeServer;
+  before(() => {
+    server = makeServer();
+  });
+  afterEach(() => call(server, 'POST', '/__test__/reset'));
+  after(() => server.close());
+
+  const attempt = (email: string, password: string, from = '10.0.0.1') =>
+    call(server, 'POST', '/v1/users/login?include=user', {
+      body: { email, password, force: true },
+      from,
+    });
+
+  const floods: [name: string, nth: (i: number) => { email: string; from: string }][] = [
+    ['from one address for one login', () => ({ email: DEMO.waiter, from: '10.0.0.1' })],
+    ['for one login from many addresses', (i) => ({ email: DEMO.waiter, from: `10.0.1.${i}` })],
+    ['from one address for many logins', (i) => ({ email: `n${i}@x.com.br`, from: '10.0.0.1' })],
+  ];
+  for (const [name, nth] of floods) {
+    test(`after 10 wrong passwords a minute ${name}, the next attempt answers 429`, async () => {
+      for (let i = 0; i < 10; i++) {
+        const { email, from } = nth(i);
+        assert.equal((await attempt(email, 'errada', from)).status, 401, `attempt ${i + 1}`);
+      }
+      // The right password too: otherwise the 11th guess would tell whether it was right.
+      const { email, from } = nth(10);
+      const refused = await attempt(email, DEMO.password, from);
+      assert.equal(refused.status, 429);
+      assert.deepEqual(Object.keys(refused.body.error).sort(), [
+        'code',
+        'message',
+        'name',
+        'statusCode',
+      ]);
+      assert.equal(refused.body.error.statusCode, 429);
+      assert.equal(refused.body.error.code, 'TOO_MANY_ATTEMPTS');
+      assert.match(
+        refused.body.error.message,
+        /^Muitas tentativas de login\. Tente novamente em \d+ segundos?\.$/,
+      );
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      // Another user elsewhere is not held up.
+      assert.equal((await attempt(DEMO.admin, DEMO.password, '10.9.9.9')).status, 200);
+    });
+  }
+
+  test('sign-ins that succeed do not count', async () => {
+    for (let i = 0; i < 15; i++)
+      assert.equal((await attempt(DEMO.waiter, DEMO.password)).status, 200);
+    for (let i = 0; i < 10; i++) assert.equal((await attempt(DEMO.waiter, 'errada')).status, 401);
+  });
+
+  test('the lock ends after a minute, and the test reset ends it at once', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    for (let i = 0; i < 11; i++) await attempt(DEMO.waiter, 'errada');
+    t.mock.timers.tick(59_000);
+    assert.equal((await attempt(DEMO.waiter, DEMO.password)).status, 429);
+    t.mock.timers.tick(1_000);
+    assert.equal((await attempt(DEMO.waiter, DEMO.password)).status, 200);
+    for (let i = 0; i < 11; i++) await attempt(DEMO.waiter, 'errada');
+    await call(server, 'POST', '/__test__/reset');
+    assert.equal((await attempt(DEMO.waiter, DEMO.password)).status, 200);
   });
 });
 

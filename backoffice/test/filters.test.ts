@@ -82,6 +82,34 @@ describe('filter parsing', () => {
     });
   }
 
+  const likes: [pattern: string, value: string, caseless: boolean, expected: boolean][] = [
+    ['Cantina%', 'Cantina Boa Mesa', false, true],
+    ['%Mesa', 'Cantina Boa Mesa', false, true],
+    ['%Boa%', 'Cantina Boa Mesa', false, true],
+    ['C%a%a', 'Cantina Boa Mesa', false, true],
+    ['%Boa', 'Cantina Boa Mesa', false, false],
+    ['Cantina', 'Cantina Boa Mesa', false, false],
+    ['', '', false, true],
+    ['', 'x', false, false],
+    ['%', '', false, true],
+    ['%%', 'anything', false, true],
+    ['a%a', 'a', false, false],
+    ['ab%ba', 'aba', false, false],
+    ['%aa%aa%', 'aaa', false, false],
+    ['%aa%aa%', 'aaaa', false, true],
+    ['.*(a|b)+$', '.*(a|b)+$', false, true],
+    ['.*', 'xy', false, false],
+    ['_', 'x', false, false],
+    ['%BOA%', 'Cantina Boa Mesa', true, true],
+    ['%bistrô%', 'BISTRÔ JARDIM', true, true],
+  ];
+  for (const [pattern, value, caseless, expected] of likes) {
+    const op = caseless ? 'ilike' : 'like';
+    test(`"${value}" ${op} "${pattern}" is ${expected}`, () => {
+      assert.equal(matchesWhere({ value }, { value: { [op]: pattern } }), expected);
+    });
+  }
+
   test('orders, skips and limits', () => {
     const rows = [{ n: 2 }, { n: 3 }, { n: 1 }];
     const f = parseFilter(JSON.stringify({ order: 'n DESC', skip: 1, limit: 1 }));
@@ -228,6 +256,60 @@ describe('filters through the API', () => {
       assert.equal(answer.body.error.code, 'INVALID_FILTER');
     });
   }
+
+  test('a like pattern made of many % answers at once and holds up no other call', async () => {
+    const value = 'a'.repeat(60);
+    for (const count of [22, 200]) {
+      const query = filterQuery({ where: { desc_store_item: { like: `${'%'.repeat(count)}b` } } });
+      const started = performance.now();
+      const slow = call<unknown[]>(server, 'GET', `/v1/stores/1/items/items-list?${query}`, {
+        token: waiter,
+      });
+      const other = call<unknown[]>(server, 'GET', '/v1/stores/1/tables', { token: waiter });
+      const [answer, tables] = await Promise.all([slow, other]);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, []);
+      assert.equal(tables.status, 200);
+      assert.ok(performance.now() - started < 1000, `${count} % took too long`);
+      assert.equal(
+        matchesWhere({ value }, { value: { ilike: `${'%'.repeat(count)}A${'%'.repeat(count)}` } }),
+        true,
+      );
+    }
+  });
+
+  const deepIncludes: [name: string, include: unknown][] = [
+    ['lists nested in lists', JSON.parse(`${'['.repeat(2500)}"stores"${']'.repeat(2500)}`)],
+    [
+      'scopes nested in scopes',
+      Array.from({ length: 50 }).reduce<unknown>(
+        (inner) => ({ relation: 'stores', scope: { include: [inner] } }),
+        'shifts',
+      ),
+    ],
+    [
+      'the short form nested in itself',
+      Array.from({ length: 50 }).reduce<unknown>((inner) => ({ stores: { include: inner } }), {}),
+    ],
+  ];
+  for (const [name, include] of deepIncludes) {
+    test(`an include of ${name} is refused with 400 INVALID_FILTER`, async () => {
+      const answer = await call(server, 'GET', `/v1/users/1?${filterQuery({ include })}`, {
+        token: waiter,
+      });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.error.code, 'INVALID_FILTER');
+    });
+  }
+
+  test('a where nested beyond reason is refused with 400 INVALID_FILTER', async () => {
+    // Written as text: a value this deep is past what JSON.stringify can write.
+    const where = `${'{"or":['.repeat(2500)}{"enabled":"Y"}${']}'.repeat(2500)}`;
+    const query = `filter=${encodeURIComponent(`{"where":${where}}`)}`;
+    const answer = await call(server, 'GET', `/v1/stores/1/tables?${query}`, { token: waiter });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.error.code, 'INVALID_FILTER');
+  });
 
   test('settings carry the setting name and value', async () => {
     type Setting = { setting: { name_setting: string }; setting_value: number };

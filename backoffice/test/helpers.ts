@@ -24,11 +24,18 @@ export async function call<T = ErrorBody>(
   server: BackofficeServer,
   method: 'GET' | 'POST',
   url: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
-): Promise<Answer<T>> {
+  options: {
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    /** The caller's address (127.0.0.1 unless given). */
+    from?: string;
+  } = {},
+): Promise<Answer<T> & { headers: Record<string, unknown> }> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.authorization = options.token;
   const request: InjectOptions = { method, url, headers };
+  if (options.from !== undefined) request.remoteAddress = options.from;
   if (options.body !== undefined) {
     request.payload =
       typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
@@ -41,7 +48,7 @@ export async function call<T = ErrorBody>(
   } catch {
     // not JSON: keep the text
   }
-  return { status: res.statusCode, body: body as T };
+  return { status: res.statusCode, body: body as T, headers: res.headers };
 }
 
 export const DEMO = {

@@ -110,6 +110,30 @@ describe('print requests', () => {
     assert.ok(queued(keep));
   });
 
+  test('an old key that is no longer queued is harmless, in a retry and in a removal', async () => {
+    const keep = (
+      await print({ idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'a' })
+    ).body.data.key;
+    const retry = await print({
+      idSale: 1001,
+      oldKeyToRemove: '-Nprinted-already',
+      printToUser: 'estacao-1',
+      guid: 'b',
+    });
+    assert.equal(retry.status, 200);
+    assert.equal(queued(retry.body.data.key)?.guid, 'b');
+    const removal = await print<{ data: { removed: boolean } }>({
+      oldKeyToRemove: '-Nprinted-already',
+      printToUser: 'estacao-1',
+    });
+    assert.equal(removal.status, 200);
+    assert.equal(removal.body.data.removed, false);
+    assert.deepEqual(
+      Object.keys(server.backoffice.tree.get(CANTINA_QUEUE) as JsonObject).sort(),
+      [keep, retry.body.data.key].sort(),
+    );
+  });
+
   const refused: [name: string, body: JsonObject, status: number, code: string][] = [
     [
       "another user's print target",
@@ -267,6 +291,41 @@ describe('print agent', () => {
     const after = await call<{ tickets: { guid: string }[] }>(server, 'GET', '/printer.json');
     assert.equal(after.body.tickets.length, page.body.tickets.length + 1);
   });
+
+  // The app gave up waiting and offers a retry (same guid, the stale key to remove) while the
+  // station comes back; whichever comes first, the kitchen gets one ticket.
+  const races: [name: string, beforeRetry: 'printed' | 'about to print' | 'away'][] = [
+    ['the agent is back and printed it just before the retry', 'printed'],
+    ['the agent is back, about to print it, when the retry comes', 'about to print'],
+    ['the retry comes while the agent is away', 'away'],
+  ];
+  for (const [name, beforeRetry] of races) {
+    test(`one ticket when ${name}`, async () => {
+      const guid = `race-${beforeRetry}`;
+      await call(server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
+      const stale = await place({ idSale: 1003, guid });
+      if (beforeRetry === 'printed') {
+        const printed = removal(stale);
+        await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
+        await printed;
+      } else if (beforeRetry === 'about to print') {
+        await call(server, 'POST', '/__test__/print-agent', {
+          body: { enabled: true, delayMs: 50 },
+        });
+        assert.equal(server.printAgent.pending, 1, 'the agent holds the stale record');
+      }
+      const retry = await place({ idSale: 1003, guid, oldKeyToRemove: stale });
+      const done = Promise.all([removal(stale), removal(retry)]);
+      await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true, delayMs: 5 } });
+      await done;
+      const page = await call<{ tickets: { guid: string; key: string }[] }>(
+        server,
+        'GET',
+        '/printer.json',
+      );
+      assert.equal(page.body.tickets.filter((t) => t.guid === guid).length, 1);
+    });
+  }
 
   test('the printer page keeps the latest tickets, newest first', async () => {
     const keys = [await place({ idSale: 1001 }), await place({ idSale: 1003 })];

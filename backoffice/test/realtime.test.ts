@@ -163,6 +163,49 @@ describe('realtime wire protocol', () => {
     assert.deepEqual((await c.receive()).d, { r: 7, b: { s: 'ok', d: true } });
   });
 
+  describe('access', () => {
+    const DENIED = { s: 'permission_denied', d: 'Permission denied' };
+    const refused = ['/', '', '/stores', 'stores/', '/.settings', '/other/a3f1c9e2cantina'];
+    for (const path of refused) {
+      test(`a listen or read of "${path}" is refused and sends no data`, async () => {
+        const c = await open();
+        const listen = c.request('q', { p: path, h: '' });
+        assert.deepEqual((await c.receive()).d, { r: listen, b: DENIED });
+        const read = c.request('g', { p: path });
+        assert.deepEqual((await c.receive()).d, { r: read, b: DENIED });
+        // A refused listen is not kept: writes below it reach nobody.
+        server.backoffice.changeMenu(server.backoffice.store(1), []);
+        const r = c.request('g', { p: `/${CANTINA}/mobile_sentry_enabled` });
+        assert.deepEqual((await c.receive()).d, { r, b: { s: 'ok', d: true } });
+        assert.equal(server.realtime.listens, 0);
+      });
+    }
+
+    test("every path the app reads, under a store's node, is served", async () => {
+      server.printAgent.setEnabled(false);
+      const queue = ['stores', 'a3f1c9e2cantina', 'print_brevada', 'estacao-1'];
+      server.backoffice.tree.set([...queue, '-Nkey1'], { guid: 'g-1' });
+      const c = await open();
+      const paths: [path: string, value: Json][] = [
+        [`/${CANTINA}`, server.backoffice.tree.get(CANTINA.split('/'))],
+        [`/${BOARD}`, server.backoffice.tree.get(BOARD.split('/'))],
+        [`/${CANTINA}/cache_hashes/store_item`, 'a3f1c9e2cantina-items-1'],
+        [`/${CANTINA}/cache_hashes/store_category_item`, 'a3f1c9e2cantina-categories-1'],
+        [`/${CANTINA}/print_brevada/estacao-1`, { '-Nkey1': { guid: 'g-1' } }],
+        [`/${CANTINA}/print_brevada/estacao-1/-Nkey1`, { guid: 'g-1' }],
+        ['/stores/b7d20e41porto/mobile_sentry_enabled', false],
+      ];
+      for (const [path, value] of paths) {
+        const r = c.request('q', { p: path, h: '' });
+        assert.deepEqual((await c.receive()).d, { a: 'd', b: { p: path.slice(1), d: value } });
+        assert.deepEqual((await c.receive()).d, { r, b: { s: 'ok', d: {} } });
+        const g = c.request('g', { p: path });
+        assert.deepEqual((await c.receive()).d, { r: g, b: { s: 'ok', d: value } });
+      }
+      server.printAgent.setEnabled(true);
+    });
+  });
+
   const denied = ['p', 'm', 'o', 'om', 'oc', 'on'];
   test(`client writes (${denied.join(', ')}) are refused and change nothing`, async () => {
     const c = await open();
@@ -250,6 +293,23 @@ describe('realtime database with the Firebase SDK', () => {
     const board = (await get(ref(db, BOARD))).val() as Record<string, { order_cards?: unknown }>;
     assert.deepEqual(Object.keys(board).sort(), ['t_1003', 't_1005', 't_1007', 't_1012']);
     assert.ok(Array.isArray(board.t_1003.order_cards), 'nested order cards read back as a list');
+  });
+
+  test('a listen of the root or of the store list fails with permission_denied', async () => {
+    const db = client();
+    for (const path of ['/', 'stores']) {
+      const failure = await new Promise<Error & { code?: string }>((resolve) => {
+        onValue(
+          ref(db, path),
+          () => resolve(Object.assign(new Error('the listen was served'), { code: 'SERVED' })),
+          (error) => resolve(error),
+        );
+      });
+      assert.equal(failure.code, 'PERMISSION_DENIED');
+      await assert.rejects(get(ref(db, path)), /Permission denied/);
+    }
+    // The same connection goes on serving the store's own paths.
+    assert.equal((await get(ref(db, `${CANTINA}/mobile_sentry_enabled`))).val(), true);
   });
 
   test('a value subscription sees a table change', async () => {
