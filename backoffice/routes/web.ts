@@ -1,31 +1,12 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { PrintAgent } from '../print';
 import type { RealtimeServer } from '../realtime/server';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** Paths that belong to the back office itself and never fall back to the web app. */
 const OWN_PATHS = /^\/(v1|__test__|tarmeno-garcom|printer|\.ws|\.lp)(\/|$|\.|\?)/;
@@ -41,11 +22,15 @@ export function databaseUrl(req: FastifyRequest): string {
   return `http://${safe}?ns=brevada-demo`;
 }
 
-function sendFile(reply: FastifyReply, file: string): FastifyReply {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // index.html changes with every build; hashed bundles may be cached.
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  return reply.type(type).header('cache-control', cache).send(createReadStream(file));
+/** Hashed file names (the bundle, fonts, images) change whenever their content does. */
+const HASHED = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** How long a browser may keep a file: hashed ones for good, the page never unchecked. */
+export function cacheControlFor(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  return HASHED.test(path.basename(file))
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=3600';
 }
 
 /** The exported web app, the database host list, the printer page and the long-poll fallback. */
@@ -58,6 +43,15 @@ export function registerWeb(
   }: { distDir: string; printAgent: PrintAgent; realtime: RealtimeServer },
 ): void {
   const root = path.resolve(distDir);
+  // Compressed for clients that ask (the bundle is ~3 MB raw, a fraction of it gzipped).
+  void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  void app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(file)),
+  });
 
   app.get('/tarmeno-garcom/firebase-hosts.json', async (req) => ({
     firebase_url: databaseUrl(req),
@@ -128,25 +122,10 @@ export function registerWeb(
     if ((req.method !== 'GET' && req.method !== 'HEAD') || OWN_PATHS.test(url.pathname)) {
       return reply.code(404).send(notFoundBody);
     }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      return reply.code(400).send({
-        error: {
-          ...notFoundBody.error,
-          statusCode: 400,
-          code: 'BAD_REQUEST',
-          message: 'Caminho inválido',
-        },
-      });
+    // Routes of the web app itself (and anything unknown) get the app's page.
+    if (existsSync(path.join(root, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    const file = path.resolve(root, '.' + pathname);
-    if (file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile()) {
-      return sendFile(reply, file);
-    }
-    const index = path.join(root, 'index.html');
-    if (existsSync(index)) return sendFile(reply, index);
     return reply
       .code(503)
       .type('text/html; charset=utf-8')

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import type { BackofficeServer } from '../server';
@@ -15,6 +16,11 @@ describe('web app and host list', () => {
     mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    // A bundle as the export names it: content hash in the name, large enough to compress.
+    writeFileSync(
+      path.join(dist, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js'),
+      'console.log("brevada");\n'.repeat(400),
+    );
     writeFileSync(path.join(path.dirname(dist), 'secret.txt'), 'outside');
     server = makeServer({ distDir: dist });
   });
@@ -42,6 +48,31 @@ describe('web app and host list', () => {
       assert.doesNotMatch(res.body, /outside/);
     });
   }
+
+  test('files are sent compressed to browsers that ask, with cache rules by kind', async () => {
+    const bundle = '/_expo/static/js/index-0123456789abcdef0123456789abcdef.js';
+    const cases: [url: string, cache: RegExp][] = [
+      [bundle, /max-age=31536000, immutable/],
+      ['/_expo/static/js/app.js', /max-age=3600/],
+      ['/', /no-cache/],
+      ['/Main/SignIn', /no-cache/],
+    ];
+    for (const [url, cache] of cases) {
+      const res = await server.app.inject({ method: 'GET', url });
+      assert.match(String(res.headers['cache-control']), cache, url);
+    }
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url: bundle,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    const raw = gunzipSync(zipped.rawPayload).toString();
+    assert.equal(raw, 'console.log("brevada");\n'.repeat(400));
+    assert.ok(zipped.rawPayload.length < raw.length / 10, 'the bundle travels compressed');
+    const plain = await server.app.inject({ method: 'GET', url: bundle });
+    assert.equal(plain.headers['content-encoding'], undefined);
+  });
 
   test('the host list names this server as the database, ignoring `t`', async () => {
     const res = await server.app.inject({
