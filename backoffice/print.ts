@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 
-import { storePath, type Backoffice } from './backoffice';
+import type { Backoffice } from './backoffice';
 import { badRequest, forbidden } from './errors';
 import { isSafeKey, pathsOverlap, type TreePath } from './realtime/tree';
+import { storePath } from './realtimeBoard';
 import type { SaleLine, StoredSale } from './sales';
 import { zodFailure } from './sales';
 import type { Json, JsonObject, StoreRow, UserRow } from './types';
@@ -62,7 +63,7 @@ export function placePrintRequest(
   user: UserRow,
   raw: unknown,
 ): { key: string } | { removed: boolean } {
-  backoffice.log('printRequests', store, raw);
+  backoffice.testLog.add('printRequests', store, raw);
   const parsed = PrintBody.safeParse(raw);
   if (!parsed.success)
     throw zodFailure('INVALID_PRINT_REQUEST', 'Solicitação de impressão', parsed.error);
@@ -86,7 +87,7 @@ export function placePrintRequest(
     backoffice.tree.remove([...queue, oldKey]);
     return { removed };
   }
-  const sale = backoffice.sale(store, body.idSale);
+  const sale = backoffice.sales.byId(store, body.idSale);
   if (
     typeof body.idSaleItem === 'number' &&
     !sale.items.some((l) => l.id_sale_item === body.idSaleItem)
@@ -172,7 +173,7 @@ export function renderTicket(backoffice: Backoffice, store: StoreRow, record: Js
   const idSale = typeof record.idSale === 'number' ? record.idSale : 0;
   let sale: StoredSale | undefined;
   try {
-    sale = backoffice.sale(store, idSale);
+    sale = backoffice.sales.byId(store, idSale);
   } catch {
     sale = undefined;
   }
@@ -194,7 +195,7 @@ export function renderTicket(backoffice: Backoffice, store: StoreRow, record: Js
     return out.join('\n');
   }
   out.push(...placeLines(store, sale), dateTime(Date.now()), THIN);
-  const menu = backoffice.menu(store);
+  const menu = backoffice.stores.menu(store);
   const name = (line: SaleLine) => {
     const item = menu.items.find((i) => i.id_store_item === line.id_store_item);
     const variation =
@@ -223,7 +224,7 @@ export function renderTicket(backoffice: Backoffice, store: StoreRow, record: Js
       if (waiter) out.splice(out.length - 1, 0, `Garçom: ${waiter}`);
       // After a save with changed lines the kitchen gets what that save added or changed in
       // the group, not the lines it is already preparing; unknown changes print the group.
-      const last = record.printChangedItem ? backoffice.lastSaveOf(sale) : undefined;
+      const last = record.printChangedItem ? backoffice.sales.lastSaveOf(sale) : undefined;
       const touched = lines.filter(
         (l) => last?.added.has(l.id_sale_item) || last?.edited.has(l.id_sale_item),
       );
@@ -394,7 +395,7 @@ export class PrintAgent {
 
   private scan(): void {
     if (!this.enabled) return;
-    for (const store of this.backoffice.allStores()) {
+    for (const store of this.backoffice.stores.all()) {
       const queues = this.backoffice.tree.get(storePath(store, 'print_brevada'));
       if (!queues || typeof queues !== 'object' || Array.isArray(queues)) continue;
       for (const [target, records] of Object.entries(queues)) {

@@ -109,7 +109,7 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
   const signedIn = (req: FastifyRequest): UserRow => {
     const header = req.headers.authorization;
     const id = tokens.userOf(typeof header === 'string' ? header.trim() : undefined);
-    const user = id === undefined ? undefined : backoffice.userById(id);
+    const user = id === undefined ? undefined : backoffice.stores.userById(id);
     if (!user) throw authRequired();
     return user;
   };
@@ -118,8 +118,8 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
     req: FastifyRequest<{ Params: StoreParams }>,
   ): { user: UserRow; store: StoreRow } => {
     const user = signedIn(req);
-    const store = backoffice.store(parseId(req.params.id_store, 'loja'));
-    if (!backoffice.canReach(user, store)) {
+    const store = backoffice.stores.byId(parseId(req.params.id_store, 'loja'));
+    if (!backoffice.stores.canReach(user, store)) {
       throw unauthorized('ACCESS_DENIED', 'Acesso negado: você não trabalha nesta loja');
     }
     return { user, store };
@@ -142,7 +142,7 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
         }
         throw error;
       }
-      const user = backoffice.userByLogin(parsed.data.email);
+      const user = backoffice.stores.userByLogin(parsed.data.email);
       // Compare against a dummy secret as well, so unknown e-mails take the same time.
       const matches = sameSecret(parsed.data.password, user?.password ?? '\u0000no-user');
       if (!user || !matches) {
@@ -160,7 +160,7 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
   app.get<{ Params: { id_user: string } }>('/v1/users/:id_user', async (req) => {
     const user = signedIn(req);
     const id = parseId(req.params.id_user, 'usuário');
-    const target = backoffice.userById(id);
+    const target = backoffice.stores.userById(id);
     if (!target) throw notFound('USER_NOT_FOUND', `Usuário ${id} não encontrado`);
     if (target.id_user !== user.id_user && user.user_type !== 0) {
       throw unauthorized('ACCESS_DENIED', 'Acesso negado a este usuário');
@@ -169,7 +169,7 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
     const record: JsonObject = userRecord(target);
     const storesInclude = filter.include.find((i) => i.relation === 'stores');
     if (storesInclude) {
-      const stores = applyFilter(backoffice.storesOf(target).map(storeWithRelations), {
+      const stores = applyFilter(backoffice.stores.reachableBy(target).map(storeWithRelations), {
         ...filter,
         where: undefined,
         order: storesInclude.order?.length
@@ -197,8 +197,8 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
     const cnpj = text(raw.cnpj).replace(/\D/g, '');
     const idStore =
       typeof raw.id_store === 'number' ? raw.id_store : Number(text(raw.id_store) || NaN);
-    return backoffice
-      .storesOf(user)
+    return backoffice.stores
+      .reachableBy(user)
       .filter((s) => name === '' || fold(s.trade_name).includes(name))
       .filter((s) => cnpj === '' || s.cnpj.replace(/\D/g, '').includes(cnpj))
       .filter((s) => Number.isNaN(idStore) || s.id_store === idStore)
@@ -231,22 +231,22 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
 
   app.get<{ Params: StoreParams }>('/v1/stores/:id_store/tables', async (req) => {
     const { store } = storeOf(req);
-    return applyFilter(backoffice.tables(store), filterOf(req));
+    return applyFilter(backoffice.stores.tables(store), filterOf(req));
   });
 
   app.get<{ Params: StoreParams }>('/v1/stores/:id_store/order_cards', async (req) => {
     const { store } = storeOf(req);
-    return applyFilter(backoffice.orderCards(store), filterOf(req));
+    return applyFilter(backoffice.sales.orderCards(store), filterOf(req));
   });
 
   app.get<{ Params: StoreParams }>(
     '/v1/stores/:id_store/order_cards/search-order-card',
     async (req) => {
       const { store } = storeOf(req);
-      const card = backoffice.freeOrderCard(store);
+      const card = backoffice.sales.freeOrderCard(store);
       // No free card: an empty record, which the app reads as "none available".
       if (!card) return {};
-      return backoffice
+      return backoffice.sales
         .orderCards(store)
         .find((c) => c.id_store_order_card === card.id_store_order_card);
     },
@@ -261,22 +261,22 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
       idSale === 0 || idSale === undefined || idSale === null
         ? backoffice.createSale(store, user, body)
         : backoffice.saveSale(store, body);
-    return { data: backoffice.saleRecord(sale, true) };
+    return { data: backoffice.sales.record(sale, true) };
   });
 
   app.get<{ Params: StoreParams & { id_sale: string } }>(
     '/v1/stores/:id_store/sales/:id_sale',
     async (req) => {
       const { store } = storeOf(req);
-      const sale = backoffice.sale(store, parseId(req.params.id_sale, 'venda'));
+      const sale = backoffice.sales.byId(store, parseId(req.params.id_sale, 'venda'));
       const withDeleted = filterOf(req).options.getDeletedItems === true;
-      return backoffice.saleRecord(sale, withDeleted);
+      return backoffice.sales.record(sale, withDeleted);
     },
   );
 
   app.post<{ Params: StoreParams }>('/v1/stores/:id_store/sales/table-order-data', async (req) => {
     const { store } = storeOf(req);
-    backoffice.writeBoard(store);
+    backoffice.board.write(store);
     return { data: { written: true } };
   });
 
@@ -296,7 +296,7 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
 
   app.get<{ Params: StoreParams }>('/v1/stores/:id_store/items/items-list', async (req) => {
     const { store } = storeOf(req);
-    return applyFilter(backoffice.items(store), filterOf(req));
+    return applyFilter(backoffice.stores.items(store), filterOf(req));
   });
 
   app.get<{ Params: StoreParams }>(
@@ -304,7 +304,10 @@ export function registerApi(app: FastifyInstance, { backoffice, tokens, signIns 
     async (req) => {
       const { store } = storeOf(req);
       const saleType = (req.query as Record<string, unknown>).sale_type;
-      return applyFilter(backoffice.categories(store, saleType === 'table-order'), filterOf(req));
+      return applyFilter(
+        backoffice.stores.categories(store, saleType === 'table-order'),
+        filterOf(req),
+      );
     },
   );
 

@@ -112,7 +112,7 @@ export function registerTestControls(app: FastifyInstance, deps: Deps): void {
 
   app.post('/__test__/table-status', async (req) => {
     const body = parse(Schemas.status, req.body);
-    backoffice.setStatus(backoffice.store(body.id_store), body, body.id_table_order_status);
+    backoffice.setStatus(backoffice.stores.byId(body.id_store), body, body.id_table_order_status);
     return { ok: true };
   });
 
@@ -124,7 +124,7 @@ export function registerTestControls(app: FastifyInstance, deps: Deps): void {
 
   app.post('/__test__/menu-change', async (req) => {
     const body = parse(Schemas.menuChange, req.body);
-    backoffice.changeMenu(backoffice.store(body.id_store), body.items ?? []);
+    backoffice.changeMenu(backoffice.stores.byId(body.id_store), body.items ?? []);
     return { ok: true };
   });
 
@@ -163,7 +163,7 @@ export function registerTestControls(app: FastifyInstance, deps: Deps): void {
     return { ok: true, dropped, until: ends === undefined ? null : new Date(ends).toISOString() };
   });
 
-  app.get('/__test__/received', async () => backoffice.receivedLog());
+  app.get('/__test__/received', async () => backoffice.testLog.read());
 
   app.get('/__test__/realtime', async (req) => {
     const { path } = req.query as { path?: string };

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { BackofficeServer } from '../server';
-import { call, DEMO, makeServer, signIn } from './helpers';
+import { call, DEMO, signIn, suiteServer } from './helpers';
 
 type LoginAnswer = {
   id: string;
@@ -17,11 +16,7 @@ type LoginAnswer = {
 };
 
 describe('sign-in', () => {
-  let server: BackofficeServer;
-  before(() => {
-    server = makeServer();
-  });
-  after(() => server.close());
+  const suite = suiteServer();
 
   const accounts = [
     { email: DEMO.waiter, id_user: 1, user_type: 1, print_to_user: 'estacao-1' },
@@ -30,7 +25,7 @@ describe('sign-in', () => {
   ];
   for (const account of accounts) {
     test(`${account.email} gets a token, its lifetime and the user record`, async () => {
-      const answer = await call<LoginAnswer>(server, 'POST', '/v1/users/login?include=user', {
+      const answer = await call<LoginAnswer>(suite.server, 'POST', '/v1/users/login?include=user', {
         body: { email: account.email, password: DEMO.password, force: true },
       });
       assert.equal(answer.status, 200);
@@ -55,7 +50,7 @@ describe('sign-in', () => {
   }
 
   test('two sign-ins give two different tokens', async () => {
-    assert.notEqual(await signIn(server), await signIn(server));
+    assert.notEqual(await signIn(suite.server), await signIn(suite.server));
   });
 
   const refusals = [
@@ -66,7 +61,7 @@ describe('sign-in', () => {
   ];
   for (const r of refusals) {
     test(`refuses a ${r.why} with 401 LOGIN_FAILED and a message`, async () => {
-      const answer = await call(server, 'POST', '/v1/users/login?include=user', {
+      const answer = await call(suite.server, 'POST', '/v1/users/login?include=user', {
         body: { email: r.email, password: r.password, force: true },
       });
       assert.equal(answer.status, 401);
@@ -76,7 +71,7 @@ describe('sign-in', () => {
   }
 
   test('a body without e-mail or password is a 400, not a crash', async () => {
-    const answer = await call(server, 'POST', '/v1/users/login?include=user', {
+    const answer = await call(suite.server, 'POST', '/v1/users/login?include=user', {
       body: { force: true },
     });
     assert.equal(answer.status, 400);
@@ -85,15 +80,10 @@ describe('sign-in', () => {
 });
 
 describe('sign-in attempts', () => {
-  let server: BackofficeServer;
-  before(() => {
-    server = makeServer();
-  });
-  afterEach(() => call(server, 'POST', '/__test__/reset'));
-  after(() => server.close());
+  const suite = suiteServer({ resetAfterEach: true });
 
   const attempt = (email: string, password: string, from = '10.0.0.1') =>
-    call(server, 'POST', '/v1/users/login?include=user', {
+    call(suite.server, 'POST', '/v1/users/login?include=user', {
       body: { email, password, force: true },
       from,
     });
@@ -145,19 +135,13 @@ describe('sign-in attempts', () => {
     t.mock.timers.tick(1_000);
     assert.equal((await attempt(DEMO.waiter, DEMO.password)).status, 200);
     for (let i = 0; i < 11; i++) await attempt(DEMO.waiter, 'errada');
-    await call(server, 'POST', '/__test__/reset');
+    await call(suite.server, 'POST', '/__test__/reset');
     assert.equal((await attempt(DEMO.waiter, DEMO.password)).status, 200);
   });
 });
 
 describe('token', () => {
-  let server: BackofficeServer;
-  let token: string;
-  before(async () => {
-    server = makeServer();
-    token = await signIn(server);
-  });
-  after(() => server.close());
+  const suite = suiteServer({ accounts: [DEMO.waiter] });
 
   const calls: ['GET' | 'POST', string][] = [
     ['GET', '/v1/users/1'],
@@ -184,8 +168,8 @@ describe('token', () => {
   for (const c of cases) {
     test(`every call ${c.name} answers 401 AUTHORIZATION_REQUIRED`, async () => {
       for (const [method, url] of calls) {
-        const header = c.header === 'Bearer ' ? `Bearer ${token}` : c.header;
-        const answer = await call(server, method, url, {
+        const header = c.header === 'Bearer ' ? `Bearer ${suite.token}` : c.header;
+        const answer = await call(suite.server, method, url, {
           token: header,
           body: method === 'POST' ? {} : undefined,
         });
@@ -197,13 +181,13 @@ describe('token', () => {
   }
 
   test('the bare token is accepted', async () => {
-    const answer = await call(server, 'GET', '/v1/stores/1', { token });
+    const answer = await call(suite.server, 'GET', '/v1/stores/1', { token: suite.token });
     assert.equal(answer.status, 200);
   });
 
   test('the version check needs no token', async () => {
     const answer = await call<{ versao: string }[]>(
-      server,
+      suite.server,
       'GET',
       '/v1/client_version/current-version/4',
     );
@@ -212,25 +196,20 @@ describe('token', () => {
   });
 
   test('expired tokens are refused until the user signs in again', async () => {
-    const own = await signIn(server);
-    assert.equal((await call(server, 'POST', '/__test__/expire-tokens')).status, 200);
-    const refused = await call(server, 'GET', '/v1/stores/1', { token: own });
+    const own = await signIn(suite.server);
+    assert.equal((await call(suite.server, 'POST', '/__test__/expire-tokens')).status, 200);
+    const refused = await call(suite.server, 'GET', '/v1/stores/1', { token: own });
     assert.equal(refused.status, 401);
     assert.equal(refused.body.error.code, 'AUTHORIZATION_REQUIRED');
-    const again = await call(server, 'GET', '/v1/stores/1', { token: await signIn(server) });
+    const again = await call(suite.server, 'GET', '/v1/stores/1', {
+      token: await signIn(suite.server),
+    });
     assert.equal(again.status, 200);
   });
 });
 
 describe('store access', () => {
-  let server: BackofficeServer;
-  const tokens: Record<string, string> = {};
-  before(async () => {
-    server = makeServer();
-    for (const email of [DEMO.waiter, DEMO.table, DEMO.admin])
-      tokens[email] = await signIn(server, email);
-  });
-  after(() => server.close());
+  const suite = suiteServer({ accounts: [DEMO.waiter, DEMO.table, DEMO.admin] });
 
   const reach: [email: string, store: number, allowed: boolean][] = [
     [DEMO.waiter, 1, true],
@@ -245,8 +224,8 @@ describe('store access', () => {
   for (const [email, store, allowed] of reach) {
     test(`${email} ${allowed ? 'reaches' : 'is refused'} store ${store}`, async () => {
       for (const path of ['', '/tables', '/store_waiters', '/items/items-list']) {
-        const answer = await call(server, 'GET', `/v1/stores/${store}${path}`, {
-          token: tokens[email],
+        const answer = await call(suite.server, 'GET', `/v1/stores/${store}${path}`, {
+          token: suite.tokenOf(email),
         });
         if (allowed) {
           assert.equal(answer.status, 200, path);
@@ -260,12 +239,14 @@ describe('store access', () => {
   }
 
   test('a user reads their own record and not another one', async () => {
-    const own = await call<{ id_user: number }>(server, 'GET', '/v1/users/2', {
-      token: tokens[DEMO.table],
+    const own = await call<{ id_user: number }>(suite.server, 'GET', '/v1/users/2', {
+      token: suite.tokenOf(DEMO.table),
     });
     assert.equal(own.status, 200);
     assert.equal(own.body.id_user, 2);
-    const other = await call(server, 'GET', '/v1/users/1', { token: tokens[DEMO.table] });
+    const other = await call(suite.server, 'GET', '/v1/users/1', {
+      token: suite.tokenOf(DEMO.table),
+    });
     assert.equal(other.status, 401);
     assert.equal(other.body.error.code, 'ACCESS_DENIED');
   });
@@ -282,7 +263,7 @@ describe('store access', () => {
   ] as const;
   for (const [url, status, code] of badIds) {
     test(`${url} answers ${status} ${code}`, async () => {
-      const answer = await call(server, 'GET', url, { token: tokens[DEMO.admin] });
+      const answer = await call(suite.server, 'GET', url, { token: suite.tokenOf(DEMO.admin) });
       assert.equal(answer.status, status);
       assert.equal(answer.body.error.code, code);
     });

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import WebSocket from 'ws';
 
 import { FAULT_HTML, pathMatches } from '../faults';
-import type { BackofficeServer } from '../server';
 import type { JsonObject } from '../types';
-import { DEMO, emptySale, makeServer, newLine } from './helpers';
+import { DEMO, emptySale, newLine, suiteServer } from './helpers';
 
 describe('route patterns', () => {
   const cases: [pattern: string, path: string, expected: boolean][] = [
@@ -40,12 +39,10 @@ async function until(ready: () => Promise<boolean>): Promise<void> {
 }
 
 describe('fault controls', () => {
-  let server: BackofficeServer;
-  let base: string;
-  let token: string;
+  const suite = suiteServer({ listen: true, accounts: [DEMO.waiter], resetAfterEach: true });
 
   const control = async (route: string, body: unknown = {}) => {
-    const res = await fetch(`${base}/__test__/${route}`, {
+    const res = await fetch(`${suite.base}/__test__/${route}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -53,15 +50,15 @@ describe('fault controls', () => {
     return { status: res.status, body: (await res.json()) as JsonObject };
   };
   const holding = async () =>
-    ((await (await fetch(`${base}/__test__/faults`)).json()) as { holding: number }).holding;
+    ((await (await fetch(`${suite.base}/__test__/faults`)).json()) as { holding: number }).holding;
   const api = (method: 'GET' | 'POST', path: string, body?: unknown) =>
-    fetch(`${base}${path}`, {
+    fetch(`${suite.base}${path}`, {
       method,
-      headers: { 'content-type': 'application/json', authorization: token },
+      headers: { 'content-type': 'application/json', authorization: suite.token },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   const saves = async () =>
-    ((await (await fetch(`${base}/__test__/received`)).json()) as { saleSaves: unknown[] })
+    ((await (await fetch(`${suite.base}/__test__/received`)).json()) as { saleSaves: unknown[] })
       .saleSaves.length;
   /** A save of table 9's new sale with one line, as the app sends it. */
   const saveBody = async () => {
@@ -70,19 +67,6 @@ describe('fault controls', () => {
     ).json()) as { data: JsonObject };
     return { ...created.data, items: [newLine(101, 1, 1)] };
   };
-
-  before(async () => {
-    server = makeServer();
-    base = await server.listen(0);
-    const login = await fetch(`${base}/v1/users/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEMO.waiter, password: DEMO.password }),
-    });
-    token = ((await login.json()) as { id: string }).id;
-  });
-  afterEach(() => control('reset'));
-  after(() => server.close());
 
   test('a delay holds the next request of the route, and only as many as asked', async () => {
     const added = await control('fault', {
@@ -157,12 +141,12 @@ describe('fault controls', () => {
     await control('fault', { path: '/**', kind: 'html' });
     for (let i = 0; i < 3; i++) {
       assert.equal(
-        await (await fetch(`${base}/v1/client_version/current-version/4`)).text(),
+        await (await fetch(`${suite.base}/v1/client_version/current-version/4`)).text(),
         FAULT_HTML,
       );
     }
     assert.equal((await control('reset')).status, 200);
-    const version = await fetch(`${base}/v1/client_version/current-version/4`);
+    const version = await fetch(`${suite.base}/v1/client_version/current-version/4`);
     assert.deepEqual(await version.json(), [{ versao: '1.9.4' }]);
   });
 
@@ -184,7 +168,7 @@ describe('fault controls', () => {
   describe('realtime outage', () => {
     const connect = () =>
       new Promise<WebSocket | 'refused'>((resolve) => {
-        const socket = new WebSocket(`${base.replace('http', 'ws')}/.ws?v=5&ns=brevada-demo`);
+        const socket = new WebSocket(`${suite.base.replace('http', 'ws')}/.ws?v=5&ns=brevada-demo`);
         socket.once('open', () => resolve(socket));
         socket.once('error', () => resolve('refused'));
       });
@@ -198,12 +182,12 @@ describe('fault controls', () => {
       assert.equal(outage.body.dropped, 1);
       await closed;
       assert.equal(await connect(), 'refused');
-      assert.equal((await fetch(`${base}/.lp?start=t&ser=1&cb=1&v=5`)).status, 503);
+      assert.equal((await fetch(`${suite.base}/.lp?start=t&ser=1&cb=1&v=5`)).status, 503);
       t.mock.timers.tick(5_000);
       const after = await connect();
       assert.notEqual(after, 'refused');
       (after as WebSocket).close();
-      assert.equal((await fetch(`${base}/.lp?start=t&ser=1&cb=1&v=5`)).status, 200);
+      assert.equal((await fetch(`${suite.base}/.lp?start=t&ser=1&cb=1&v=5`)).status, 200);
     });
 
     test('an outage of 0 seconds ends the current one', async () => {

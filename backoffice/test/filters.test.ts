@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { applyFilter, matchesWhere, parseFilter } from '../filter';
-import type { BackofficeServer } from '../server';
 import type { JsonObject } from '../types';
-import { call, DEMO, filterQuery, makeServer, signIn } from './helpers';
+import { call, DEMO, filterQuery, suiteServer } from './helpers';
 
 describe('filter parsing', () => {
   test('reads the filter the app writes for its own stores', () => {
@@ -118,23 +117,15 @@ describe('filter parsing', () => {
 });
 
 describe('filters through the API', () => {
-  let server: BackofficeServer;
-  let waiter: string;
-  let admin: string;
-  before(async () => {
-    server = makeServer();
-    waiter = await signIn(server, DEMO.waiter);
-    admin = await signIn(server, DEMO.admin);
-  });
-  after(() => server.close());
+  const suite = suiteServer({ accounts: [DEMO.waiter, DEMO.admin] });
 
   test('waiters of the list are the enabled ones that are not the digital menu', async () => {
     const query = filterQuery({ where: { enabled: 'Y', digital_menu: 'N' } });
     const answer = await call<{ desc_store_waiter: string; password_identify: string }[]>(
-      server,
+      suite.server,
       'GET',
       `/v1/stores/1/store_waiters?${query}`,
-      { token: waiter },
+      { token: suite.tokenOf(DEMO.waiter) },
     );
     assert.equal(answer.status, 200);
     assert.deepEqual(
@@ -142,8 +133,8 @@ describe('filters through the API', () => {
       ['Ana', 'Bruno', 'Carla'],
     );
     assert.ok(answer.body.every((w) => w.password_identify.length > 0));
-    const all = await call<unknown[]>(server, 'GET', '/v1/stores/1/store_waiters', {
-      token: waiter,
+    const all = await call<unknown[]>(suite.server, 'GET', '/v1/stores/1/store_waiters', {
+      token: suite.tokenOf(DEMO.waiter),
     });
     assert.equal(all.body.length, 5, 'without a filter every waiter comes');
   });
@@ -172,8 +163,8 @@ describe('filters through the API', () => {
       shifts: unknown[];
       district: { city: { state: { short_desc_state: string } } };
     };
-    const answer = await call<{ stores: Store[] }>(server, 'GET', `/v1/users/1?${query}`, {
-      token: waiter,
+    const answer = await call<{ stores: Store[] }>(suite.server, 'GET', `/v1/users/1?${query}`, {
+      token: suite.tokenOf(DEMO.waiter),
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(
@@ -190,15 +181,22 @@ describe('filters through the API', () => {
     const query = filterQuery({
       include: { relation: 'stores', scope: { include: [{ relation: 'shifts' }] } },
     });
-    const answer = await call<{ stores: JsonObject[] }>(server, 'GET', `/v1/users/1?${query}`, {
-      token: waiter,
-    });
+    const answer = await call<{ stores: JsonObject[] }>(
+      suite.server,
+      'GET',
+      `/v1/users/1?${query}`,
+      {
+        token: suite.tokenOf(DEMO.waiter),
+      },
+    );
     assert.ok(
       answer.body.stores.every(
         (s) => 'shifts' in s && !('district' in s) && !('taxes_profile' in s),
       ),
     );
-    const plain = await call<JsonObject>(server, 'GET', '/v1/users/1', { token: waiter });
+    const plain = await call<JsonObject>(suite.server, 'GET', '/v1/users/1', {
+      token: suite.tokenOf(DEMO.waiter),
+    });
     assert.equal(plain.body.stores, undefined);
   });
 
@@ -220,11 +218,11 @@ describe('filters through the API', () => {
         id_user: who === 'admin' ? 3 : 1,
       });
       const answer = await call<{ trade_name: string }[]>(
-        server,
+        suite.server,
         'GET',
         `/v1/stores/list-stores?${query}`,
         {
-          token: who === 'admin' ? admin : waiter,
+          token: suite.tokenOf(who === 'admin' ? DEMO.admin : DEMO.waiter),
         },
       );
       assert.equal(answer.status, 200);
@@ -237,8 +235,8 @@ describe('filters through the API', () => {
 
   test('a search text with & = + and quotes stays one filter', async () => {
     const query = filterQuery({ trade_name: 'a&b=c+"d"', id_user: 3 });
-    const answer = await call<unknown[]>(server, 'GET', `/v1/stores/list-stores?${query}`, {
-      token: admin,
+    const answer = await call<unknown[]>(suite.server, 'GET', `/v1/stores/list-stores?${query}`, {
+      token: suite.tokenOf(DEMO.admin),
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, []);
@@ -251,7 +249,7 @@ describe('filters through the API', () => {
   ];
   for (const url of badQueries) {
     test(`a bad filter answers 400 INVALID_FILTER: ${url.slice(0, 60)}`, async () => {
-      const answer = await call(server, 'GET', url, { token: waiter });
+      const answer = await call(suite.server, 'GET', url, { token: suite.tokenOf(DEMO.waiter) });
       assert.equal(answer.status, 400);
       assert.equal(answer.body.error.code, 'INVALID_FILTER');
     });
@@ -262,10 +260,12 @@ describe('filters through the API', () => {
     for (const count of [22, 200]) {
       const query = filterQuery({ where: { desc_store_item: { like: `${'%'.repeat(count)}b` } } });
       const started = performance.now();
-      const slow = call<unknown[]>(server, 'GET', `/v1/stores/1/items/items-list?${query}`, {
-        token: waiter,
+      const slow = call<unknown[]>(suite.server, 'GET', `/v1/stores/1/items/items-list?${query}`, {
+        token: suite.tokenOf(DEMO.waiter),
       });
-      const other = call<unknown[]>(server, 'GET', '/v1/stores/1/tables', { token: waiter });
+      const other = call<unknown[]>(suite.server, 'GET', '/v1/stores/1/tables', {
+        token: suite.tokenOf(DEMO.waiter),
+      });
       const [answer, tables] = await Promise.all([slow, other]);
       assert.equal(answer.status, 200);
       assert.deepEqual(answer.body, []);
@@ -294,8 +294,8 @@ describe('filters through the API', () => {
   ];
   for (const [name, include] of deepIncludes) {
     test(`an include of ${name} is refused with 400 INVALID_FILTER`, async () => {
-      const answer = await call(server, 'GET', `/v1/users/1?${filterQuery({ include })}`, {
-        token: waiter,
+      const answer = await call(suite.server, 'GET', `/v1/users/1?${filterQuery({ include })}`, {
+        token: suite.tokenOf(DEMO.waiter),
       });
       assert.equal(answer.status, 400);
       assert.equal(answer.body.error.code, 'INVALID_FILTER');
@@ -306,7 +306,9 @@ describe('filters through the API', () => {
     // Written as text: a value this deep is past what JSON.stringify can write.
     const where = `${'{"or":['.repeat(2500)}{"enabled":"Y"}${']}'.repeat(2500)}`;
     const query = `filter=${encodeURIComponent(`{"where":${where}}`)}`;
-    const answer = await call(server, 'GET', `/v1/stores/1/tables?${query}`, { token: waiter });
+    const answer = await call(suite.server, 'GET', `/v1/stores/1/tables?${query}`, {
+      token: suite.tokenOf(DEMO.waiter),
+    });
     assert.equal(answer.status, 400);
     assert.equal(answer.body.error.code, 'INVALID_FILTER');
   });
@@ -316,8 +318,8 @@ describe('filters through the API', () => {
     const read = async (store: number) =>
       Object.fromEntries(
         (
-          await call<Setting[]>(server, 'GET', `/v1/stores/${store}/setting_values`, {
-            token: admin,
+          await call<Setting[]>(suite.server, 'GET', `/v1/stores/${store}/setting_values`, {
+            token: suite.tokenOf(DEMO.admin),
           })
         ).body.map((s) => [s.setting.name_setting, s.setting_value]),
       );

@@ -1,8 +1,9 @@
 import type { InjectOptions } from 'fastify';
+import { after, afterEach, before } from 'node:test';
 
 import type { SaleLine, StoredSale } from '../sales';
 import { buildServer, type BackofficeServer, type ServerOptions } from '../server';
-import type { JsonObject } from '../types';
+import type { Json, JsonObject } from '../types';
 
 export type Answer<T> = { status: number; body: T };
 
@@ -58,6 +59,9 @@ export const DEMO = {
   password: 'demo1234',
 } as const;
 
+/** The realtime node of the demo's Cantina Boa Mesa. */
+export const CANTINA_HASH = 'a3f1c9e2cantina';
+
 /** Signs in and returns the token. */
 export async function signIn(
   server: BackofficeServer,
@@ -68,6 +72,101 @@ export async function signIn(
   });
   if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
   return answer.body.id;
+}
+
+/** The back office of one `describe`, built before its first test and closed after its last. */
+export type SuiteServer = {
+  readonly server: BackofficeServer;
+  /** The token of the first account signed in. */
+  readonly token: string;
+  tokenOf(email: string): string;
+  /** The base URL, when the suite listens on a port. */
+  readonly base: string;
+};
+
+/**
+ * Registers the hooks that give a `describe` its own back office: `accounts` are signed in
+ * through the sign-in route before the tests, `listen` opens a free port for real clients, and
+ * `resetAfterEach` goes back to the seed (`/__test__/reset`) after every test, so that no test
+ * sees the sales another one left. Read the members inside hooks and tests only.
+ */
+export function suiteServer(
+  setup: {
+    options?: ServerOptions;
+    accounts?: readonly string[];
+    listen?: boolean;
+    resetAfterEach?: boolean;
+  } = {},
+): SuiteServer {
+  let server: BackofficeServer | undefined;
+  let base: string | undefined;
+  const tokens = new Map<string, string>();
+  const started = (): BackofficeServer => {
+    if (!server) throw new Error('the suite server is built in before(), read it in tests');
+    return server;
+  };
+  const tokenOf = (email: string): string => {
+    const token = tokens.get(email);
+    if (token === undefined) throw new Error(`${email} is not signed in for this suite`);
+    return token;
+  };
+  before(async () => {
+    server = makeServer(setup.options);
+    if (setup.listen) base = await server.listen(0);
+    for (const email of setup.accounts ?? []) tokens.set(email, await signIn(server, email));
+  });
+  if (setup.resetAfterEach) {
+    afterEach(async () => {
+      const answer = await call(started(), 'POST', '/__test__/reset');
+      if (answer.status !== 200) throw new Error(`reset failed: ${answer.status}`);
+    });
+  }
+  after(() => server?.close());
+  return {
+    get server() {
+      return started();
+    },
+    get token() {
+      const first = setup.accounts?.[0];
+      if (first === undefined) throw new Error('no account is signed in for this suite');
+      return tokenOf(first);
+    },
+    tokenOf,
+    get base() {
+      if (base === undefined) throw new Error('the suite server does not listen');
+      return base;
+    },
+  };
+}
+
+/** The store's table and order card records as the realtime tree holds them now. */
+export function boardOf(server: BackofficeServer, hash: string = CANTINA_HASH): JsonObject {
+  const value = server.backoffice.tree.get(['stores', hash, 'store_table_order_cards']);
+  return (value ?? {}) as JsonObject;
+}
+
+/** Resolves once the realtime tree holds nothing at `path` (at once when it holds nothing now). */
+export function untilRemoved(server: BackofficeServer, path: readonly string[]): Promise<void> {
+  const { tree } = server.backoffice;
+  return new Promise((resolve) => {
+    if (tree.get(path) === null) return resolve();
+    const stop = tree.onWrite(() => {
+      if (tree.get(path) !== null) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** A member of a record read from the tree, or undefined when the value is not a record. */
+export function member(record: Json | undefined, key: string): Json | undefined {
+  return record && typeof record === 'object' && !Array.isArray(record) ? record[key] : undefined;
+}
+
+/** The path the app loads a sale from; `withDeleted` asks for its deleted lines too. */
+export function saleUrl(idStore: number, idSale: number, withDeleted: boolean): string {
+  const query = withDeleted ? `?${filterQuery({ options: { getDeletedItems: true } })}` : '';
+  return `/v1/stores/${idStore}/sales/${idSale}${query}`;
 }
 
 /** The query text the app's `encodeUrlParams` writes for a filter. */

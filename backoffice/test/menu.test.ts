@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { BackofficeServer } from '../server';
-import { call, makeServer, signIn } from './helpers';
+import { call, DEMO, suiteServer } from './helpers';
 
 type Variation = {
   id_store_variation: number;
@@ -36,23 +35,22 @@ type Item = {
 type Category = { id_store_category_item: number; desc_store_category_item: string };
 
 describe('menu', () => {
-  let server: BackofficeServer;
+  const suite = suiteServer({ accounts: [DEMO.waiter, DEMO.admin] });
   let items: Item[];
   let categories: Category[];
   before(async () => {
-    server = makeServer();
-    const token = await signIn(server);
-    items = (await call<Item[]>(server, 'GET', '/v1/stores/1/items/items-list', { token })).body;
+    const token = suite.tokenOf(DEMO.waiter);
+    items = (await call<Item[]>(suite.server, 'GET', '/v1/stores/1/items/items-list', { token }))
+      .body;
     categories = (
       await call<Category[]>(
-        server,
+        suite.server,
         'GET',
         '/v1/stores/1/categories_item/store-get-only-categories-with-items?sale_type=table-order',
         { token },
       )
     ).body;
   });
-  after(() => server.close());
 
   const byName = (name: string) => {
     const item = items.find((i) => i.desc_store_item === name);
@@ -164,11 +162,13 @@ describe('menu', () => {
   });
 
   test('every store serves the same menu', async () => {
-    const token = await signIn(server, 'admin@demo.com.br');
     for (const store of [2, 3, 4]) {
-      const other = await call<Item[]>(server, 'GET', `/v1/stores/${store}/items/items-list`, {
-        token,
-      });
+      const other = await call<Item[]>(
+        suite.server,
+        'GET',
+        `/v1/stores/${store}/items/items-list`,
+        { token: suite.tokenOf(DEMO.admin) },
+      );
       assert.deepEqual(
         other.body.map((i) => [i.desc_store_item, i.variations.map((v) => v.price)]),
         items.map((i) => [i.desc_store_item, i.variations.map((v) => v.price)]),

@@ -1,34 +1,34 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, before, describe, test } from 'node:test';
 
 import { renderTicket } from '../print';
-import type { BackofficeServer } from '../server';
 import type { JsonObject } from '../types';
-import { call, DEMO, filterQuery, makeServer, newLine, signIn, type SaleOut } from './helpers';
+import {
+  call,
+  CANTINA_HASH,
+  DEMO,
+  newLine,
+  saleUrl,
+  signIn,
+  suiteServer,
+  untilRemoved,
+  type SaleOut,
+} from './helpers';
 
-const CANTINA_QUEUE = ['stores', 'a3f1c9e2cantina', 'print_brevada', 'estacao-1'];
+const CANTINA_QUEUE = ['stores', CANTINA_HASH, 'print_brevada', 'estacao-1'];
 
 type KeyAnswer = { data: { key: string } };
 
 describe('print requests', () => {
-  let server: BackofficeServer;
-  let token: string;
-  before(async () => {
-    // The agent is off, so the queue keeps what is written.
-    server = makeServer();
-    server.printAgent.setEnabled(false);
-    token = await signIn(server, DEMO.waiter);
-  });
-  afterEach(async () => {
-    await call(server, 'POST', '/__test__/reset');
-    server.printAgent.setEnabled(false);
-  });
-  after(() => server.close());
+  const suite = suiteServer({ accounts: [DEMO.waiter], resetAfterEach: true });
+  // The agent is off (after each reset too), so the queue keeps what is written.
+  before(() => suite.server.printAgent.setEnabled(false));
+  afterEach(() => suite.server.printAgent.setEnabled(false));
 
-  const print = <T = KeyAnswer>(body: unknown, as = token, store = 1) =>
-    call<T>(server, 'POST', `/v1/stores/${store}/print_brevada`, { token: as, body });
+  const print = <T = KeyAnswer>(body: unknown, as = suite.token, store = 1) =>
+    call<T>(suite.server, 'POST', `/v1/stores/${store}/print_brevada`, { token: as, body });
   const queued = (key: string) =>
-    server.backoffice.tree.get([...CANTINA_QUEUE, key]) as JsonObject | null;
+    suite.server.backoffice.tree.get([...CANTINA_QUEUE, key]) as JsonObject | null;
 
   const kinds: [name: string, body: JsonObject, kind: string][] = [
     ['summary', { idSale: 1001 }, 'resume'],
@@ -129,7 +129,7 @@ describe('print requests', () => {
     assert.equal(removal.status, 200);
     assert.equal(removal.body.data.removed, false);
     assert.deepEqual(
-      Object.keys(server.backoffice.tree.get(CANTINA_QUEUE) as JsonObject).sort(),
+      Object.keys(suite.server.backoffice.tree.get(CANTINA_QUEUE) as JsonObject).sort(),
       [keep, retry.body.data.key].sort(),
     );
   });
@@ -183,7 +183,7 @@ describe('print requests', () => {
   }
 
   test('a user without remote printing cannot place requests', async () => {
-    const own = await signIn(server, DEMO.table);
+    const own = await signIn(suite.server, DEMO.table);
     const answer = await print<{ error: { code: string } }>({ idSale: 1, printToUser: '' }, own, 4);
     assert.equal(answer.status, 403);
   });
@@ -191,7 +191,7 @@ describe('print requests', () => {
   test('the requests received are kept for tests', async () => {
     await print({ idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'kept' });
     const log = await call<{ printRequests: { body: { guid: string } }[] }>(
-      server,
+      suite.server,
       'GET',
       '/__test__/received',
     );
@@ -203,33 +203,16 @@ describe('print requests', () => {
 });
 
 describe('print agent', () => {
-  let server: BackofficeServer;
-  let token: string;
-  before(async () => {
-    server = makeServer({ printDelayMs: 5 });
-    token = await signIn(server, DEMO.waiter);
-  });
-  after(() => server.close());
+  const suite = suiteServer({ options: { printDelayMs: 5 }, accounts: [DEMO.waiter] });
 
   /** Resolves when the queue record at `key` has gone. */
-  function removal(key: string): Promise<void> {
-    const gone = () => server.backoffice.tree.get([...CANTINA_QUEUE, key]) === null;
-    return new Promise((resolve) => {
-      if (gone()) return resolve();
-      const stop = server.backoffice.tree.onWrite(() => {
-        if (gone()) {
-          stop();
-          resolve();
-        }
-      });
-    });
-  }
+  const removal = (key: string) => untilRemoved(suite.server, [...CANTINA_QUEUE, key]);
 
   let requests = 0;
   const place = async (body: JsonObject) =>
     (
-      await call<KeyAnswer>(server, 'POST', '/v1/stores/1/print_brevada', {
-        token,
+      await call<KeyAnswer>(suite.server, 'POST', '/v1/stores/1/print_brevada', {
+        token: suite.token,
         body: {
           oldKeyToRemove: null,
           printToUser: 'estacao-1',
@@ -248,7 +231,7 @@ describe('print agent', () => {
     });
     await removal(key);
     const page = await call<{ tickets: { key: string; text: string; kind: string }[] }>(
-      server,
+      suite.server,
       'GET',
       '/printer.json',
     );
@@ -259,36 +242,38 @@ describe('print agent', () => {
     assert.match(ticket.text, /Mesa 5/);
     assert.match(ticket.text, /2 x REFRIGERANTE - LATA/);
     assert.match(ticket.text, /\+ AO PONTO/);
-    const html = await call<string>(server, 'GET', '/printer');
+    const html = await call<string>(suite.server, 'GET', '/printer');
     assert.match(html.body, /REFRIGERANTE - LATA/);
     assert.match(html.body, /http-equiv="refresh"/);
   });
 
   test('switched off, it leaves records queued; switched on, it prints them', async () => {
-    const off = await call(server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
+    const off = await call(suite.server, 'POST', '/__test__/print-agent', {
+      body: { enabled: false },
+    });
     assert.equal(off.status, 200);
     const key = await place({ idSale: 1001 });
-    assert.ok(server.backoffice.tree.get([...CANTINA_QUEUE, key]));
-    assert.equal(server.printAgent.pending, 0, 'nothing is about to print it');
+    assert.ok(suite.server.backoffice.tree.get([...CANTINA_QUEUE, key]));
+    assert.equal(suite.server.printAgent.pending, 0, 'nothing is about to print it');
     const gone = removal(key);
-    await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
+    await call(suite.server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
     await gone;
   });
 
   test('a retry of a request printed meanwhile (same guid) is not printed twice', async () => {
-    await call(server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
+    await call(suite.server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
     const first = await place({ idSale: 1003, guid: 'late-station' });
     // The station comes back and prints it, while the app still offers a retry.
     const printed = removal(first);
-    await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
+    await call(suite.server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
     await printed;
     const retry = await place({ idSale: 1003, guid: 'late-station', oldKeyToRemove: first });
     await removal(retry);
-    const page = await call<{ tickets: { guid: string }[] }>(server, 'GET', '/printer.json');
+    const page = await call<{ tickets: { guid: string }[] }>(suite.server, 'GET', '/printer.json');
     assert.equal(page.body.tickets.filter((t) => t.guid === 'late-station').length, 1);
     // A new request (its own guid) for the same sale still prints.
     await removal(await place({ idSale: 1003 }));
-    const after = await call<{ tickets: { guid: string }[] }>(server, 'GET', '/printer.json');
+    const after = await call<{ tickets: { guid: string }[] }>(suite.server, 'GET', '/printer.json');
     assert.equal(after.body.tickets.length, page.body.tickets.length + 1);
   });
 
@@ -302,24 +287,26 @@ describe('print agent', () => {
   for (const [name, beforeRetry] of races) {
     test(`one ticket when ${name}`, async () => {
       const guid = `race-${beforeRetry}`;
-      await call(server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
+      await call(suite.server, 'POST', '/__test__/print-agent', { body: { enabled: false } });
       const stale = await place({ idSale: 1003, guid });
       if (beforeRetry === 'printed') {
         const printed = removal(stale);
-        await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
+        await call(suite.server, 'POST', '/__test__/print-agent', { body: { enabled: true } });
         await printed;
       } else if (beforeRetry === 'about to print') {
-        await call(server, 'POST', '/__test__/print-agent', {
+        await call(suite.server, 'POST', '/__test__/print-agent', {
           body: { enabled: true, delayMs: 50 },
         });
-        assert.equal(server.printAgent.pending, 1, 'the agent holds the stale record');
+        assert.equal(suite.server.printAgent.pending, 1, 'the agent holds the stale record');
       }
       const retry = await place({ idSale: 1003, guid, oldKeyToRemove: stale });
       const done = Promise.all([removal(stale), removal(retry)]);
-      await call(server, 'POST', '/__test__/print-agent', { body: { enabled: true, delayMs: 5 } });
+      await call(suite.server, 'POST', '/__test__/print-agent', {
+        body: { enabled: true, delayMs: 5 },
+      });
       await done;
       const page = await call<{ tickets: { guid: string; key: string }[] }>(
-        server,
+        suite.server,
         'GET',
         '/printer.json',
       );
@@ -330,7 +317,7 @@ describe('print agent', () => {
   test('the printer page keeps the latest tickets, newest first', async () => {
     const keys = [await place({ idSale: 1001 }), await place({ idSale: 1003 })];
     await Promise.all(keys.map(removal));
-    const page = await call<{ tickets: { key: string }[] }>(server, 'GET', '/printer.json');
+    const page = await call<{ tickets: { key: string }[] }>(suite.server, 'GET', '/printer.json');
     assert.deepEqual(
       page.body.tickets
         .slice(0, 2)
@@ -342,10 +329,11 @@ describe('print agent', () => {
 });
 
 describe('tickets', () => {
-  const server = makeServer();
-  after(() => server.close());
-  const store = server.backoffice.store(1);
-  const render = (record: JsonObject) => renderTicket(server.backoffice, store, record);
+  const suite = suiteServer();
+  const render = (record: JsonObject) => {
+    const { backoffice } = suite.server;
+    return renderTicket(backoffice, backoffice.stores.byId(1), record);
+  };
 
   const cases: [name: string, record: JsonObject, expected: RegExp[]][] = [
     [
@@ -396,36 +384,24 @@ describe('tickets', () => {
 });
 
 describe('tickets of a save', () => {
-  let server: BackofficeServer;
-  let token: string;
-  before(async () => {
-    server = makeServer({ printDelayMs: 5 });
-    token = await signIn(server, DEMO.waiter);
+  const suite = suiteServer({
+    options: { printDelayMs: 5 },
+    accounts: [DEMO.waiter],
+    resetAfterEach: true,
   });
-  afterEach(async () => {
-    await call(server, 'POST', '/__test__/reset');
-  });
-  after(() => server.close());
 
-  const store = () => server.backoffice.store(1);
-  const render = (record: JsonObject) => renderTicket(server.backoffice, store(), record);
+  const store = () => suite.server.backoffice.stores.byId(1);
+  const render = (record: JsonObject) => renderTicket(suite.server.backoffice, store(), record);
 
   type Line = SaleOut['items'][number];
   const load = async () =>
-    (
-      await call<SaleOut>(
-        server,
-        'GET',
-        `/v1/stores/1/sales/1001?${filterQuery({ options: { getDeletedItems: true } })}`,
-        { token },
-      )
-    ).body;
+    (await call<SaleOut>(suite.server, 'GET', saleUrl(1, 1001, true), { token: suite.token })).body;
   /** Posts sale 1001 as loaded, with the lines given changed the way the app marks them. */
   async function save(change: (soda: Line, burger: Line) => unknown[]): Promise<SaleOut> {
     const sale = await load();
     const [soda, burger] = sale.items;
-    const answer = await call<{ data: SaleOut }>(server, 'POST', '/v1/stores/1/sales', {
-      token,
+    const answer = await call<{ data: SaleOut }>(suite.server, 'POST', '/v1/stores/1/sales', {
+      token: suite.token,
       body: { ...sale, items: change(soda, burger) },
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
@@ -508,25 +484,16 @@ describe('tickets of a save', () => {
 
   /** Resolves with the ticket once the agent has printed the queue record at `key`. */
   async function printed(body: JsonObject): Promise<string> {
-    const answer = await call<KeyAnswer>(server, 'POST', '/v1/stores/1/print_brevada', {
-      token,
+    const answer = await call<KeyAnswer>(suite.server, 'POST', '/v1/stores/1/print_brevada', {
+      token: suite.token,
       body: { idSale: 1001, oldKeyToRemove: null, printToUser: 'estacao-1', guid: 'g', ...body },
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const { key } = answer.body.data;
-    await new Promise<void>((resolve) => {
-      const gone = () => server.backoffice.tree.get([...CANTINA_QUEUE, key]) === null;
-      if (gone()) return resolve();
-      const stop = server.backoffice.tree.onWrite(() => {
-        if (gone()) {
-          stop();
-          resolve();
-        }
-      });
-    });
-    const page = await call<string>(server, 'GET', '/printer');
+    await untilRemoved(suite.server, [...CANTINA_QUEUE, key]);
+    const page = await call<string>(suite.server, 'GET', '/printer');
     const tickets = await call<{ tickets: { key: string; text: string }[] }>(
-      server,
+      suite.server,
       'GET',
       '/printer.json',
     );

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { get, getDatabase, goOffline, onValue, ref, type Database } from 'firebase/database';
 import WebSocket from 'ws';
 
-import type { BackofficeServer } from '../server';
 import type { Json, JsonObject } from '../types';
-import { makeServer } from './helpers';
+import { suiteServer } from './helpers';
 
 const CANTINA = 'stores/a3f1c9e2cantina';
 const BOARD = `${CANTINA}/store_table_order_cards`;
@@ -58,36 +57,29 @@ class WireClient {
 }
 
 describe('realtime wire protocol', () => {
-  let server: BackofficeServer;
-  let base: string;
-  let ws: string;
+  const suite = suiteServer({ listen: true });
+  const ws = (path: string) => `${suite.base.replace('http', 'ws')}${path}`;
   const clients: WireClient[] = [];
   const open = async () => {
-    const c = await WireClient.open(`${ws}/.ws?v=5&ns=brevada-demo`);
+    const c = await WireClient.open(ws('/.ws?v=5&ns=brevada-demo'));
     clients.push(c);
     await c.receive(); // handshake
     return c;
   };
-  before(async () => {
-    server = makeServer();
-    base = await server.listen(0);
-    ws = base.replace('http', 'ws');
-  });
   afterEach(() => {
     for (const c of clients.splice(0)) c.close();
-    server.backoffice.reset();
+    suite.server.backoffice.reset();
   });
-  after(() => server.close());
 
   test('the server speaks first with its handshake', async () => {
-    const c = await WireClient.open(`${ws}/.ws?v=5&ns=brevada-demo`);
+    const c = await WireClient.open(ws('/.ws?v=5&ns=brevada-demo'));
     clients.push(c);
     const hello = await c.receive();
     assert.equal(hello.t, 'c');
     assert.equal(hello.d.t, 'h');
     const d = hello.d.d as JsonObject;
     assert.equal(d.v, '5');
-    assert.equal(d.h, new URL(base).host);
+    assert.equal(d.h, new URL(suite.base).host);
     assert.equal(typeof d.ts, 'number');
     assert.equal(typeof d.s, 'string');
   });
@@ -127,10 +119,13 @@ describe('realtime wire protocol', () => {
           : write.length === 3
             ? { store_item: 'x' }
             : { cache_hashes: { store_item: 'y' } };
-      server.backoffice.tree.set(write, value);
+      suite.server.backoffice.tree.set(write, value);
       const push = await c.receive();
       assert.equal((push.d.b as JsonObject).p, pushedAt);
-      assert.deepEqual((push.d.b as JsonObject).d, server.backoffice.tree.get(pushedAt.split('/')));
+      assert.deepEqual(
+        (push.d.b as JsonObject).d,
+        suite.server.backoffice.tree.get(pushedAt.split('/')),
+      );
     });
   }
 
@@ -141,7 +136,11 @@ describe('realtime wire protocol', () => {
     await c.receive();
     const unlisten = c.request('n', { p: `/${BOARD}` });
     assert.deepEqual((await c.receive()).d, { r: unlisten, b: { s: 'ok', d: {} } });
-    server.backoffice.setStatus(server.backoffice.store(1), { desc_store_table: '9' }, 3);
+    suite.server.backoffice.setStatus(
+      suite.server.backoffice.stores.byId(1),
+      { desc_store_table: '9' },
+      3,
+    );
     const r = c.request('g', { p: `/${CANTINA}/mobile_sentry_enabled` });
     // Messages keep their order, so a push would have come before this reply.
     assert.deepEqual((await c.receive()).d, { r, b: { s: 'ok', d: true } });
@@ -174,21 +173,21 @@ describe('realtime wire protocol', () => {
         const read = c.request('g', { p: path });
         assert.deepEqual((await c.receive()).d, { r: read, b: DENIED });
         // A refused listen is not kept: writes below it reach nobody.
-        server.backoffice.changeMenu(server.backoffice.store(1), []);
+        suite.server.backoffice.changeMenu(suite.server.backoffice.stores.byId(1), []);
         const r = c.request('g', { p: `/${CANTINA}/mobile_sentry_enabled` });
         assert.deepEqual((await c.receive()).d, { r, b: { s: 'ok', d: true } });
-        assert.equal(server.realtime.listens, 0);
+        assert.equal(suite.server.realtime.listens, 0);
       });
     }
 
     test("every path the app reads, under a store's node, is served", async () => {
-      server.printAgent.setEnabled(false);
+      suite.server.printAgent.setEnabled(false);
       const queue = ['stores', 'a3f1c9e2cantina', 'print_brevada', 'estacao-1'];
-      server.backoffice.tree.set([...queue, '-Nkey1'], { guid: 'g-1' });
+      suite.server.backoffice.tree.set([...queue, '-Nkey1'], { guid: 'g-1' });
       const c = await open();
       const paths: [path: string, value: Json][] = [
-        [`/${CANTINA}`, server.backoffice.tree.get(CANTINA.split('/'))],
-        [`/${BOARD}`, server.backoffice.tree.get(BOARD.split('/'))],
+        [`/${CANTINA}`, suite.server.backoffice.tree.get(CANTINA.split('/'))],
+        [`/${BOARD}`, suite.server.backoffice.tree.get(BOARD.split('/'))],
         [`/${CANTINA}/cache_hashes/store_item`, 'a3f1c9e2cantina-items-1'],
         [`/${CANTINA}/cache_hashes/store_category_item`, 'a3f1c9e2cantina-categories-1'],
         [`/${CANTINA}/print_brevada/estacao-1`, { '-Nkey1': { guid: 'g-1' } }],
@@ -202,7 +201,7 @@ describe('realtime wire protocol', () => {
         const g = c.request('g', { p: path });
         assert.deepEqual((await c.receive()).d, { r: g, b: { s: 'ok', d: value } });
       }
-      server.printAgent.setEnabled(true);
+      suite.server.printAgent.setEnabled(true);
     });
   });
 
@@ -217,7 +216,7 @@ describe('realtime wire protocol', () => {
       });
     }
     assert.equal(
-      server.backoffice.tree.get(['stores', 'a3f1c9e2cantina', 'mobile_sentry_enabled']),
+      suite.server.backoffice.tree.get(['stores', 'a3f1c9e2cantina', 'mobile_sentry_enabled']),
       true,
     );
   });
@@ -237,7 +236,7 @@ describe('realtime wire protocol', () => {
   });
 
   test('upgrades on other paths are refused', async () => {
-    const socket = new WebSocket(`${ws}/elsewhere`);
+    const socket = new WebSocket(ws('/elsewhere'));
     const outcome = await new Promise<string>((resolve) => {
       socket.once('open', () => resolve('open'));
       socket.once('error', () => resolve('refused'));
@@ -247,12 +246,12 @@ describe('realtime wire protocol', () => {
 });
 
 describe('realtime database with the Firebase SDK', () => {
-  let server: BackofficeServer;
-  let url: string;
+  const suite = suiteServer({ listen: true });
   let count = 0;
   const apps: { app: FirebaseApp; db: Database }[] = [];
 
   const client = () => {
+    const url = `http://127.0.0.1:${new URL(suite.base).port}?ns=brevada-demo`;
     const app = initializeApp({ databaseURL: url }, `backoffice-test-${process.pid}-${count++}`);
     const db = getDatabase(app, url);
     apps.push({ app, db });
@@ -271,19 +270,13 @@ describe('realtime database with the Firebase SDK', () => {
       });
     });
 
-  before(async () => {
-    server = makeServer();
-    const base = await server.listen(0);
-    url = `http://127.0.0.1:${new URL(base).port}?ns=brevada-demo`;
-  });
   afterEach(async () => {
     for (const { app, db } of apps.splice(0)) {
       goOffline(db);
       await deleteApp(app);
     }
-    server.backoffice.reset();
+    suite.server.backoffice.reset();
   });
-  after(() => server.close());
 
   test('one-time reads', async () => {
     const db = client();
@@ -316,7 +309,11 @@ describe('realtime database with the Firebase SDK', () => {
     const db = client();
     await valueWhere(db, BOARD, (v) => v !== null && !('t_1009' in v));
     const seen = valueWhere(db, BOARD, (v) => v !== null && 't_1009' in v);
-    server.backoffice.setStatus(server.backoffice.store(1), { desc_store_table: '9' }, 3);
+    suite.server.backoffice.setStatus(
+      suite.server.backoffice.stores.byId(1),
+      { desc_store_table: '9' },
+      3,
+    );
     const value = await seen;
     assert.equal((value?.t_1009 as JsonObject).id_table_order_status, 3);
   });
@@ -325,11 +322,11 @@ describe('realtime database with the Firebase SDK', () => {
     const db = client();
     const off = onValue(ref(db, BOARD), () => undefined);
     await get(ref(db, `${CANTINA}/mobile_sentry_enabled`));
-    assert.equal(server.realtime.listens, 1);
+    assert.equal(suite.server.realtime.listens, 1);
     off();
     // The unlisten goes out before this read, on the same connection.
     await get(ref(db, `${CANTINA}/cache_hashes`));
-    assert.equal(server.realtime.listens, 0);
+    assert.equal(suite.server.realtime.listens, 0);
   });
 
   test('two clients see the same change', async () => {
@@ -340,7 +337,7 @@ describe('realtime database with the Firebase SDK', () => {
       ),
     );
     await Promise.all([a, b].map((db) => get(ref(db, `${CANTINA}/mobile_sentry_enabled`))));
-    server.backoffice.changeMenu(server.backoffice.store(1), []);
+    suite.server.backoffice.changeMenu(suite.server.backoffice.stores.byId(1), []);
     assert.deepEqual(await seen, ['a3f1c9e2cantina-items-2', 'a3f1c9e2cantina-items-2']);
   });
 
@@ -348,9 +345,13 @@ describe('realtime database with the Firebase SDK', () => {
     const db = client();
     await valueWhere(db, BOARD, (v) => v !== null);
     const seen = valueWhere(db, BOARD, (v) => v !== null && 't_1010' in v);
-    server.realtime.dropAll();
-    server.backoffice.setStatus(server.backoffice.store(1), { desc_store_table: '10' }, 2);
+    suite.server.realtime.dropAll();
+    suite.server.backoffice.setStatus(
+      suite.server.backoffice.stores.byId(1),
+      { desc_store_table: '10' },
+      2,
+    );
     await seen;
-    assert.ok(server.realtime.connections >= 1);
+    assert.ok(suite.server.realtime.connections >= 1);
   });
 });

@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { BackofficeServer } from '../server';
 import type { Json, JsonObject } from '../types';
-import { call, DEMO, emptySale, filterQuery, makeServer, signIn, type SaleOut } from './helpers';
+import {
+  boardOf,
+  call,
+  CANTINA_HASH,
+  DEMO,
+  emptySale,
+  member,
+  saleUrl,
+  suiteServer,
+  type SaleOut,
+} from './helpers';
 
 /*
  * Saves posted the way the app posts them: the whole sale as it was loaded, every line in it
@@ -17,7 +26,6 @@ type Refusal = { error: { statusCode: number; name: string; code: string; messag
 
 const CANTINA = 1;
 const BISTRO = 4;
-const CANTINA_HASH = 'a3f1c9e2cantina';
 const BISTRO_HASH = 'd9046b18jardim';
 
 /** Members a stored line may have; anything else came from the app's working copy. */
@@ -42,10 +50,6 @@ const LINE_MEMBERS = [
   'completed',
   'store_item',
 ].sort();
-
-function member(record: Json | undefined, key: string): Json | undefined {
-  return record && typeof record === 'object' && !Array.isArray(record) ? record[key] : undefined;
-}
 
 /** A sent line as the summary keeps it: the loaded line plus the fields the app works with. */
 function working(line: Line): Body {
@@ -76,32 +80,18 @@ function addedChoice(idChoice: number, idChoiceItem: number, notes?: string): Bo
 }
 
 describe('saving a sale as the app sends it', () => {
-  let server: BackofficeServer;
-  let token: string;
-  before(async () => {
-    server = makeServer();
-    token = await signIn(server, DEMO.admin);
-  });
-  afterEach(async () => {
-    await call(server, 'POST', '/__test__/reset');
-  });
-  after(() => server.close());
+  const suite = suiteServer({ accounts: [DEMO.admin], resetAfterEach: true });
 
   const post = <T = Data>(store: number, body: unknown) =>
-    call<T>(server, 'POST', `/v1/stores/${store}/sales`, { token, body });
+    call<T>(suite.server, 'POST', `/v1/stores/${store}/sales`, { token: suite.token, body });
   const load = async (store: number, idSale: number, withDeleted = true): Promise<SaleOut> => {
-    const query = withDeleted ? `?${filterQuery({ options: { getDeletedItems: true } })}` : '';
-    const answer = await call<SaleOut>(
-      server,
-      'GET',
-      `/v1/stores/${store}/sales/${idSale}${query}`,
-      { token },
-    );
+    const answer = await call<SaleOut>(suite.server, 'GET', saleUrl(store, idSale, withDeleted), {
+      token: suite.token,
+    });
     assert.equal(answer.status, 200);
     return answer.body;
   };
-  const board = (hash: string): JsonObject =>
-    (server.backoffice.tree.get(['stores', hash, 'store_table_order_cards']) ?? {}) as JsonObject;
+  const board = (hash: string) => boardOf(suite.server, hash);
   const line = (sale: SaleOut, id: number): Line => {
     const found = sale.items.find((l) => l.id_sale_item === id);
     assert.ok(found, `line ${id}`);
@@ -131,9 +121,12 @@ describe('saving a sale as the app sends it', () => {
       choices?: [idChoice: number, idChoiceItem: number][];
     } = {},
   ): Promise<Body> {
-    const menu = await call<JsonObject[]>(server, 'GET', `/v1/stores/${store}/items/items-list`, {
-      token,
-    });
+    const menu = await call<JsonObject[]>(
+      suite.server,
+      'GET',
+      `/v1/stores/${store}/items/items-list`,
+      { token: suite.token },
+    );
     const entry = menu.body.find((i) => i.id_store_item === idItem);
     assert.ok(entry, `menu item ${idItem}`);
     const variations = entry.variations as JsonObject[];

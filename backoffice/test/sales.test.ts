@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { BackofficeServer } from '../server';
-import type { Json, JsonObject } from '../types';
+import type { JsonObject } from '../types';
 import {
+  boardOf,
   call,
   DEMO,
   emptySale,
-  filterQuery,
-  makeServer,
+  member,
   newLine,
-  signIn,
+  saleUrl,
+  suiteServer,
   type SaleOut,
 } from './helpers';
 
@@ -20,36 +20,13 @@ const CANTINA = 1;
 const PIZZARIA = 3;
 const BISTRO = 4;
 
-function board(server: BackofficeServer, hash: string): JsonObject {
-  const value = server.backoffice.tree.get(['stores', hash, 'store_table_order_cards']);
-  return (value ?? {}) as JsonObject;
-}
-
-function member(record: Json | undefined, key: string): Json | undefined {
-  return record && typeof record === 'object' && !Array.isArray(record) ? record[key] : undefined;
-}
-
 describe('sales', () => {
-  let server: BackofficeServer;
-  let token: string;
-  before(async () => {
-    server = makeServer();
-    token = await signIn(server, DEMO.admin);
-  });
-  afterEach(async () => {
-    await call(server, 'POST', '/__test__/reset');
-  });
-  after(() => server.close());
+  const suite = suiteServer({ accounts: [DEMO.admin], resetAfterEach: true });
 
   const post = <T = Data>(store: number, body: unknown, path = 'sales') =>
-    call<T>(server, 'POST', `/v1/stores/${store}/${path}`, { token, body });
+    call<T>(suite.server, 'POST', `/v1/stores/${store}/${path}`, { token: suite.token, body });
   const load = (store: number, idSale: number, withDeleted: boolean) =>
-    call<SaleOut>(
-      server,
-      'GET',
-      `/v1/stores/${store}/sales/${idSale}${withDeleted ? `?${filterQuery({ options: { getDeletedItems: true } })}` : ''}`,
-      { token },
-    );
+    call<SaleOut>(suite.server, 'GET', saleUrl(store, idSale, withDeleted), { token: suite.token });
   const save = (sale: SaleOut, changes: Omit<Partial<SaleOut>, 'items'> & { items?: unknown[] }) =>
     post(sale.id_store, { ...sale, ...changes });
 
@@ -74,11 +51,11 @@ describe('sales', () => {
         ],
         [4003, null, 2],
       );
-      const record = board(server, 'd9046b18jardim').t_4003;
+      const record = boardOf(suite.server, 'd9046b18jardim').t_4003;
       assert.equal(member(record, 'id_table_order_status'), 2);
       assert.equal(member(member(record, 'sale'), 'id_sale'), sale.id_sale);
       const log = await call<{ saleCreations: { body: { guid: string } }[] }>(
-        server,
+        suite.server,
         'GET',
         '/__test__/received',
       );
@@ -107,7 +84,7 @@ describe('sales', () => {
         emptySale(CANTINA, { id_store_table: 1002, id_store_order_card: 1505 }, 'João'),
       );
       assert.equal(answer.status, 200);
-      const table = board(server, 'a3f1c9e2cantina').t_1002;
+      const table = boardOf(suite.server).t_1002;
       assert.equal(member(table, 'id_table_order_status'), 2);
       const nested = member(member(table, 'order_cards'), '0');
       assert.equal(member(nested, 'display_order_card'), '5');
@@ -115,7 +92,7 @@ describe('sales', () => {
       assert.deepEqual(member(nested, 'table'), { id_store_table: 1002 });
       const cards = await call<
         { id_store_order_card: number; have_open_sales: string; table?: unknown }[]
-      >(server, 'GET', '/v1/stores/1/order_cards', { token });
+      >(suite.server, 'GET', '/v1/stores/1/order_cards', { token: suite.token });
       const card = cards.body.find((c) => c.id_store_order_card === 1505);
       assert.equal(card?.have_open_sales, 'Y');
       assert.deepEqual(card?.table, { id_store_table: 1002 });
@@ -132,7 +109,7 @@ describe('sales', () => {
 
     test('an order card without a table is a member of its own', async () => {
       await post(2, emptySale(2, { id_store_table: null, id_store_order_card: 2610 }, 'Balcão'));
-      const record = board(server, 'b7d20e41porto').c_2610;
+      const record = boardOf(suite.server, 'b7d20e41porto').c_2610;
       assert.equal(member(record, 'display_order_card'), '110');
       assert.equal(member(member(record, 'sale'), 'desc_sale'), 'Balcão');
     });
@@ -143,10 +120,10 @@ describe('sales', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.body.data.table_order.id_store_order_card, 3501);
       const next = await call<{ display_order_card: string }>(
-        server,
+        suite.server,
         'GET',
         '/v1/stores/3/order_cards/search-order-card',
-        { token },
+        { token: suite.token },
       );
       assert.equal(next.body.display_order_card, '2');
     });
@@ -223,10 +200,10 @@ describe('sales', () => {
         assert.equal(answer.status, 200);
       }
       const free = await call<JsonObject>(
-        server,
+        suite.server,
         'GET',
         '/v1/stores/3/order_cards/search-order-card',
-        { token },
+        { token: suite.token },
       );
       assert.deepEqual(free.body, {});
       const answer = await post<{ error: { code: string; message: string } }>(
@@ -396,7 +373,7 @@ describe('sales', () => {
       assert.equal(saved.desc_sale, 'Aniversário');
       assert.equal(saved.table_order.customers_on_table, 6);
       assert.equal(
-        member(member(board(server, 'd9046b18jardim').t_4004, 'sale'), 'desc_sale'),
+        member(member(boardOf(suite.server, 'd9046b18jardim').t_4004, 'sale'), 'desc_sale'),
         'Aniversário',
       );
     });
@@ -540,7 +517,7 @@ describe('sales', () => {
     test('the board lists the most recently changed line first', async () => {
       const sale = (await load(CANTINA, 1003, true)).body;
       const saved = (await save(sale, { items: [...sale.items, newLine(101, 1, 1)] })).body.data;
-      const summary = member(board(server, 'a3f1c9e2cantina').t_1012, 'sale');
+      const summary = member(boardOf(suite.server).t_1012, 'sale');
       const first = member(member(summary, 'items'), '0');
       assert.equal(member(first, 'id_sale_item'), saved.items[1].id_sale_item);
     });
@@ -554,9 +531,9 @@ describe('sales', () => {
         'update_table_order_status_payment',
       );
       assert.equal(answer.status, 200);
-      assert.equal(member(board(server, 'a3f1c9e2cantina').t_1005, 'id_table_order_status'), 3);
+      assert.equal(member(boardOf(suite.server).t_1005, 'id_table_order_status'), 3);
       const log = await call<{ paymentStatus: { body: unknown }[] }>(
-        server,
+        suite.server,
         'GET',
         '/__test__/received',
       );
@@ -568,7 +545,7 @@ describe('sales', () => {
 
     test('asking for the bill of a card marks the card; its table stays in use', async () => {
       await post(CANTINA, { id_sale: 1004 }, 'update_table_order_status_payment');
-      const table = board(server, 'a3f1c9e2cantina').t_1003;
+      const table = boardOf(suite.server).t_1003;
       assert.equal(member(table, 'id_table_order_status'), 2);
       assert.equal(member(member(member(table, 'order_cards'), '0'), 'id_table_order_status'), 3);
     });
@@ -587,12 +564,12 @@ describe('sales', () => {
     }
 
     test('table-order-data rewrites the records and needs no body', async () => {
-      const answer = await call(server, 'POST', '/v1/stores/1/sales/table-order-data', {
-        token,
+      const answer = await call(suite.server, 'POST', '/v1/stores/1/sales/table-order-data', {
+        token: suite.token,
         headers: { 'content-type': 'application/json' },
       });
       assert.equal(answer.status, 200);
-      assert.deepEqual(Object.keys(board(server, 'a3f1c9e2cantina')).sort(), [
+      assert.deepEqual(Object.keys(boardOf(suite.server)).sort(), [
         't_1003',
         't_1005',
         't_1007',

@@ -28,8 +28,8 @@ describe('seeds', () => {
     assert.equal(a.stores[0].tables.length, 300);
     assert.equal(a.menu.items.length, 2000);
     const backoffice = new Backoffice(a);
-    const store = backoffice.store(a.stores[0].id_store);
-    const board = backoffice.boardOf(store);
+    const store = backoffice.stores.byId(a.stores[0].id_store);
+    const board = backoffice.board.of(store);
     assert.equal(Object.keys(board).length, a.sales.length);
     assert.ok(a.sales.length > 100);
   });

@@ -244,7 +244,7 @@ describe('state kept in a file', () => {
   test('changes are saved at most every 200 ms', (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     const server = start();
-    const store = server.backoffice.store(1);
+    const store = server.backoffice.stores.byId(1);
     const after = server.stateFile?.saves ?? 0;
     for (const table of ['9', '10', '11'])
       server.backoffice.setStatus(store, { desc_store_table: table }, 3);

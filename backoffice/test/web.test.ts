@@ -6,7 +6,16 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import type { BackofficeServer } from '../server';
-import { call, DEMO, makeServer, signIn } from './helpers';
+import {
+  boardOf,
+  call,
+  CANTINA_HASH,
+  DEMO,
+  makeServer,
+  member,
+  signIn,
+  suiteServer,
+} from './helpers';
 
 describe('web app and host list', () => {
   let server: BackofficeServer;
@@ -166,20 +175,9 @@ describe('test mode', () => {
   });
 
   describe('controls', () => {
-    let server: BackofficeServer;
-    let token: string;
-    before(async () => {
-      server = makeServer();
-      token = await signIn(server, DEMO.admin);
-    });
-    after(() => server.close());
+    const suite = suiteServer({ accounts: [DEMO.admin] });
 
-    const boardOf = () =>
-      server.backoffice.tree.get([
-        'stores',
-        'a3f1c9e2cantina',
-        'store_table_order_cards',
-      ]) as Record<string, { id_table_order_status: number }>;
+    const statusOf = (key: string) => member(boardOf(suite.server)[key], 'id_table_order_status');
 
     test('table and card statuses', async () => {
       const cases: [body: object, key: string, status: number | undefined][] = [
@@ -189,65 +187,71 @@ describe('test mode', () => {
         [{ id_store: 1, display_order_card: '20', id_table_order_status: 3 }, 'c_1520', 3],
       ];
       for (const [body, key, status] of cases) {
-        const res = await call(server, 'POST', '/__test__/table-status', { body });
+        const res = await call(suite.server, 'POST', '/__test__/table-status', { body });
         assert.equal(res.status, 200, JSON.stringify(body));
-        assert.equal(boardOf()[key]?.id_table_order_status, status, JSON.stringify(body));
+        assert.equal(statusOf(key), status, JSON.stringify(body));
       }
-      const closed = await call(server, 'GET', '/v1/stores/1/order_cards', { token });
+      const closed = await call(suite.server, 'GET', '/v1/stores/1/order_cards', {
+        token: suite.token,
+      });
       assert.equal(closed.status, 200);
-      const bad = await call(server, 'POST', '/__test__/table-status', {
+      const bad = await call(suite.server, 'POST', '/__test__/table-status', {
         body: { id_store: 1, id_table_order_status: 2 },
       });
       assert.equal(bad.status, 400);
     });
 
     test('reset brings back the seed', async () => {
-      await call(server, 'POST', '/__test__/table-status', {
+      await call(suite.server, 'POST', '/__test__/table-status', {
         body: { id_store: 1, desc_store_table: '5', id_table_order_status: 1 },
       });
-      assert.equal(boardOf().t_1005, undefined);
-      await call(server, 'POST', '/__test__/reset');
-      assert.equal(boardOf().t_1005?.id_table_order_status, 2);
+      assert.equal(boardOf(suite.server).t_1005, undefined);
+      await call(suite.server, 'POST', '/__test__/reset');
+      assert.equal(statusOf('t_1005'), 2);
     });
 
     test('aging a sale moves its lines back in time', async () => {
       const before = Date.parse(
-        server.backoffice.sale(server.backoffice.store(1), 1001).items[0].updated_at,
+        suite.server.backoffice.sales.byId(suite.server.backoffice.stores.byId(1), 1001).items[0]
+          .updated_at,
       );
-      await call(server, 'POST', '/__test__/age-sale', { body: { id_sale: 1001, minutes: 60 } });
+      await call(suite.server, 'POST', '/__test__/age-sale', {
+        body: { id_sale: 1001, minutes: 60 },
+      });
       const after = Date.parse(
-        server.backoffice.sale(server.backoffice.store(1), 1001).items[0].updated_at,
+        suite.server.backoffice.sales.byId(suite.server.backoffice.stores.byId(1), 1001).items[0]
+          .updated_at,
       );
       assert.equal(before - after, 60 * 60_000);
     });
 
     test('the seeded idle table was last changed 45 minutes before the start', () => {
-      const sale = server.backoffice.sale(server.backoffice.store(1), 1003);
+      const sale = suite.server.backoffice.sales.byId(suite.server.backoffice.stores.byId(1), 1003);
       const age = Date.now() - Date.parse(sale.items[0].updated_at);
       assert.ok(age >= 45 * 60_000, `${age}`);
     });
 
     test('a menu change bumps both cache markers and can change an item', async () => {
-      const path = ['stores', 'a3f1c9e2cantina', 'cache_hashes'];
-      const before = server.backoffice.tree.get(path) as Record<string, string>;
-      const res = await call(server, 'POST', '/__test__/menu-change', {
+      const path = ['stores', CANTINA_HASH, 'cache_hashes'];
+      const before = suite.server.backoffice.tree.get(path) as Record<string, string>;
+      const res = await call(suite.server, 'POST', '/__test__/menu-change', {
         body: {
           id_store: 1,
           items: [{ id_store_item: 101, prices: [{ id_store_item_variation: 1011, price: 5.5 }] }],
         },
       });
       assert.equal(res.status, 200);
-      const after = server.backoffice.tree.get(path) as Record<string, string>;
+      const after = suite.server.backoffice.tree.get(path) as Record<string, string>;
       assert.notEqual(after.store_item, before.store_item);
       assert.notEqual(after.store_category_item, before.store_category_item);
       const items = await call<{ id_store_item: number; variations: { price: number }[] }[]>(
-        server,
+        suite.server,
         'GET',
         '/v1/stores/1/items/items-list',
-        { token },
+        { token: suite.token },
       );
       assert.equal(items.body.find((i) => i.id_store_item === 101)?.variations[0].price, 5.5);
-      const other = server.backoffice.tree.get([
+      const other = suite.server.backoffice.tree.get([
         'stores',
         'b7d20e41porto',
         'cache_hashes',
@@ -264,8 +268,8 @@ describe('test mode', () => {
     ];
     for (const [body, answer] of versions) {
       test(`current version set to ${JSON.stringify(body)}`, async () => {
-        await call(server, 'POST', '/__test__/current-version', { body });
-        const res = await call(server, 'GET', '/v1/client_version/current-version/4');
+        await call(suite.server, 'POST', '/__test__/current-version', { body });
+        const res = await call(suite.server, 'GET', '/v1/client_version/current-version/4');
         assert.deepEqual(res.body, answer);
       });
     }
@@ -277,7 +281,7 @@ describe('test mode', () => {
         ['/__test__/menu-change', { id_store: 'x' }],
         ['/__test__/age-sale', { id_sale: 9, minutes: 1 }],
       ] as const) {
-        const res = await call(server, 'POST', url, { body });
+        const res = await call(suite.server, 'POST', url, { body });
         assert.ok(res.status === 400 || res.status === 404, url);
         assert.ok(res.body.error.code);
       }
