@@ -30,6 +30,8 @@ export const colors = {
   warning: '#c62828',
   /** Behind a dialog over a screen. */
   dialogVeil: 'rgba(0, 0, 0, 0.5)',
+  /** The thin banner that says the live data may be out of date (dark text on it). */
+  offlineBanner: '#ffca28',
 } as const;
 
 export const sizes = {

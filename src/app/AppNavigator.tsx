@@ -1,10 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { HeaderBackButton } from '../components/HeaderBackButton';
+import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { NewOrderCard } from '../screens/orderCards/NewOrderCard';
 import { OrderCard } from '../screens/orderCards/OrderCard';
 import { OrderCardIdentification } from '../screens/orderCards/OrderCardIdentification';
@@ -18,6 +20,7 @@ import { SaleResume } from '../screens/summary/SaleResume';
 import { MainTable } from '../screens/tables/MainTable';
 import { TableOrder } from '../screens/tables/TableOrder';
 import { Waiter } from '../screens/waiter/Waiter';
+import { documentTitle } from './documentTitle';
 import { Main } from './Main';
 import { flushPendingNavigation, navigationRef } from './navigation';
 import type {
@@ -33,6 +36,8 @@ export const WORK_STACK_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: '#4972b1' },
   headerTintColor: '#fff',
   headerTitleAlign: 'center',
+  // Screens that draw their own left button (the boards, the item screen) replace this one.
+  headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
 };
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -109,13 +114,23 @@ function OrderCardBranch() {
   );
 }
 
+/** The browser tab names the screen and the store, never the route. */
+const DOCUMENT_TITLE: DocumentTitleOptions = {
+  formatter: (options, route) =>
+    documentTitle(options, route?.name, getStoreContainerInstance().getCurrentStore().trade_name),
+};
+
 /**
  * The navigator tree: a switch of five branches (only one shown; entering a branch with `reset`
  * discards the one left), each a stack with its first route.
  */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={flushPendingNavigation}
+      documentTitle={DOCUMENT_TITLE}
+    >
       <Root.Navigator
         initialRouteName="Main"
         screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}

@@ -7,6 +7,7 @@ import { openStoreListing } from '../platform/storeListing';
 import { apiGetCurrentVersion, configure, type Navigator } from '../services/ApiClient';
 import { getAuthToken } from '../services/AuthStorage';
 import { updateUserData } from '../services/AuthService';
+import { sizes } from '../theme';
 import { appNavigator, navigate } from './navigation';
 import { isUpToDate } from './versionCheck';
 
@@ -127,7 +128,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 12,
     minWidth: 160,
+    minHeight: sizes.touch,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonText: { color: '#4972b1', fontSize: 16, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertStore, type PendingAlert } from '../platform/alertStore';
+import { sizes } from '../theme';
 
 function AlertDialog({ alert, index }: { alert: PendingAlert; index: number }) {
   const cancelable = alert.options.cancelable ?? false;
@@ -13,11 +14,22 @@ function AlertDialog({ alert, index }: { alert: PendingAlert; index: number }) {
       onRequestClose={() => (cancelable ? alertStore.dismiss(alert.id) : undefined)}
     >
       <Pressable
-        style={styles.veil}
+        style={[styles.veil, !cancelable && styles.inert]}
         onPress={() => (cancelable ? alertStore.dismiss(alert.id) : undefined)}
+        // Only a dismissable alert's veil is something to press (and to name).
+        tabIndex={cancelable ? 0 : -1}
+        accessibilityRole={cancelable ? 'button' : undefined}
+        accessibilityLabel={cancelable ? 'Fechar alerta' : undefined}
         testID={`alert.veil.${index}`}
       >
-        <Pressable style={styles.box} testID="alert" accessibilityRole="alert" onPress={() => {}}>
+        {/* Pressable only to keep a press on the box from reaching the veil. */}
+        <Pressable
+          style={styles.box}
+          testID="alert"
+          accessibilityRole="alert"
+          tabIndex={-1}
+          onPress={() => {}}
+        >
           <Text style={styles.title} testID="alert.title">
             {alert.title}
           </Text>
@@ -71,7 +83,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  // Neither the box nor the veil of an alert that must be answered is drawn as pressable.
+  inert: { cursor: 'auto' },
   box: {
+    cursor: 'auto',
     backgroundColor: '#fff',
     borderRadius: 4,
     padding: 20,
@@ -81,8 +96,20 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
   message: { fontSize: 16, color: '#444', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: sizes.spacing,
+    marginTop: 8,
+  },
+  button: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: '#4972b1', fontWeight: 'bold', fontSize: 15 },
   cancelText: { color: '#777' },
 });

@@ -2,6 +2,7 @@ import { now } from '../platform/clock';
 import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
 import { removeDiacritics } from '../records/foldText';
+import { readCategoryName, readItemNames } from '../records/menuRecords';
 import type {
   AddedItemRecord,
   CategoryColumn,
@@ -16,6 +17,7 @@ import type {
   StoreRecord,
   VariationRecord,
 } from '../records/records';
+import { nestsWithin } from '../records/schema';
 import { apiGet, type ApiResponse } from '../services/ApiClient';
 import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
@@ -110,6 +112,8 @@ export const categoriesPath = (idStore: number | undefined): string =>
 
 // Looked up once: the load runs these checks hundreds of thousands of times on a large menu.
 const isArray = Array.isArray;
+// The same for copies: spreads are compiled to Object.assign, looked up at each call.
+const assign = Object.assign;
 const EMPTY: never[] = [];
 
 function isPlainRecord(value: unknown): value is Loose {
@@ -166,10 +170,76 @@ function priceFor(option: ChoiceItemRecord, kind: number | undefined): number {
   return 0;
 }
 
+/**
+ * The item's option groups down to their options, copied (junk elements as they are), with each
+ * option priced in the variation kind and none chosen, as setChoiceItensVariationPrice sets
+ * them: each entry has prices of its own. Everything else of the item is only read once loaded,
+ * so the entries share it with the item; selecting an entry copies it whole.
+ */
+function ownOptionGroups(choices: unknown[], kind: number | undefined): ItemChoiceRecord[] {
+  const links: unknown[] = [];
+  for (let l = 0; l < choices.length; l++) {
+    const link = choices[l];
+    if (!isPlainRecord(link)) {
+      links.push(link);
+      continue;
+    }
+    const copy: Loose = assign({}, link);
+    const choice = link.choice;
+    if (isPlainRecord(choice)) {
+      const group: Loose = assign({}, choice);
+      const options = choice.choice_items;
+      if (isArray(options)) {
+        const own: unknown[] = [];
+        for (let o = 0; o < options.length; o++) {
+          const option: unknown = options[o];
+          if (!isPlainRecord(option)) {
+            own.push(option);
+            continue;
+          }
+          const priced: ChoiceItemRecord = assign({}, option);
+          priced.qnt = 0;
+          priced.variationPrice = priceFor(option, kind);
+          own.push(priced);
+        }
+        group.choice_items = own;
+      }
+      copy.choice = group;
+    }
+    links.push(copy);
+  }
+  return links as ItemChoiceRecord[];
+}
+
+/** A new entry of the item in the variation: its own top-level members and option groups. */
+function entryOf(item: ItemRecord, variation: VariationRecord | undefined): PreparedItemRecord {
+  const entry = assign({}, item) as PreparedItemRecord;
+  if (isArray(item.choices)) {
+    entry.choices = ownOptionGroups(item.choices, variation?.id_store_variation);
+  }
+  return entry;
+}
+
+/** The item code as the search compares it: only a text can equal the typed text. */
+function searchCodeOf(entry: PreparedItemRecord): string | undefined {
+  return typeof entry.identifier_number === 'string' ? entry.identifier_number : undefined;
+}
+
+/**
+ * What the search walks. `sorted` keeps the entries in name order beside flat lists of their
+ * search names and codes, so that a keystroke reads no entry but those it matches.
+ */
 type SearchIndex = {
   lists: PreparedItemRecord[][];
   met: PreparedItemRecord[];
-  sorted: { byName: PreparedItemRecord[]; names: string[]; byOrder: number[] } | undefined;
+  sorted:
+    | {
+        byName: PreparedItemRecord[];
+        names: string[];
+        codes: (string | undefined)[];
+        byOrder: number[];
+      }
+    | undefined;
 };
 
 /** The real categories of the strip, first member before second, column by column. */
@@ -371,10 +441,12 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       this.shouldGetAgain = false;
       return;
     }
-    const categories = recordsOf<CategoryRecord>(categoriesData).filter((category) =>
-      isNumber(category.id_store_category_item),
+    // Records nested deeper than any real menu are refused here: copies of them would not end.
+    const categories = recordsOf<CategoryRecord>(categoriesData).filter(
+      (category) => isNumber(category.id_store_category_item) && nestsWithin(category),
     );
     for (const category of categories) {
+      readCategoryName(category);
       category.items = [];
       category.itemsPrepared = [];
     }
@@ -382,7 +454,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       this.shouldGetAgain = false;
       return;
     }
-    const items = recordsOf<ItemRecord>(itemsData);
+    const items = recordsOf<ItemRecord>(itemsData).filter((item) => nestsWithin(item));
 
     // Categories by id (several records may share one), and which entries each already lists.
     const byId = new Map<number, CategoryRecord[]>();
@@ -399,6 +471,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item.available_table_order !== 'Y' || !isNumber(item.id_store_item)) continue;
+      readItemNames(item);
       item.countAdded = 0;
       item.hasRequiredChoice = hasRequiredGroup(item);
       const own = isNumber(item.id_store_category_item)
@@ -410,7 +483,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       const further = furtherCategories(item, byId);
       const entries = this.entriesOf(item);
       for (let e = 0; e < entries.length; e++) {
-        const { entry, variation } = entries[e];
+        const entry = entries[e];
         const key = entry.pkItemVariation;
         own.itemsPrepared!.push(entry);
         listed.get(own)!.add(key);
@@ -421,7 +494,6 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
           further[c].itemsPrepared!.push(entry);
           present.add(key);
         }
-        this.setChoiceItensVariationPrice(entry, variation);
       }
     }
 
@@ -441,34 +513,31 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     this.shouldGetAgain = false;
   }
 
-  /** One selectable entry per variation (or one for the item), each a deep copy of the item. */
-  private entriesOf(
-    item: ItemRecord,
-  ): { entry: PreparedItemRecord; variation: VariationRecord | undefined }[] {
+  /** One selectable entry per variation (or one for the item), each with its own option prices. */
+  private entriesOf(item: ItemRecord): PreparedItemRecord[] {
     const name = typeof item.desc_store_item === 'string' ? item.desc_store_item : '';
     const hasRequiredChoice = item.hasRequiredChoice === true;
     const variations = recordsOf<VariationRecord>(item.variations);
     if (variations.length > 1) {
       const entries = [];
       for (let v = 0; v < variations.length; v++) {
-        // The copy is ours alone: it becomes the entry.
-        const entry = deepCopy(item) as PreparedItemRecord;
-        const variation = recordsOf<VariationRecord>(entry.variations)[v];
+        const variation = variations[v];
+        const entry = entryOf(item, variation);
         entry.descItemVariation = `${name} - ${variation.variation?.desc_store_variation ?? ''}`;
         entry.variations = [variation];
         entry.pkItemVariation = `${item.id_store_item}-${variation.id_store_item_variation}`;
         entry.countAdded = 0;
         entry.hasRequiredChoice = hasRequiredChoice;
-        entries.push({ entry, variation });
+        entries.push(entry);
       }
       return entries;
     }
-    const entry = deepCopy(item) as PreparedItemRecord;
+    const entry = entryOf(item, variations[0]);
     entry.pkItemVariation = `${item.id_store_item}`;
     entry.descItemVariation = name;
     entry.countAdded = 0;
     entry.hasRequiredChoice = hasRequiredChoice;
-    return [{ entry, variation: recordsOf<VariationRecord>(entry.variations)[0] }];
+    return [entry];
   }
 
   private searchNameOf(entry: PreparedItemRecord): string {
@@ -517,7 +586,12 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       );
       const byOrder = byName.map((_entry, i) => i);
       byOrder.sort((a, b) => orderOf(byName[a]) - orderOf(byName[b]));
-      sorted = { byName, names: byName.map((entry) => this.searchNameOf(entry)), byOrder };
+      sorted = {
+        byName,
+        names: byName.map((entry) => this.searchNameOf(entry)),
+        codes: byName.map(searchCodeOf),
+        byOrder,
+      };
     }
     this.searchIndex = { lists, met, sorted };
     return this.searchIndex;
@@ -537,8 +611,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    */
   async selectItemFromSaleItem(): Promise<void> {
     const line = this.state.saleItem;
-    if (!line || !isPlainRecord(line.store_item)) return;
+    if (!line || !isPlainRecord(line.store_item) || !nestsWithin(line.store_item)) return;
     const copy = deepCopy(line.store_item) as AddedItemRecord;
+    readItemNames(copy);
     const variations = recordsOf<VariationRecord>(copy.variations);
     // Several variations: the option prices are those of the line's own variation.
     const variation =
@@ -823,9 +898,27 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       if (!isArray(column)) continue;
       for (const category of column) lists.push(category.itemsPrepared ?? EMPTY);
     }
-    const sorted = index.sorted
-      ? { ...index.sorted, byName: index.sorted.byName.map(replace) }
-      : undefined;
+    let sorted = index.sorted;
+    if (sorted) {
+      const byName = sorted.byName.map(replace);
+      let { names, codes } = sorted;
+      // A replacement normally keeps its name and code (counted copies); one that does not
+      // gets its own in copies of the flat lists.
+      for (let i = 0; i < byName.length; i++) {
+        const before = sorted.byName[i];
+        const after = byName[i];
+        if (after === before) continue;
+        if (after.descItemVariation !== before.descItemVariation) {
+          if (names === sorted.names) names = [...names];
+          names[i] = this.searchNameOf(after);
+        }
+        if (after.identifier_number !== before.identifier_number) {
+          if (codes === sorted.codes) codes = [...codes];
+          codes[i] = searchCodeOf(after);
+        }
+      }
+      sorted = { ...sorted, byName, names, codes };
+    }
     this.searchIndex = { lists, met: index.met.map(replace), sorted };
   }
 
@@ -1118,10 +1211,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (searchIndex.sorted) {
       // The matches taken from the entries in name order, and in `order` order when the first
       // of them has one: what sorting them with sortItems gives, without sorting at search time.
-      const { byName, names, byOrder } = searchIndex.sorted;
+      const { byName, names, codes, byOrder } = searchIndex.sorted;
       const matched = new Uint8Array(byName.length);
-      for (let i = 0; i < byName.length; i++) {
-        if (byName[i].identifier_number === folded || names[i].includes(wanted)) {
+      for (let i = 0; i < names.length; i++) {
+        if (codes[i] === folded || names[i].includes(wanted)) {
           matched[i] = 1;
           matches.push(byName[i]);
         }

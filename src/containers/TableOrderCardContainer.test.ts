@@ -198,8 +198,7 @@ describe('malformed realtime values never break the board', () => {
     ['a sale that is a text', { sale: 'x' }, 'sale'],
     ['a sale that is a list', { sale: [1] }, 'sale'],
     ['order cards that are a record', { order_cards: { a: 1 } }, 'order_cards'],
-    ['a status that is a text', { id_table_order_status: '2' }, 'id_table_order_status'],
-    ['a table number that is not text', { desc_store_table: 5 }, 'desc_store_table'],
+    ['a status that is no number', { id_table_order_status: 'dois' }, 'id_table_order_status'],
     ['an idle flag, which only the device works out', { idle: true }, 'idle'],
   ])('%s: the member reads as absent, the rest is kept', async (_name, broken, dropped) => {
     await start({ tables: [makeTable(1)], board: { a: { ...good, ...broken } } });

@@ -1,10 +1,13 @@
 import { now } from '../platform/clock';
 import {
+  boardIdsOf,
   enabledOrderCards,
   enabledTables,
   membersOf,
   parseOrderCard,
   readBoardMember,
+  receivedCopy,
+  sameAsReceived,
   sameValue,
 } from '../records/boardRecords';
 import { parseDateTime, wholeMinutesSince } from '../records/dateTime';
@@ -12,6 +15,7 @@ import { isRecord } from '../records/parse';
 import {
   isAutomaticOrderCard,
   SETTING_NAMES,
+  type Loose,
   type OrderCardRecord,
   type SaleRecord,
   type SaleReply,
@@ -62,11 +66,12 @@ type Board = TableRecord | OrderCardRecord;
 type IdleContext = { limit: number; nowMs: number };
 
 /**
- * A member as last read (its text) and the record made of it, with what its idle flags were
- * worked out for: the limit, the time, and the next time at which one of them turns.
+ * A member as last received (our copy of it; none when it is not to be taken as unchanged) and
+ * the record made of it, with what its idle flags were worked out for: the limit, the time, and
+ * the next time at which one of them turns.
  */
 type Print<T> = {
-  fingerprint: string;
+  received: Loose | undefined;
   record: T;
   limit: number | undefined;
   at: number;
@@ -116,13 +121,20 @@ function flagIdle(record: Board, context: IdleContext | undefined): number {
 }
 
 function print<T extends Board>(
-  fingerprint: string,
+  received: Loose | undefined,
   record: T,
   context: IdleContext | undefined,
   nextIdleChange: number,
 ): Print<T> {
-  return { fingerprint, record, limit: context?.limit, at: context?.nowMs ?? 0, nextIdleChange };
+  return { received, record, limit: context?.limit, at: context?.nowMs ?? 0, nextIdleChange };
 }
+
+/**
+ * A card member waiting for its turn: as received (to compare, and to read when not read yet),
+ * and its record when it was read already, being a table too (`member` is then our copy of it,
+ * none when it could not be kept).
+ */
+type CardMember = { id: number; member: Loose | undefined; card: OrderCardRecord | undefined };
 
 /** Whether the flags worked out for a print still hold now (same limit, no turn since). */
 function flagsHold(seen: Print<Board>, context: IdleContext | undefined): boolean {
@@ -308,25 +320,45 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   /**
    * Merges a realtime value into the base lists and gives new lists of their elements. Every
-   * member is read once, at the start, so nothing below meets a shape it does not expect.
-   * Members of ids not in the base lists are ignored; a record whose data and idle flag did not
-   * change keeps the object already in place, so that what did not change is not redrawn.
-   * Re-arms the idle re-read.
+   * member is read (readBoardMember) before it is used, so nothing below meets a shape it does
+   * not expect; one that comes exactly as last received is not read again. Members of ids not in
+   * the base lists are ignored; a record whose data and idle flag did not change keeps the object
+   * already in place, so that what did not change is not redrawn. Re-arms the idle re-read.
    */
   handleFirebaseData(value: unknown): [TableRecord[], OrderCardRecord[]] {
     this.armIdleRefresh();
     const context = this.idleContext();
     this.delivery++;
-    const cardMembers: OrderCardRecord[] = [];
+    const cardMembers: CardMember[] = [];
     // The cards nested in tables come after the card members, so theirs is the record kept.
     const nested: OrderCardRecord[] = [];
     for (const member of membersOf(value)) {
-      const { table, card } = readBoardMember(member);
-      if (table) {
-        const placed = this.placeTable(table, context);
-        if (placed.order_cards) nested.push(...placed.order_cards);
+      const ids = boardIdsOf(member);
+      if (ids.table === undefined && ids.card === undefined) continue;
+      const record = member as Loose;
+      let placed: TableRecord | undefined;
+      if (ids.card === undefined) {
+        placed = this.unchangedTable(ids.table as number, record, context);
+        if (!placed) {
+          const { table } = readBoardMember(record);
+          const listed = table && this.tableIndex.has(table.id_store_table as number);
+          if (table) {
+            placed = this.placeTable(table, context, listed ? receivedCopy(record) : undefined);
+          }
+        }
+      } else if (ids.table === undefined) {
+        // Compared with its last reception at its turn, after the tables.
+        cardMembers.push({ id: ids.card, member: record, card: undefined });
+      } else {
+        // Both a table and a card: read as both before the table's flags are set on what it
+        // reads, and compared as it came, from a copy.
+        const received = receivedCopy(record);
+        placed = received && this.unchangedTable(ids.table, received, context);
+        const { table, card } = readBoardMember(record);
+        if (!placed && table) placed = this.placeTable(table, context, received);
+        if (card) cardMembers.push({ id: ids.card, member: received, card });
       }
-      if (card) cardMembers.push(card);
+      if (placed?.order_cards) nested.push(...placed.order_cards);
     }
     for (const card of cardMembers) this.placeCardMember(card, context);
     for (const card of nested) this.placeOrderCard(card, context);
@@ -358,41 +390,78 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
-   * Puts a table member (as read) in place when listed, and gives the record that stands for it.
-   * A member that comes again unchanged keeps its record while its idle flags still hold.
+   * The record in place for a listed table whose member comes as last received, while its idle
+   * flags still hold (marked as mentioned); undefined when the member is to be read.
    */
-  private placeTable(table: TableRecord, context: IdleContext | undefined): TableRecord {
-    const id = table.id_store_table as number;
+  private unchangedTable(
+    id: number,
+    member: Loose,
+    context: IdleContext | undefined,
+  ): TableRecord | undefined {
     const index = this.tableIndex.get(id);
-    if (index === undefined) return table;
+    if (index === undefined) return undefined;
+    const placed = this.tableOrders[index];
+    const seen = this.tablePrints.get(id);
+    if (seen?.record !== placed || !flagsHold(seen, context)) return undefined;
+    if (!sameAsReceived(seen.received, member)) return undefined;
+    this.tableMentioned[index] = this.delivery;
+    return placed;
+  }
+
+  /**
+   * Puts a table member (as read) in place when listed, and gives the record that stands for it:
+   * the one in place when equal. `received` is kept to tell the member's next coming.
+   */
+  private placeTable(
+    read: TableRecord,
+    context: IdleContext | undefined,
+    received: Loose | undefined,
+  ): TableRecord {
+    const id = read.id_store_table as number;
+    const index = this.tableIndex.get(id);
+    if (index === undefined) return read;
+    // A record without a text number is drawn with its listed table's number.
+    const table =
+      read.desc_store_table === undefined
+        ? { ...read, desc_store_table: this.listedTables[index].desc_store_table }
+        : read;
     this.tableMentioned[index] = this.delivery;
     const placed = this.tableOrders[index];
-    const fingerprint = JSON.stringify(table);
-    const seen = this.tablePrints.get(id);
-    if (seen?.record === placed && seen.fingerprint === fingerprint && flagsHold(seen, context)) {
-      return placed;
-    }
     const nextIdleChange = flagIdle(table, context);
     const kept = sameValue(placed, table) ? placed : table;
     this.tableOrders[index] = kept;
-    this.tablePrints.set(id, print(fingerprint, kept, context, nextIdleChange));
+    this.tablePrints.set(id, print(received, kept, context, nextIdleChange));
     return kept;
   }
 
-  /** Puts an order card member (as read) in place when listed, as `placeTable` does. */
-  private placeCardMember(card: OrderCardRecord, context: IdleContext | undefined): void {
-    const id = card.id_store_order_card as number;
+  /**
+   * Puts an order card member in place when listed, as the tables are put: one that comes as
+   * last received keeps its record while its idle flags still hold, unread.
+   */
+  private placeCardMember(
+    { id, member, card }: CardMember,
+    context: IdleContext | undefined,
+  ): void {
     const index = this.orderCardIndex.get(id);
     if (index === undefined) return;
-    this.cardMentioned[index] = this.delivery;
     const placed = this.orderCards[index];
-    const fingerprint = JSON.stringify(card);
     const seen = this.cardPrints.get(id);
-    if (seen?.record === placed && seen.fingerprint === fingerprint && flagsHold(seen, context)) {
+    if (
+      member &&
+      seen?.record === placed &&
+      flagsHold(seen, context) &&
+      sameAsReceived(seen.received, member)
+    ) {
+      this.cardMentioned[index] = this.delivery;
       return;
     }
-    const nextIdleChange = this.placeOrderCard(card, context);
-    this.cardPrints.set(id, print(fingerprint, this.orderCards[index], context, nextIdleChange));
+    // A member that is a table too was read, and copied, with its table.
+    const read = card ?? (member && readBoardMember(member).card);
+    if (!read) return;
+    const received = card || !member ? member : receivedCopy(member);
+    this.cardMentioned[index] = this.delivery;
+    const nextIdleChange = this.placeOrderCard(read, context);
+    this.cardPrints.set(id, print(received, this.orderCards[index], context, nextIdleChange));
   }
 
   /** Puts a card in place unless an equal one is there; gives the next turn of its idle flag. */

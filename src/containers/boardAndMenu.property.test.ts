@@ -41,6 +41,10 @@ const notNumber = junk.filter((value) => typeof value !== 'number');
 const notRecord = junk.filter((value) => !isRecordValue(value));
 const notList = junk.filter((value) => !Array.isArray(value));
 const name = fc.string({ maxLength: 8 });
+/** A text that reads as a number (some senders write statuses so). */
+const numericText = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+const notStatus = junk.filter((value) => typeof value !== 'number' && !numericText(value));
 
 const ok = (value: unknown): Sent => ({ sent: value, read: value });
 
@@ -100,6 +104,14 @@ const when = fc
   .integer({ min: 0, max: 90 * 60 })
   .map((seconds) => new Date(NOW - seconds * 1000).toISOString());
 const status = fc.integer({ min: 0, max: 3 });
+/** A status as a number or as its text, both read as the number. */
+const statusMember = member(
+  fc.oneof(
+    status.map(ok),
+    status.map((n): Sent => ({ sent: String(n), read: n })),
+  ),
+  notStatus,
+);
 const tableId = fc.integer({ min: 1, max: 5 });
 const cardId = fc.integer({ min: 1, max: 5 });
 
@@ -135,7 +147,7 @@ function orderCard(withCards: boolean): fc.Arbitrary<Sent> {
     cardId.map((id) => ({ id_store_order_card: id })),
     {
       display_order_card: member(name.map(ok), notText),
-      id_table_order_status: member(status.map(ok), notNumber),
+      id_table_order_status: statusMember,
       sale: member(sale, notRecord),
       table: tableLink,
       idle,
@@ -149,7 +161,7 @@ const table = recordOf(
   tableId.map((id) => ({ id_store_table: id })),
   {
     desc_store_table: member(name.map(ok), notText),
-    id_table_order_status: member(status.map(ok), notNumber),
+    id_table_order_status: statusMember,
     sale: member(sale, notRecord),
     order_cards: member(listOf(orderCard(true), notACard), notList),
     idle,
@@ -281,7 +293,11 @@ function expectedBoard(tables: Sent, cards: Sent, members: BoardMember[]) {
     (list as Loose[])
       .filter((record) => record.enabled === 'Y')
       .sort((a, b) => (a[key] as number) - (b[key] as number));
-  const tableOrders = listed(tables.read, 'id_store_table');
+  // A listed table without a text number is not drawn.
+  const tableOrders = listed(tables.read, 'id_store_table').filter(
+    (table) => typeof table.desc_store_table === 'string',
+  );
+  const listedNumbers = new Map(tableOrders.map((t) => [t.id_store_table, t.desc_store_table]));
   const orderCards = listed(cards.read, 'id_store_order_card');
   const place = (list: Loose[], key: string, record: Loose) => {
     const index = list.findIndex((listedRecord) => listedRecord[key] === record[key]);
@@ -292,7 +308,12 @@ function expectedBoard(tables: Sent, cards: Sent, members: BoardMember[]) {
   const nested: Loose[] = [];
   for (const m of members) {
     if (m.kind !== 'table') continue;
-    const record = m.read as Loose;
+    const read = m.read as Loose;
+    // A realtime record without a text number is drawn with its listed table's.
+    const record =
+      'desc_store_table' in read || !listedNumbers.has(read.id_store_table)
+        ? read
+        : { ...read, desc_store_table: listedNumbers.get(read.id_store_table) };
     place(tableOrders, 'id_store_table', record);
     nested.push(...((record.order_cards as Loose[] | undefined) ?? []));
   }

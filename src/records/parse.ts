@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { Loose, StoreRecord, UserRecord } from './records';
 
@@ -22,14 +22,16 @@ export function asNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-const optionalNumber = z.number().finite().optional().catch(undefined);
-const optionalText = z.string().optional().catch(undefined);
+// zod/mini's functional form leaves the chained-method layer out of the web bundle. Its numbers
+// are finite already (as zod's own are).
+const optionalNumber = z.catch(z.optional(z.number()), undefined);
+const optionalText = z.catch(z.optional(z.string()), undefined);
 
 const userSchema = z.looseObject({
   id_user: optionalNumber,
   user_type: optionalNumber,
   login: optionalText,
-  print_to_user: z.union([z.string(), z.number()]).nullable().optional().catch(undefined),
+  print_to_user: z.catch(z.optional(z.nullable(z.union([z.string(), z.number()]))), undefined),
 });
 
 const storeSchema = z.looseObject({

@@ -30,6 +30,17 @@ export const text: Schema<string> = (value) => (typeof value === 'string' ? valu
 export const finiteNumber: Schema<number> = (value) =>
   typeof value === 'number' && value - value === 0 ? value : ABSENT;
 
+/**
+ * A number, or a text that reads as one (" 2 " is 2): some senders write numbers as text. Any
+ * other text, and an empty one, is malformed.
+ */
+export const numeric: Schema<number> = (value) => {
+  if (typeof value === 'number') return value - value === 0 ? value : ABSENT;
+  if (typeof value !== 'string' || value.trim() === '') return ABSENT;
+  const read = Number(value);
+  return read - read === 0 ? read : ABSENT;
+};
+
 /** A member that is never taken from outside (the device works it out). */
 export const never: Schema<never> = () => ABSENT;
 
@@ -85,4 +96,44 @@ export function record<T extends Loose>(
 export function parseWith<T>(schema: Schema<T>, value: unknown): T | undefined {
   const read = schema(value);
   return read === ABSENT ? undefined : read;
+}
+
+/**
+ * How deep records and lists from outside may nest. What the app reads is a dozen levels at
+ * most; far deeper data is hostile or broken, and code that walks it by recursion (copies,
+ * comparisons, JSON text) would exhaust the stack.
+ */
+export const MAX_RECORD_DEPTH = 64;
+
+/**
+ * Whether a value nests records and lists no deeper than `limit` levels (a record or list is one
+ * level, its members one more). Walked with a stack of its own, so any depth is safe to check.
+ */
+export function nestsWithin(value: unknown, limit: number = MAX_RECORD_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  const nodes: object[] = [value];
+  const depths: number[] = [1];
+  while (nodes.length > 0) {
+    const node = nodes.pop() as Loose | unknown[];
+    const depth = depths.pop() as number;
+    if (depth > limit) return false;
+    if (isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const element: unknown = node[i];
+        if (typeof element === 'object' && element !== null) {
+          nodes.push(element);
+          depths.push(depth + 1);
+        }
+      }
+      continue;
+    }
+    for (const key in node) {
+      const member = node[key];
+      if (typeof member === 'object' && member !== null) {
+        nodes.push(member);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return true;
 }

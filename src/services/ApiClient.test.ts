@@ -9,6 +9,8 @@ import {
   configure,
   createTimeoutForRequest,
   encodeUrlParams,
+  onRestRecovered,
+  REQUEST_TIME_LIMIT_MS,
   resetApiClientForTests,
   setCurrentStore,
 } from './ApiClient';
@@ -352,5 +354,134 @@ describe('apiGetCurrentVersion', () => {
       status: 200,
       data: [{ versao: '1.9.4' }],
     });
+  });
+});
+
+describe('the time limit of every call', () => {
+  test.each([
+    ['GET', () => apiGet('slow')],
+    ['POST', () => apiPost('slow', { a: 1 })],
+  ])(
+    'a %s without an answer fails after 20000 ms as a call without a response',
+    async (method, call) => {
+      jest.useFakeTimers();
+      rest.on(method, '/v1/slow', 'hang');
+      let settled: 'pending' | 'rejected' = 'pending';
+      let rejection: unknown;
+      call().catch((e: unknown) => {
+        settled = 'rejected';
+        rejection = e;
+      });
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe('rejected');
+      // apiPost rejects with the answer, and none came.
+      if (method === 'POST') expect(rejection).toBeUndefined();
+      else expect((rejection as ApiFailure).response).toBeUndefined();
+      expect(shownAlerts()).toEqual([
+        {
+          title: 'Ops, algo aconteceu!',
+          message: `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+          buttons: ['OK'],
+        },
+      ]);
+    },
+  );
+
+  test('an answer that has begun but never ends counts as none', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      async (_url: RequestInfo | URL, init?: RequestInit) =>
+        ({
+          status: 200,
+          text: () =>
+            new Promise<string>((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+            ),
+        }) as unknown as Response,
+    ) as unknown as typeof fetch;
+    const result = apiGet('slow').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(((await result) as ApiFailure).description).toBe(
+      `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+    );
+  });
+
+  test("a caller's own shorter cancellation still wins, and says Cancel", async () => {
+    jest.useFakeTimers();
+    rest.on('GET', '/v1/slow', 'hang');
+    const result = apiGet('slow', {
+      cancelToken: createTimeoutForRequest(5000, () => true),
+    }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(((await result) as ApiFailure).cancelled).toBe(true);
+    expect(shownAlerts()[0]).toMatchObject({ message: 'Cancel' });
+  });
+
+  test('a call answered in time leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    rest.on('GET', '/v1/fast', { body: [1] });
+    await expect(apiGet('fast')).resolves.toEqual({ status: 200, data: [1] });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('answers that are not JSON', () => {
+  test.each([
+    ['an HTML page', '<!doctype html><html><body>Portal</body></html>'],
+    ['cut-off JSON', '[{"id_store_table":1,'],
+  ])('%s with status 200 is a failure with an alert, not an empty answer', async (_name, raw) => {
+    rest.on('GET', '/v1/stores/0/tables', { status: 200, rawBody: raw });
+    const failure = (await apiGet('stores/{id_store}/tables').catch(
+      (e: unknown) => e,
+    )) as ApiFailure;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure.response?.status).toBe(200);
+    expect(shownAlerts()).toEqual([
+      {
+        title: 'Ops, algo aconteceu!',
+        message: 'Error: Invalid JSON response (status 200)',
+        buttons: ['OK'],
+      },
+    ]);
+  });
+
+  test('a silent call with such an answer shows nothing and still fails', async () => {
+    rest.on('GET', '/v1/users/1', { status: 200, rawBody: '<html></html>' });
+    await expect(apiGet('/users/1', {}, true)).rejects.toBeInstanceOf(ApiFailure);
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('telling that the back office answers again', () => {
+  test.each([
+    ['no connection', 'network-error' as const],
+    ['no answer in time', 'hang' as const],
+  ])('after %s, the next answered call tells once', async (_name, fault) => {
+    jest.useFakeTimers();
+    const told = jest.fn();
+    const stop = onRestRecovered(told);
+    rest.on('GET', '/v1/a', { status: 404, body: {} }).once('GET', '/v1/a', fault);
+    rest.on('GET', '/v1/b', { body: [] });
+    const first = apiGet('a').catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await first;
+    expect(told).not.toHaveBeenCalled();
+    // Any answer, even a refusal, shows the back office is reachable again.
+    await apiGet('a').catch(() => undefined);
+    expect(told).toHaveBeenCalledTimes(1);
+    await apiGet('b');
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test('a removed listener hears nothing', async () => {
+    const told = jest.fn();
+    onRestRecovered(told)();
+    rest.on('GET', '/v1/a', { body: [] }).once('GET', '/v1/a', 'network-error');
+    await apiGet('a').catch(() => undefined);
+    await apiGet('a');
+    expect(told).not.toHaveBeenCalled();
   });
 });

@@ -61,6 +61,8 @@ export function resetApiClientForTests(base = config.apiBaseUrl): void {
   baseUrl = base;
   currentStoreId = 0;
   navigator = undefined;
+  unanswered = false;
+  recoveryListeners.clear();
 }
 
 /**
@@ -89,18 +91,43 @@ function urlFor(path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${relative}`;
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    return undefined;
-  }
+/**
+ * How long any call may take, answer read in full; past it the call fails as one without a
+ * response, so that no wait on the back office is endless.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20000;
+
+// Whether the last call that ended got no answer: the next one answered tells the listeners.
+let unanswered = false;
+const recoveryListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time a call is answered (any status) after a call got no answer; gives
+ * the removal.
+ */
+export function onRestRecovered(listener: () => void): () => void {
+  recoveryListeners.add(listener);
+  return () => {
+    recoveryListeners.delete(listener);
+  };
+}
+
+function noteAnswered(answered: boolean): void {
+  const recovered = answered && unanswered;
+  unanswered = !answered;
+  if (!recovered) return;
+  for (const listener of [...recoveryListeners]) listener();
+}
+
+const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/** The body parsed from JSON; undefined when empty; `NOT_JSON` when it is something else. */
+function parseBody(text: string): unknown {
   if (text === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return undefined;
+    return NOT_JSON;
   }
 }
 
@@ -109,27 +136,54 @@ async function send(
   url: string,
   headers: Record<string, string>,
   body: unknown,
-  signal: AbortSignal | undefined,
+  cancel: AbortSignal | undefined,
 ): Promise<ApiResponse> {
-  let response: Response;
+  // One signal for the caller's cancellation and the time limit, whichever comes first.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIME_LIMIT_MS);
+  const onCancel = () => controller.abort();
+  if (cancel?.aborted) controller.abort();
+  else cancel?.addEventListener('abort', onCancel);
+  const noAnswer = (): ApiFailure => {
+    noteAnswered(false);
+    if (timedOut) return new ApiFailure(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`);
+    if (controller.signal.aborted) return new ApiFailure('Cancel', undefined, true);
+    return new ApiFailure('Network Error');
+  };
   try {
-    response = await fetch(url, {
-      method,
-      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal,
-    });
-  } catch (error) {
-    if (signal?.aborted) throw new ApiFailure('Cancel', undefined, true);
-    void error;
-    throw new ApiFailure('Network Error');
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, {
+        method,
+        headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      text = await response.text();
+    } catch {
+      throw noAnswer();
+    }
+    noteAnswered(true);
+    const parsed = parseBody(text);
+    const data = parsed === NOT_JSON ? undefined : parsed;
+    const result = { status: response.status, data };
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiFailure(`Request failed with status code ${response.status}`, result);
+    }
+    // A page in place of JSON (a captive portal, a proxy's error) is no answer to read from.
+    if (parsed === NOT_JSON) {
+      throw new ApiFailure(`Invalid JSON response (status ${response.status})`, result);
+    }
+    return result;
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
   }
-  const data = await readBody(response);
-  const result = { status: response.status, data };
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiFailure(`Request failed with status code ${response.status}`, result);
-  }
-  return result;
 }
 
 async function prepare(path: string): Promise<{ url: string; headers: Record<string, string> }> {

@@ -13,6 +13,9 @@ import {
   HOST_LIST_PATH,
   HOST_LIST_TIMEOUT_MS,
   init,
+  isRealtimeConnected,
+  onRealtimeConnectionChange,
+  reconnectRealtime,
   setRealtimeOpenerForTests,
 } from './FirebaseService';
 import type { RealtimeDatabase } from './RealtimeDatabase';
@@ -211,5 +214,55 @@ describe('getCurrentFirebaseIdentifier', () => {
     hostList({ body: { firebase_url: url } });
     await init(store);
     expect(getCurrentFirebaseIdentifier()).toBe(identifier);
+  });
+});
+
+describe('the connection of the database in use', () => {
+  let heard: boolean[];
+  beforeEach(() => {
+    heard = [];
+    removers.push(onRealtimeConnectionChange((connected) => heard.push(connected)));
+  });
+
+  test('counts as connected while no database is chosen; nothing to reconnect', () => {
+    expect(isRealtimeConnected()).toBe(true);
+    expect(reconnectRealtime()).toBe(false);
+  });
+
+  test('follows the client of the database chosen last, and only that one', async () => {
+    hostList({ status: 404 });
+    await init(store);
+    const [first] = databases;
+    first.setConnected(false);
+    expect(isRealtimeConnected()).toBe(false);
+    first.setConnected(true);
+    await init(store);
+    const second = databases[1];
+    first.setConnected(false);
+    expect(isRealtimeConnected()).toBe(true);
+    second.setConnected(false);
+    expect(heard).toEqual([false, true, false]);
+  });
+
+  test('a reconnection is forced only while not connected, on the database in use', async () => {
+    hostList({ status: 404 });
+    await init(store);
+    const [database] = databases;
+    expect(reconnectRealtime()).toBe(false);
+    database.setConnected(false);
+    expect(reconnectRealtime()).toBe(true);
+    expect(database.reconnects).toBe(1);
+  });
+
+  test('a database chosen while disconnected tells so at once', async () => {
+    hostList({ status: 404 });
+    setRealtimeOpenerForTests((url) => {
+      const database = openFakes(url) as FakeRealtimeDatabase;
+      database.connected = false;
+      return database;
+    });
+    await init(store);
+    expect(isRealtimeConnected()).toBe(false);
+    expect(heard).toEqual([false]);
   });
 });

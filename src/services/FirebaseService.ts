@@ -12,11 +12,65 @@ let database: RealtimeDatabase | undefined;
 let databaseUrl = '';
 let opener: Opener = openRealtimeDatabase;
 
+// The connection of the database in use: while none is chosen there is nothing to miss.
+let connected = true;
+let stopWatchingConnection: (() => void) | undefined;
+const connectionListeners = new Set<(connected: boolean) => void>();
+
 /** For tests: how databases are opened, and the state of a fresh start. */
 export function setRealtimeOpenerForTests(open: Opener): void {
   opener = open;
   database = undefined;
   databaseUrl = '';
+  stopWatchingConnection?.();
+  stopWatchingConnection = undefined;
+  setConnected(true);
+}
+
+function setConnected(value: boolean): void {
+  if (value === connected) return;
+  connected = value;
+  for (const listener of [...connectionListeners]) listener(value);
+}
+
+/** Follows the connection of a newly chosen database; the one left no longer counts. */
+function watchConnectionOf(opened: RealtimeDatabase): void {
+  stopWatchingConnection?.();
+  stopWatchingConnection = undefined;
+  try {
+    stopWatchingConnection = opened.watchConnection(setConnected);
+  } catch {
+    // A client that cannot tell its connection shows none as lost.
+    setConnected(true);
+  }
+}
+
+/** Whether the realtime database in use is connected now (true while none is chosen). */
+export function isRealtimeConnected(): boolean {
+  return connected;
+}
+
+/** Calls `listener` each time the database in use connects or loses its connection. */
+export function onRealtimeConnectionChange(listener: (connected: boolean) => void): () => void {
+  connectionListeners.add(listener);
+  return () => {
+    connectionListeners.delete(listener);
+  };
+}
+
+/**
+ * Makes the database in use reconnect at once when it is not connected, instead of waiting out
+ * the client's pause between attempts, which grows the longer the server was away. True when a
+ * reconnection was started.
+ */
+export function reconnectRealtime(): boolean {
+  if (!database || connected) return false;
+  try {
+    database.reconnect();
+  } catch {
+    return false;
+  }
+  return true;
 }
 
 // A hash is one path segment; anything else would read another store's node.
@@ -70,6 +124,7 @@ export async function init(store: StoreRecord | undefined): Promise<void> {
     return;
   }
   database = opened;
+  watchConnectionOf(opened);
   emit('firebaseServiceInitialized', { status: true });
 }
 

@@ -10,8 +10,9 @@ import {
   USER,
   type FakeBackOffice,
 } from '../test/boardFixtures';
-import type { RecordedRequest } from '../test/fakeRest';
+import type { FakeAnswer, RecordedRequest } from '../test/fakeRest';
 import { clearDeviceStorage } from '../test/storage';
+import { REQUEST_TIME_LIMIT_MS } from './ApiClient';
 import { storeUser } from './AuthStorage';
 import {
   getTableOrderCardIdentification,
@@ -44,20 +45,22 @@ let nextKey: number;
  * queue record with its guid; a stale key named in a request is removed. Nothing is printed
  * unless a test removes the record (`printed`).
  */
-function answerPrints() {
-  office.rest.on('POST', PRINT, (request: RecordedRequest) => {
-    const body = request.body as Record<string, unknown>;
-    if (typeof body.oldKeyToRemove === 'string') {
-      office.realtime.set(`${QUEUE}/${body.oldKeyToRemove}`, null);
-    }
-    if (body.idSale === undefined) return { body: { data: { removed: true } } };
-    const key = `k${nextKey++}`;
-    office.realtime.set(`${QUEUE}/${key}`, {
-      guid: `queued-${String(body.guid)}`,
-      idSale: body.idSale,
-    });
-    return { body: { data: { key } } };
+function answerPrint(request: RecordedRequest): FakeAnswer {
+  const body = request.body as Record<string, unknown>;
+  if (typeof body.oldKeyToRemove === 'string') {
+    office.realtime.set(`${QUEUE}/${body.oldKeyToRemove}`, null);
+  }
+  if (body.idSale === undefined) return { body: { data: { removed: true } } };
+  const key = `k${nextKey++}`;
+  office.realtime.set(`${QUEUE}/${key}`, {
+    guid: `queued-${String(body.guid)}`,
+    idSale: body.idSale,
   });
+  return { body: { data: { key } } };
+}
+
+function answerPrints() {
+  office.rest.on('POST', PRINT, answerPrint);
 }
 
 const printed = (key: string) => office.realtime.set(`${QUEUE}/${key}`, null);
@@ -182,6 +185,52 @@ describe.each(CASES)('$name', ({ print, fields }) => {
     await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS * 2);
     expect(posts().slice(1)).toEqual([{ oldKeyToRemove: 'k1', printToUser: 'estacao-1' }]);
     expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe.each(CASES)('$name not taken by the back office', ({ print, fields }) => {
+  test.each([
+    ['no answer in time', 'hang' as const, REQUEST_TIME_LIMIT_MS, ['Ops, algo aconteceu!']],
+    ['an answer without a key', { body: { data: {} } }, 0, []],
+    ['an answer with an empty key', { body: { data: { key: '' } } }, 0, []],
+    ['an answer without data', { body: 'ok' }, 0, []],
+  ])(
+    '%s: asked at once; "Sim" sends it again with the same guid and gives its outcome',
+    async (_name, answer, wait, restAlerts) => {
+      office.rest.once('POST', PRINT, answer);
+      let outcome: boolean | undefined;
+      void print(null, null).then((taken) => (outcome = taken));
+      await jest.advanceTimersByTimeAsync(wait);
+      expect(shownAlerts().map((a) => a.title)).toEqual([...restAlerts, 'Atenção!']);
+      expect(prompts()).toEqual([
+        { title: 'Atenção!', message: PROMPT(ID), buttons: ['Sim', 'Não'] },
+      ]);
+      expect(outcome).toBeUndefined();
+      pressAlertButton('Sim');
+      await jest.advanceTimersByTimeAsync(0);
+      const [first, second] = posts();
+      expect(second).toEqual({
+        ...fields,
+        oldKeyToRemove: null,
+        printToUser: 'estacao-1',
+        guid: first.guid,
+      });
+      expect(outcome).toBe(true);
+      // The request taken is watched as any other.
+      await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+      expect(office.realtime.reads).toEqual([`${QUEUE}/k1`]);
+    },
+  );
+
+  test('"Não" gives false and removes only the stale key the request carried', async () => {
+    office.rest.once('POST', PRINT, { body: { data: {} } });
+    const outcome = print('old-key', 'same-guid');
+    await jest.advanceTimersByTimeAsync(0);
+    pressAlertButton('Não');
+    await expect(outcome).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posts().slice(1)).toEqual([{ oldKeyToRemove: 'old-key', printToUser: 'estacao-1' }]);
+    expect(office.realtime.reads).toEqual([]);
   });
 });
 
@@ -316,21 +365,39 @@ describe('printListResume', () => {
     expect(asked).toEqual([2, 0, 1].map((i) => PROMPT(entries[i].identification)));
   });
 
-  test('an answer that came after the 45000 ms look is not watched', async () => {
-    let late: (() => void) | undefined;
-    office.rest.once(
-      'POST',
-      PRINT,
-      () =>
-        new Promise((resolve) => {
-          late = () => resolve({ body: { data: { key: 'late' } } });
-        }),
-    );
-    office.realtime.set(`${QUEUE}/late`, { guid: 'g' });
+  test('a post with no answer in time is asked about at the look, as a stuck one is', async () => {
+    let hung = false;
+    office.rest.on('POST', PRINT, (request) => {
+      // The first post of sale 1 gets no answer; the others are answered.
+      if ((request.body as { idSale?: number }).idSale !== 1 || hung) return answerPrint(request);
+      hung = true;
+      return 'hang';
+    });
+    await printListResume(entries.slice(0, 2), STORE);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    // The REST client has said the call got no answer; the waiter decides at the look.
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Ops, algo aconteceu!']);
+    clearAlerts();
+    printed('k1');
+    await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS - REQUEST_TIME_LIMIT_MS);
+    expect(prompts().map((a) => a.message)).toEqual([PROMPT(entries[0].identification)]);
+    const lostGuid = posts().find((b) => b.idSale === 1)?.guid;
+    pressAlertButton('Sim');
+    await jest.advanceTimersByTimeAsync(0);
+    // The same guid: had the lost post been queued after all, it still prints once.
+    expect(posts().slice(2)).toEqual([
+      { idSale: 1, oldKeyToRemove: null, printToUser: 'estacao-1', guid: lostGuid },
+    ]);
+  });
+
+  test('a post answered without a key is asked about too; "Não" removes nothing', async () => {
+    office.rest.once('POST', PRINT, { body: { data: {} } });
     await printListResume(entries.slice(0, 1), STORE);
     await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
-    late?.();
+    expect(prompts().map((a) => a.message)).toEqual([PROMPT(entries[0].identification)]);
+    pressAlertButton('Não');
     await jest.advanceTimersByTimeAsync(PRINT_WATCH_MS);
+    expect(posts()).toHaveLength(1);
     expect(shownAlerts()).toEqual([]);
   });
 

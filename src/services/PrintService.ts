@@ -128,9 +128,51 @@ function removeStale(oldKeyToRemove: string, printToUser: PrintTarget): void {
   apiPost(PRINT_PATH, body).catch(ignore);
 }
 
-type Retry = (oldKeyToRemove: string, guid: string) => Promise<boolean>;
+type Retry = (oldKeyToRemove: string | null, guid: string) => Promise<boolean>;
 
-/** Posts one request and watches it; false (with the "Ops" alert) without a print target. */
+/**
+ * The post of a print request: its answer, or undefined when none came (no connection, no
+ * answer in time). A failure status fails, as the REST client has reported it.
+ */
+async function postRequest(body: PrintRequestRecord): Promise<unknown> {
+  try {
+    return (await apiPost(PRINT_PATH, body)).data;
+  } catch (failure) {
+    if (failure !== undefined) throw failure;
+    return undefined;
+  }
+}
+
+/**
+ * A request the back office did not take (no answer, or one without a queue key) may or may
+ * not be queued: the waiter is asked at once, as for a stuck record. "Sim" sends it again (same
+ * guid, so that it prints once either way) and gives that outcome; "Não" gives false, removing
+ * the stale record the request was to replace.
+ */
+function askAfterUntaken(
+  identification: string,
+  oldKeyToRemove: string | null,
+  printToUser: PrintTarget,
+  again: () => Promise<boolean>,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    askToRetry(
+      identification,
+      () => {
+        again().then(resolve, () => resolve(false));
+      },
+      () => {
+        if (oldKeyToRemove !== null) removeStale(oldKeyToRemove, printToUser);
+        resolve(false);
+      },
+    );
+  });
+}
+
+/**
+ * Posts one request and watches it. True once the back office has queued it; false (with the
+ * "Ops" alert) without a print target, or when the waiter gives up a request not taken.
+ */
 async function placeRequest(
   fields: RequestFields,
   identification: string,
@@ -146,14 +188,16 @@ async function placeRequest(
     return false;
   }
   const body: PrintRequestRecord = { ...fields, oldKeyToRemove, printToUser, guid };
-  const answer = await apiPost(PRINT_PATH, body);
-  const key = queueKeyOf(answer.data);
-  if (key !== undefined) {
-    const id = followRequest(kindOf(fields), identification, store, printToUser, key);
-    setTimeout(() => {
-      void watchRequest(key, store, printToUser, identification, guid, retry, id);
-    }, PRINT_WATCH_MS);
+  const key = queueKeyOf(await postRequest(body));
+  if (key === undefined) {
+    return askAfterUntaken(identification, oldKeyToRemove, printToUser, () =>
+      retry(oldKeyToRemove, guid),
+    );
   }
+  const id = followRequest(kindOf(fields), identification, store, printToUser, key);
+  setTimeout(() => {
+    void watchRequest(key, store, printToUser, identification, guid, retry, id);
+  }, PRINT_WATCH_MS);
   return true;
 }
 
@@ -194,8 +238,9 @@ async function watchRequest(
 }
 
 /**
- * Prints the summary of a sale. True when posted, false when the user has no remote printing;
- * fails when the post fails (the REST client has told the user).
+ * Prints the summary of a sale. True once queued; false when the user has no remote printing
+ * or gives up a request the back office did not take; fails when the post fails with an answer
+ * (the REST client has told the user).
  */
 export function printResume(
   idSale: number | undefined,
@@ -299,6 +344,12 @@ export function printItemsIncreaseQuantity(
 
 type Pending = { key: string; entry: ResumePrintEntry; id: number };
 
+/** An entry the back office did not take, with the guid it went with. */
+type Untaken = { entry: ResumePrintEntry; guid: string };
+
+/** One retry prompt of a list: what to do on each answer. */
+type ListAsk = { identification: string; keep: () => void; drop: () => void };
+
 /**
  * Prints several summaries, all posted at once. True once the posts are started, false (with
  * the "Ops" alert) when the user has no remote printing. One look at the queue covers the lot;
@@ -316,6 +367,7 @@ export async function printListResume(
   }
   // Filled in the order the answers come.
   const pending: Pending[] = [];
+  const untaken: Untaken[] = [];
   for (const entry of entries) {
     const post = async () => {
       const entryGuid = guid ?? (await getRandomUUID());
@@ -325,37 +377,43 @@ export async function printListResume(
         printToUser,
         guid: entryGuid,
       };
-      const answer = await apiPost(PRINT_PATH, body);
-      const key = queueKeyOf(answer.data);
-      if (key === undefined) return;
+      const key = queueKeyOf(await postRequest(body));
+      if (key === undefined) {
+        untaken.push({ entry, guid: entryGuid });
+        return;
+      }
       const id = followRequest('resume', entry.identification, store, printToUser, key);
       pending.push({ key, entry: { ...entry, oldKeyToRemove: key }, id });
     };
     post().catch(ignore);
   }
   setTimeout(() => {
-    void watchList(pending, store, printToUser);
+    void watchList(pending, untaken, store, printToUser);
   }, PRINT_WATCH_MS);
   return true;
 }
 
-async function watchList(pending: Pending[], store: StoreRecord, printToUser: PrintTarget) {
+async function watchList(
+  pending: Pending[],
+  untaken: Untaken[],
+  store: StoreRecord,
+  printToUser: PrintTarget,
+) {
   const watched = [...pending];
-  if (watched.length === 0) return;
+  const lost = [...untaken];
+  if (watched.length === 0 && lost.length === 0) return;
   const status = getPrintStatusContainerInstance();
-  const look = await lookAtQueue(store, [String(printToUser)]);
-  let stuck: Pending[];
-  if (look.kind === 'gone') {
-    for (const p of watched) status.printed(p.id);
-    return;
-  }
-  if (look.kind === 'unknown') {
-    stuck = watched;
-  } else {
-    const queue = look.value;
-    stuck = isRecord(queue)
-      ? watched.filter((p) => Object.prototype.hasOwnProperty.call(queue, p.key))
-      : [];
+  let stuck: Pending[] = [];
+  if (watched.length > 0) {
+    const look = await lookAtQueue(store, [String(printToUser)]);
+    if (look.kind === 'unknown') {
+      stuck = watched;
+    } else if (look.kind === 'present') {
+      const queue = look.value;
+      stuck = isRecord(queue)
+        ? watched.filter((p) => Object.prototype.hasOwnProperty.call(queue, p.key))
+        : [];
+    }
   }
   for (const p of watched) {
     if (stuck.includes(p)) {
@@ -367,23 +425,43 @@ async function watchList(pending: Pending[], store: StoreRecord, printToUser: Pr
     }
   }
   const kept: Pending[] = [];
+  const keptLost: Untaken[] = [];
+  // The ones not taken come after the stuck ones; they are asked about as stuck ones are.
+  const asks: ListAsk[] = [
+    ...stuck.map((p) => ({
+      identification: p.entry.identification,
+      keep: () => kept.push(p),
+      drop: () => {
+        status.stopWatching(p.id);
+        removeStale(p.key, printToUser);
+      },
+    })),
+    ...lost.map((l) => ({
+      identification: l.entry.identification,
+      keep: () => keptLost.push(l),
+      drop: () => {
+        if (l.entry.oldKeyToRemove) removeStale(l.entry.oldKeyToRemove, printToUser);
+      },
+    })),
+  ];
   const askFrom = (index: number) => {
-    if (index >= stuck.length) {
+    if (index >= asks.length) {
       // Those sent again from the print list meanwhile, or printed late, do not go again.
       const again = kept.filter((p) => status.markRetried(p.id)).map((p) => p.entry);
       if (again.length > 0) printListResume(again, store).catch(ignore);
+      // Each with its own guid: had it been queued after all, it still prints once.
+      for (const l of keptLost) printListResume([l.entry], store, l.guid).catch(ignore);
       return;
     }
-    const { key, entry, id } = stuck[index];
+    const ask = asks[index];
     askToRetry(
-      entry.identification,
+      ask.identification,
       () => {
-        kept.push(stuck[index]);
+        ask.keep();
         askFrom(index + 1);
       },
       () => {
-        status.stopWatching(id);
-        removeStale(key, printToUser);
+        ask.drop();
         askFrom(index + 1);
       },
     );

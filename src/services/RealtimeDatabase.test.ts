@@ -49,7 +49,11 @@ jest.mock('firebase/database', () => ({
     return () => mockListeners.splice(mockListeners.indexOf(listener), 1);
   },
   get: async (ref: FakeRef) => ({ val: () => mockValueAt(ref) }),
+  goOffline: (database: { url: string }) => mockConnectionCalls.push(`offline ${database.url}`),
+  goOnline: (database: { url: string }) => mockConnectionCalls.push(`online ${database.url}`),
 }));
+
+const mockConnectionCalls: string[] = [];
 
 const EAST = 'https://brevada-east.firebaseio.test';
 const WEST = 'https://brevada-west.firebaseio.test';
@@ -92,6 +96,26 @@ describe('openRealtimeDatabase', () => {
 
   test('an address the SDK cannot use throws, for the caller to report', () => {
     expect(() => openRealtimeDatabase('not a url')).toThrow();
+  });
+});
+
+describe('the connection of a database', () => {
+  test("is what the client's .info/connected says, at once and at every change", () => {
+    const heard: boolean[] = [];
+    const stop = openRealtimeDatabase(EAST).watchConnection((connected) => heard.push(connected));
+    write(EAST, '.info/connected', true);
+    write(EAST, '.info/connected', false);
+    write(WEST, '.info/connected', true);
+    stop();
+    write(EAST, '.info/connected', true);
+    // Nothing at the path yet reads as not connected.
+    expect(heard).toEqual([false, true, false]);
+  });
+
+  test('a reconnection goes offline, then online at once, on its own database', () => {
+    mockConnectionCalls.length = 0;
+    openRealtimeDatabase(WEST).reconnect();
+    expect(mockConnectionCalls).toEqual([`offline ${WEST}`, `online ${WEST}`]);
   });
 });
 

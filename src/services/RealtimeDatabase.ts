@@ -3,6 +3,8 @@ import {
   child as firebaseChild,
   get as firebaseGet,
   getDatabase,
+  goOffline,
+  goOnline,
   onValue as firebaseOnValue,
   ref as firebaseRef,
   type Database,
@@ -24,6 +26,13 @@ export type RealtimeRef = {
 export type RealtimeDatabase = {
   readonly url: string;
   ref(path: string): RealtimeRef;
+  /**
+   * Calls back at once with whether the client is connected to the server, and at every change
+   * (the client's own `.info/connected`); returns the removal.
+   */
+  watchConnection(callback: (connected: boolean) => void): () => void;
+  /** Drops the connection and opens it again at once, without the client's growing pause. */
+  reconnect(): void;
 };
 
 function wrap(reference: DatabaseReference, path: string): RealtimeRef {
@@ -52,7 +61,18 @@ function defaultApp(): FirebaseApp {
 /** The default application's realtime database at the given URL (throws when unusable). */
 export function openRealtimeDatabase(url: string): RealtimeDatabase {
   const database: Database = getDatabase(defaultApp(), url);
-  return { url, ref: (path) => wrap(firebaseRef(database, path), path) };
+  return {
+    url,
+    ref: (path) => wrap(firebaseRef(database, path), path),
+    watchConnection: (callback) =>
+      firebaseOnValue(firebaseRef(database, '.info/connected'), (snapshot) =>
+        callback(snapshot.val() === true),
+      ),
+    reconnect: () => {
+      goOffline(database);
+      goOnline(database);
+    },
+  };
 }
 
 /** Settles with the read value, or rejects when no answer came within `ms` (offline devices). */

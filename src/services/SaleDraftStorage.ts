@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { now } from '../platform/clock';
 import { parseJson } from '../records/parse';
@@ -36,28 +36,28 @@ export type SaleDraft = {
 /** Who asks for a draft. */
 export type SaleDraftOwner = { idStore: number | undefined; idUser: number | undefined };
 
-const flag = z.boolean().optional();
+const flag = z.optional(z.boolean());
 
 const addedItemSchema = z.looseObject({
   pkItemVariation: z.string(),
   pkResumeItemVariation: z.string(),
   descItemVariation: z.string(),
   quantity: z.number(),
-  countAdded: z.number().catch(0),
-  hasRequiredChoice: z.boolean().catch(false),
+  countAdded: z.catch(z.number(), 0),
+  hasRequiredChoice: z.catch(z.boolean(), false),
 });
 
 const addedLineSchema = z.looseObject({
   pkResumeItemVariation: z.string(),
   quantity: z.number(),
-  id_sale_item: z.literal(0).optional(),
+  id_sale_item: z.optional(z.literal(0)),
 });
 
 const changedLineSchema = z.object({
-  id_sale_item: z.number().int().positive(),
-  quantity: z.number().optional(),
-  notes: z.string().optional(),
-  choice_items: z.array(z.looseObject({ id_store_choice_item: z.number() })).optional(),
+  id_sale_item: z.int().check(z.positive()),
+  quantity: z.optional(z.number()),
+  notes: z.optional(z.string()),
+  choice_items: z.optional(z.array(z.looseObject({ id_store_choice_item: z.number() }))),
   editedNow: flag,
   editedNowQuantity: flag,
   editedNowNotes: flag,
@@ -68,8 +68,8 @@ const changedLineSchema = z.object({
 
 const draftSchema = z.object({
   idSale: z.number(),
-  idStore: z.number().optional(),
-  idUser: z.number().optional(),
+  idStore: z.optional(z.number()),
+  idUser: z.optional(z.number()),
   savedAt: z.number(),
   addedItems: z.array(addedItemSchema),
   addedLines: z.array(addedLineSchema),

@@ -19,6 +19,11 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private listeners: Listener[] = [];
   offline = false;
   readonly reads: string[] = [];
+  /** Whether the client is connected, as `.info/connected` says; see `setConnected`. */
+  connected = true;
+  /** How many times the client was made to reconnect at once. */
+  reconnects = 0;
+  private connectionListeners = new Set<(connected: boolean) => void>();
 
   constructor(readonly url = 'https://brevada-demo.firebaseio.test') {}
 
@@ -41,6 +46,24 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
         return Promise.resolve(this.value(normalised));
       },
     };
+  }
+
+  watchConnection(callback: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(callback);
+    callback(this.connected);
+    return () => {
+      this.connectionListeners.delete(callback);
+    };
+  }
+
+  reconnect(): void {
+    this.reconnects++;
+  }
+
+  /** The client loses or regains its connection. */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener(connected);
   }
 
   /** The value at a path (null when nothing is there), as a fresh copy. */

@@ -8,3 +8,5 @@ export const ref = unavailable;
 export const child = unavailable;
 export const onValue = unavailable;
 export const get = unavailable;
+export const goOffline = unavailable;
+export const goOnline = unavailable;

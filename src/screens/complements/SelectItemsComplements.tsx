@@ -471,6 +471,7 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: sizes.spacing,
     paddingHorizontal: sizes.spacing / 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -512,6 +513,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: sizes.spacing,
     padding: sizes.spacing / 2,
     borderTopWidth: 1,
     borderTopColor: colors.divider,
@@ -527,7 +529,7 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: colors.cancel },
   confirm: { backgroundColor: colors.confirm, marginLeft: 'auto' },
   barButtonText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.font },
-  quantity: { flexDirection: 'row', alignItems: 'center', marginLeft: sizes.spacing },
+  quantity: { flexDirection: 'row', alignItems: 'center' },
   quantityButton: {
     width: sizes.touch,
     height: sizes.touch,

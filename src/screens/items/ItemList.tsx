@@ -82,16 +82,19 @@ export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }:
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
+  // The row's two buttons stand 8 apart from each other and from the next row's.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: sizes.spacing,
+    paddingVertical: sizes.spacing / 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     paddingRight: sizes.spacing,
   },
   entry: {
     flex: 1,
-    minHeight: sizes.touch + sizes.spacing,
+    minHeight: sizes.touch,
     justifyContent: 'center',
     paddingHorizontal: sizes.spacing * 1.5,
     paddingVertical: sizes.spacing / 2,

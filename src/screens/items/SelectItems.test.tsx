@@ -8,6 +8,7 @@ import { getSaleContainerInstance } from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import type { OrderCardRecord, SaleRecord, TableRecord } from '../../records/records';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import {
@@ -215,6 +216,26 @@ describe('loading', () => {
     expect(sale.state.identification).toBe('Nova');
     expect(boards.getAndClearTemporarySaleData()).toBeUndefined();
   });
+
+  test.each([
+    ['the sale', SALE],
+    ['the menu', ITEMS],
+  ])(
+    'a load of %s that gets no answer ends the spinner, and the screen',
+    async (_name, failing) => {
+      await prepare();
+      office.rest.on('GET', failing, 'hang');
+      await open();
+      expect(screen.getByText('Carregando cardápio...')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+      await settle();
+      expect(shownAlerts().map((alert) => alert.message)).toEqual([
+        `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+      ]);
+      expect(currentRouteName()).toBe('TableOrder');
+      expect(screen.queryByText('Carregando cardápio...')).toBeNull();
+    },
+  );
 
   test.each([
     ['the sale', SALE],

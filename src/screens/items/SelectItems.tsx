@@ -23,6 +23,7 @@ import {
 
 import { goBack, navigate, popToTop } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
@@ -358,6 +359,7 @@ export function SelectItems() {
   return (
     <View style={styles.screen} testID="items.screen">
       <SpinnerOverlay visible={spinner} message="Carregando cardápio..." testID="items.spinner" />
+      <ConnectionBanner />
       {showFilterItems ? (
         <View style={styles.searchRow}>
           <TextInput
@@ -444,7 +446,7 @@ export function SelectItems() {
   );
 }
 
-const CATEGORY_GAP = sizes.spacing / 2;
+const CATEGORY_GAP = sizes.spacing;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

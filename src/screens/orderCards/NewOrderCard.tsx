@@ -11,6 +11,7 @@ import {
 } from '../../containers/TableOrderCardContainer';
 import { makeAutomaticOrderCard, SETTING_NAMES } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { colors } from '../../theme';
 import { openNewSale } from './openingSteps';
 import { formStyles } from './formStyles';
 
@@ -146,7 +147,7 @@ export function NewOrderCardForm({
         ref={input}
         style={formStyles.input}
         placeholder="Número da comanda"
-        placeholderTextColor="#999"
+        placeholderTextColor={colors.placeholder}
         keyboardType="numeric"
         returnKeyType="go"
         value={number}

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -15,6 +15,7 @@ import {
 
 import { navigate } from '../../app/navigation';
 import type { OrderCardParamList } from '../../app/routes';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import {
@@ -24,6 +25,7 @@ import {
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { SETTING_NAMES, type OrderCardRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { colors, sizes } from '../../theme';
 import { PageHeaderHook } from '../sideMenu/PageHeaderHook';
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
 import { useBoardHeader } from '../sideMenu/useBoardHeader';
@@ -56,7 +58,7 @@ export function OrderCardIdentificationInput({ onConclude }: OrderCardIdentifica
       <TextInput
         style={formStyles.input}
         placeholder="Identificação da comanda"
-        placeholderTextColor="#999"
+        placeholderTextColor={colors.placeholder}
         value={identification}
         onChangeText={setIdentification}
         onSubmitEditing={conclude}
@@ -142,6 +144,7 @@ function BoardFace({ container, navigation }: FaceProps) {
         message="Criando venda..."
         testID="orderCardBoard.spinner"
       />
+      <ConnectionBanner />
       <ScrollView
         style={styles.body}
         keyboardShouldPersistTaps="handled"
@@ -241,6 +244,11 @@ export function OrderCard() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#fff' },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  headerButton: {
+    width: sizes.touch,
+    height: sizes.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   identification: { padding: 16 },
 });

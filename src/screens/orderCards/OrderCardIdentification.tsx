@@ -7,6 +7,7 @@ import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { isRecord } from '../../records/parse';
+import { colors } from '../../theme';
 import { concludeIdentification } from './openingSteps';
 import { formStyles } from './formStyles';
 
@@ -73,7 +74,7 @@ export function OrderCardIdentification() {
       <TextInput
         style={formStyles.input}
         placeholder="Identificação da comanda"
-        placeholderTextColor="#999"
+        placeholderTextColor={colors.placeholder}
         value={identification}
         onChangeText={setIdentification}
         onSubmitEditing={onConclude}

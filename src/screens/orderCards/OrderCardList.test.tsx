@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { OrderCardRecord } from '../../records/records';
+import { storeUser } from '../../services/AuthStorage';
 import { shownAlerts } from '../../test/alerts';
 import {
   API,
@@ -11,6 +12,7 @@ import {
   makeSale,
   makeTable,
   setting,
+  USER,
   type FakeBackOffice,
 } from '../../test/boardFixtures';
 import {
@@ -23,7 +25,12 @@ import {
   settle,
   tap,
 } from '../../test/orderCardScreens';
-import { IDLE_ROW_COLOR, OrderCardList, type OrderCardListProps } from './OrderCardList';
+import {
+  IDLE_ROW_COLOR,
+  NO_OPEN_ORDER_CARD,
+  OrderCardList,
+  type OrderCardListProps,
+} from './OrderCardList';
 
 jest.mock('expo-crypto', () => {
   let n = 0;
@@ -94,6 +101,18 @@ describe('which cards the list shows', () => {
   ])('%s', async (_name, props, labels) => {
     await showList(props);
     expect(rowLabels()).toEqual(labels);
+    // An empty list says so in one line.
+    expect(screen.queryAllByText(NO_OPEN_ORDER_CARD)).toHaveLength(labels.length === 0 ? 1 : 0);
+  });
+
+  test('the board with no open card says so until a card opens', async () => {
+    await showList({ listJustOrderCarsWithSale: true }, { cards: [makeCard(20)], board: {} });
+    expect(screen.getByTestId('orderCards.empty')).toHaveTextContent(NO_OPEN_ORDER_CARD);
+    await act(async () =>
+      office.realtime.set(BOARD_PATH, { c20: makeCard(20, { sale: makeSale(80) }) }),
+    );
+    expect(rowLabels()).toEqual(['20']);
+    expect(screen.queryByTestId('orderCards.empty')).toBeNull();
   });
 
   test('every row offers "Pedir conta" and "Entrar"', async () => {
@@ -240,14 +259,44 @@ describe('asking for the bill', () => {
     expect(shownAlerts().map((a) => a.title)).not.toContain('Pedido de conta realizado!');
   });
 
-  test('the success message does not wait for the print request', async () => {
-    await showList({ tableData: { idStoreTable: 3 } });
-    office.rest.on('POST', `${API}/print_brevada`, 'hang');
+  test.each([
+    ['gets no answer in time', 'hang' as const, 20000, ['Ops, algo aconteceu!', 'Atenção!']],
+    ['is answered without a queue key', { body: { data: {} } }, 0, ['Atenção!']],
+  ])(
+    'a summary print that %s gets the retry prompt; success only once it is taken',
+    async (_name, fault, wait, alerts) => {
+      await showList({ tableData: { idStoreTable: 3 } });
+      office.rest.once('POST', `${API}/print_brevada`, fault);
+      await tap('orderCards.bill.12');
+      await answer('Sim');
+      await act(() => jest.advanceTimersByTimeAsync(wait));
+      expect(shownAlerts().map((a) => a.title)).toEqual(alerts);
+      await answer('Sim');
+      await settle();
+      expect(printPosts()).toHaveLength(2);
+      expect(shownAlerts().map((a) => a.title)).toEqual([
+        ...alerts.slice(0, -1),
+        'Pedido de conta realizado!',
+      ]);
+    },
+  );
+
+  test('a print given up, or a user without remote printing: no success message', async () => {
+    await showList({ tableData: { idStoreTable: 3 } }, { printToUser: '' });
     await tap('orderCards.bill.12');
     await answer('Sim');
     await settle();
-    expect(printPosts()).toHaveLength(1);
-    expect(shownAlerts().map((a) => a.title)).toEqual(['Pedido de conta realizado!']);
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Ops']);
+    await dismissAlerts();
+    office.rest.once('POST', `${API}/print_brevada`, { body: { data: {} } });
+    await storeUser(USER);
+    await tap('orderCards.bill.13');
+    await answer('Sim');
+    await settle();
+    await answer('Não');
+    await settle();
+    expect(shownAlerts()).toEqual([]);
+    expect(paymentPosts()).toHaveLength(2);
   });
 
   test('a card without a sale has no bill to ask for', async () => {

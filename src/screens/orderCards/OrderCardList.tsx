@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
@@ -16,6 +16,10 @@ import {
   printListResume,
   printResume,
 } from '../../services/PrintService';
+import { colors, sizes } from '../../theme';
+
+/** What an empty list says. */
+export const NO_OPEN_ORDER_CARD = 'Nenhuma comanda aberta';
 
 /** The colour of a card whose sale has not changed for too long. */
 export const IDLE_ROW_COLOR = '#a90000';
@@ -109,8 +113,9 @@ export function printAllCards(
 
 /**
  * Asks for the bill of a card: it becomes the current card, and on "Sim" its sale is marked as
- * in payment and its summary printed. A failed status request stops there (the REST client has
- * said why). A card without a sale has no bill to ask for.
+ * in payment and its summary printed; the success message comes once both were taken. A failed
+ * status request stops there (the REST client has said why); a print not taken has its own
+ * prompt (the print service's). A card without a sale has no bill to ask for.
  */
 export function printOrderCardResume(
   container: TableOrderCardContainer,
@@ -132,8 +137,10 @@ export function printOrderCardResume(
             return;
           }
           const identification = getTableOrderCardIdentification(container);
-          printResume(idSale, identification, store).catch(ignore);
-          showAlert('Pedido de conta realizado!');
+          // Said only once the summary print is taken too: a waiter must not walk away from a
+          // bill that did not print.
+          const printed = await printResume(idSale, identification, store).catch(() => false);
+          if (printed) showAlert('Pedido de conta realizado!');
         })();
       },
     },
@@ -211,6 +218,11 @@ export function OrderCardList({
         message="Atualizando dados..."
         testID="orderCards.spinner"
       />
+      {cards && cards.length > 0 ? null : (
+        <Text style={styles.empty} testID="orderCards.empty">
+          {NO_OPEN_ORDER_CARD}
+        </Text>
+      )}
       {(cards ?? []).map((card) => (
         <OrderCardRow
           key={card.id_store_order_card}
@@ -238,9 +250,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 17, color: '#333' },
   idleLabel: { color: '#fff' },
   action: {
-    height: 40,
+    height: sizes.touch,
     paddingHorizontal: 12,
-    marginLeft: 6,
+    marginLeft: sizes.spacing,
     borderRadius: 4,
     backgroundColor: '#4972b1',
     alignItems: 'center',
@@ -248,4 +260,10 @@ const styles = StyleSheet.create({
   },
   billAction: { backgroundColor: '#ff9800' },
   actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  empty: {
+    textAlign: 'center',
+    color: colors.mutedText,
+    fontSize: sizes.font,
+    padding: 16,
+  },
 });

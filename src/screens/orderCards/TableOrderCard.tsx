@@ -4,9 +4,11 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { navigate } from '../../app/navigation';
 import type { TableOrderParamList } from '../../app/routes';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { SETTING_NAMES, type OrderCardRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { sizes } from '../../theme';
 import { OrderCardList, type PrintAllOperation } from './OrderCardList';
 
 function enterOrderCard(card: OrderCardRecord): void {
@@ -45,6 +47,7 @@ export function TableOrderCard() {
 
   return (
     <View style={styles.container}>
+      <ConnectionBanner />
       <View style={styles.actions}>
         <TouchableOpacity
           style={[styles.action, styles.addAction]}
@@ -85,7 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  addAction: { flex: 2, marginRight: 6, backgroundColor: '#4CAF50' },
+  addAction: { flex: 2, marginRight: sizes.spacing, backgroundColor: '#4CAF50' },
   printAction: { flex: 1, backgroundColor: '#4972b1' },
   actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   list: { flex: 1 },

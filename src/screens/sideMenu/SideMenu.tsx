@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { parseJson, parseStore, parseUser } from '../../records/parse';
 import type { StoreRecord, UserRecord } from '../../records/records';
 import { getUser } from '../../services/AuthStorage';
 import { getCurrentStore } from '../../services/CurrentStoreStorage';
+import { sizes } from '../../theme';
 
 export type SideMenuProps = {
   navigateToWaiter: () => void;
@@ -119,7 +120,15 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#eee' },
   content: { flexGrow: 1, justifyContent: 'space-between', paddingVertical: 24 },
   group: { paddingHorizontal: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8 },
+  // Entries stand 8 apart, so that a finger aimed at one does not reach the next.
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.touch,
+    marginVertical: sizes.spacing / 2,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+  },
   icon: { width: 32, alignItems: 'center', marginRight: 12 },
   entryText: { fontSize: 17, color: '#333' },
   info: { marginTop: 24, alignItems: 'center' },

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { onEscapeKey, takeFocus } from '../../platform/keyboard';
 import { logout, navigateToStore, navigateToWaiter } from './boardActions';
 import { SideMenu } from './SideMenu';
 
@@ -16,8 +17,9 @@ export const SLIDE_MS = 250;
 
 /**
  * Wraps a board: its content, and the side menu sliding in from the left over a dimmed veil.
- * Only the board's header button opens it (there is no swipe); a tap on the veil closes it. The
- * menu is created with the board, so it reads the device once, when the board opens.
+ * Only the board's header button opens it (there is no swipe); a tap on the veil, or Escape on
+ * the web, closes it. Open, it holds the keyboard focus, which goes back where it was on closing.
+ * The menu is created with the board, so it reads the device once, when the board opens.
  */
 export function SideMenuPanel({
   open,
@@ -36,6 +38,22 @@ export function SideMenuPanel({
     if (open) setClosed(false);
   }
   const shown = open || !closed;
+  const panel = useRef<View>(null);
+  // The latest close action, so that a new one does not move the focus out and back in.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const giveFocusBack = takeFocus(panel.current);
+    const stopListening = onEscapeKey(() => close.current());
+    return () => {
+      stopListening();
+      giveFocusBack();
+    };
+  }, [open]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -56,6 +74,7 @@ export function SideMenuPanel({
       <View
         style={styles.content}
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={shown}
       >
         {children}
       </View>
@@ -73,7 +92,15 @@ export function SideMenuPanel({
             testID="sideMenu.backdrop"
           />
         </Animated.View>
-        <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}>
+        <Animated.View
+          ref={panel}
+          style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+          // Focusable from code only: it takes the focus when it opens, Tab goes on to its entries.
+          tabIndex={-1}
+          role="dialog"
+          accessibilityLabel="Menu"
+          testID="sideMenu.menu"
+        >
           <SideMenu
             navigateToWaiter={navigateToWaiter}
             navigateToStore={() => void navigateToStore().catch(() => navigate('Store'))}

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
@@ -6,6 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BoardHeaderParams } from '../../app/routes';
 import { PrintStatusButton } from '../prints/PrintStatusButton';
+import { sizes } from '../../theme';
 
 type BoardParamList = Record<string, BoardHeaderParams | undefined>;
 
@@ -62,7 +63,12 @@ export function useBoardHeader(title: string): BoardHeader {
 }
 
 const styles = StyleSheet.create({
-  menuButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  menuButton: {
+    width: sizes.touch,
+    height: sizes.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: sizes.spacing },
   waiterName: { color: '#fff', fontSize: 15, maxWidth: 160, paddingHorizontal: 12 },
 });

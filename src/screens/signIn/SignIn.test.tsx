@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { appNavigator, currentRouteName, navigationRef } from '../../app/navigation';
-import { configure, resetApiClientForTests } from '../../services/ApiClient';
+import { configure, REQUEST_TIME_LIMIT_MS, resetApiClientForTests } from '../../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
@@ -164,6 +164,30 @@ describe('signing in', () => {
     );
     await waitFor(() => expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull());
     expect(currentRouteName()).toBe('SignIn');
+  });
+
+  test('no answer: after the time limit the REST client tells and the spinner goes', async () => {
+    jest.useFakeTimers();
+    try {
+      rest.on('POST', LOGIN_PATH, 'hang');
+      render(<Tree />);
+      await typeCredentials('garcom@demo.com.br', 'demo1234');
+      fireEvent.press(screen.getByTestId('signIn.submit'));
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1));
+      expect(screen.getByText(SIGNING_IN_MESSAGE)).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(shownAlerts()).toEqual([
+        {
+          title: 'Ops, algo aconteceu!',
+          message: `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+          buttons: ['OK'],
+        },
+      ]);
+      expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull();
+      expect(currentRouteName()).toBe('SignIn');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

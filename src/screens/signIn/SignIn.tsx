@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { DebouncedButton } from '../../components/DebouncedButton';
 import { LogoImage } from '../../components/LogoImage';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { signInAsync } from '../../services/AuthService';
+import { colors, sizes } from '../../theme';
 
 export const SIGNING_IN_MESSAGE = 'Realizando login...';
 
@@ -62,11 +63,12 @@ export function SignIn() {
     <View style={styles.container} testID="signIn">
       <SpinnerOverlay visible={spinner} message={SIGNING_IN_MESSAGE} testID="signIn.spinner" />
       <LogoImage size={100} />
-      <View style={styles.box}>
+      <View style={styles.box} testID="signIn.card">
         <TextInput
           style={styles.input}
           onChangeText={setEmail}
           placeholder="Email"
+          placeholderTextColor={colors.placeholder}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -83,6 +85,7 @@ export function SignIn() {
             style={[styles.input, styles.passwordInput]}
             onChangeText={setPassword}
             placeholder="Senha"
+            placeholderTextColor={colors.placeholder}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
             autoCorrect={false}
@@ -126,8 +129,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  // Centred by the column at every width: a stretched box would hug the left once capped.
   box: {
-    alignSelf: 'stretch',
     maxWidth: 420,
     width: '100%',
     marginTop: 24,
@@ -136,10 +139,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { height: 48, fontSize: 16, color: '#222' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: sizes.spacing / 2,
+    backgroundColor: '#ccc',
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: sizes.spacing },
   passwordInput: { flex: 1 },
-  eye: { paddingHorizontal: 8, paddingVertical: 12 },
-  submit: { marginTop: 24, paddingHorizontal: 48, paddingVertical: 12 },
+  eye: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submit: {
+    minHeight: sizes.touch,
+    marginTop: 24,
+    paddingHorizontal: 48,
+    paddingVertical: 12,
+    justifyContent: 'center',
+  },
   submitText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
 });

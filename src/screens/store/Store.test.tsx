@@ -4,7 +4,7 @@ import { currentRouteName, navigationRef } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import type { StoreRecord, UserRecord } from '../../records/records';
-import { apiGet, resetApiClientForTests } from '../../services/ApiClient';
+import { apiGet, REQUEST_TIME_LIMIT_MS, resetApiClientForTests } from '../../services/ApiClient';
 import { storeUser } from '../../services/AuthStorage';
 import { getCurrentStore, storeCurrentStore } from '../../services/CurrentStoreStorage';
 import { HOST_LIST_PATH, setRealtimeOpenerForTests } from '../../services/FirebaseService';
@@ -14,6 +14,7 @@ import { deferred, go, renderApp } from '../../test/appHarness';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
 import { FakeRealtimeDatabase } from '../../test/fakeRealtime';
 import { clearDeviceStorage } from '../../test/storage';
+import { NO_STORE_FOUND } from './StoreList';
 
 jest.mock('firebase/app', () => ({}));
 jest.mock('firebase/database', () => ({}));
@@ -118,29 +119,51 @@ describe('opening the store list', () => {
     expect(getStoreContainerInstance().getCurrentStore()).toEqual(CANTINA);
   });
 
-  test('an empty own list shows no rows and does nothing else', async () => {
+  test('an empty own list shows no rows, says so, and does nothing else', async () => {
     backOffice([]);
     await openStoreScreen();
     await waitFor(() => expect(screen.queryByText('Buscando lojas...')).toBeNull());
     expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByTestId('store.empty')).toHaveTextContent(NO_STORE_FOUND);
     expect(rest.requestsTo('GET', /^\/v1\/stores\//)).toEqual([]);
     expect(currentRouteName()).toBe('Store');
   });
 
   test.each([
-    ['no connection', 'network-error' as const],
-    ['a failure status', { status: 500, body: { error: { message: 'Falha' } } }],
+    ['no connection', 'network-error' as const, 0],
+    ['a failure status', { status: 500, body: { error: { message: 'Falha' } } }, 0],
+    ['no answer in 5000 ms', 'hang' as const, 5000],
   ])(
-    'an own-stores call that fails (%s) leaves "Buscando lojas..." and no alert',
-    async (_, answer) => {
-      backOffice(answer);
+    'an own-stores call that fails (%s) says so without an alert; "Tentar novamente" lists them',
+    async (_, answer, wait) => {
+      backOffice([CANTINA, PORTO]);
+      rest.once('GET', '/v1/users/4', answer);
       await openStoreScreen();
       await waitFor(() => expect(rest.requestsTo('GET', '/v1/users/4')).toHaveLength(1));
-      await act(async () => undefined);
-      expect(screen.getByText('Buscando lojas...')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(wait));
+      expect(screen.getByText('Não foi possível buscar as lojas')).toBeTruthy();
+      expect(screen.queryByText('Buscando lojas...')).toBeNull();
       expect(shownAlerts()).toEqual([]);
+      fireEvent.press(screen.getByTestId('store.retry'));
+      expect(await screen.findByTestId('store.row.2')).toBeTruthy();
+      expect(rest.requestsTo('GET', '/v1/users/4')).toHaveLength(2);
     },
   );
+
+  test('a full-record fetch that gets no answer ends "Verificando dados da loja..." after the time limit', async () => {
+    backOffice([CANTINA, PORTO]);
+    rest.on('GET', '/v1/stores/2', 'hang');
+    await openStoreScreen();
+    fireEvent.press(await screen.findByTestId('store.row.2'));
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1));
+    expect(screen.getByText('Verificando dados da loja...')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText('Verificando dados da loja...')).toBeNull();
+    expect(shownAlerts().map((a) => a.message)).toEqual([
+      `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+    ]);
+    expect(rowOf(CANTINA)).toBeTruthy();
+  });
 
   test('the store kept on the device plays no part: nothing is selected from it', async () => {
     backOffice([CANTINA, PORTO]);
@@ -161,7 +184,24 @@ describe('the search of a user of type 0', () => {
     expect(screen.getByText('Buscar')).toBeTruthy();
     expect(screen.queryByText('Buscando lojas...')).toBeNull();
     expect(rowOf(CANTINA)).toBeNull();
+    // Nothing was searched yet, so nothing was "not found".
+    expect(screen.queryByText(NO_STORE_FOUND)).toBeNull();
     expect(rest.requests.filter((r) => r.path.startsWith('/v1/'))).toEqual([]);
+  });
+
+  test('a search that finds nothing says so, and the next one that finds a store shows it', async () => {
+    backOffice([CANTINA]);
+    rest.on('GET', '/v1/stores/list-stores', { body: [PORTO] });
+    rest.once('GET', '/v1/stores/list-stores', { body: [] });
+    await openStoreScreen(admin);
+    const input = await screen.findByTestId('store.search');
+    fireEvent.changeText(input, 'Nada');
+    fireEvent(input, 'submitEditing');
+    expect(await screen.findByText(NO_STORE_FOUND)).toBeTruthy();
+    fireEvent.changeText(input, 'Porto');
+    fireEvent(input, 'submitEditing');
+    expect(await screen.findByText('Bar do Porto')).toBeTruthy();
+    expect(screen.queryByText(NO_STORE_FOUND)).toBeNull();
   });
 
   test.each([

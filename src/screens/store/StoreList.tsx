@@ -9,6 +9,9 @@ import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsC
 import { readStoredUser, type StoreContainer } from '../../containers/StoreContainer';
 import { useContainer } from '../../containers/useContainer';
 import type { StoreRecord } from '../../records/records';
+import { colors, sizes } from '../../theme';
+
+export const NO_STORE_FOUND = 'Nenhuma loja encontrada';
 
 export type StoreListProps = {
   storeContainer: StoreContainer;
@@ -31,6 +34,10 @@ export function StoreList({
   const [filter, setFilter] = useState('');
   const [searching, setSearching] = useState(true);
   const [showSearch, setShowSearch] = useState(false);
+  // Whether the list on show is an answer: before an administrator's first search it is not.
+  const [answered, setAnswered] = useState(false);
+  // The own stores could not be had: said, with a new try.
+  const [failed, setFailed] = useState(false);
   const selecting = useRef(false);
   const mounted = useRef(true);
 
@@ -61,6 +68,24 @@ export function StoreList({
     [categoriesItemsContainer, onStoreChosen, storeContainer],
   );
 
+  /** Lists the user's own stores, selecting the only one; a failure is said, with a new try. */
+  const listOwnStores = useCallback(
+    async (stillShown: () => boolean) => {
+      setSearching(true);
+      try {
+        await storeContainer.fetchStores();
+      } catch {
+        if (stillShown()) setFailed(true);
+        return;
+      }
+      setSearching(false);
+      setAnswered(true);
+      const listed = storeContainer.state.stores;
+      if (stillShown() && listed.length === 1) await selectStore(listed[0]);
+    },
+    [selectStore, storeContainer],
+  );
+
   // Runs each time the screen comes to the front, never while another screen covers it, so
   // that the only store is not selected behind the waiter screen.
   useFocusEffect(
@@ -80,27 +105,25 @@ export function StoreList({
           setSearching(false);
           return;
         }
-        setSearching(true);
-        try {
-          await storeContainer.fetchStores();
-        } catch {
-          return; // stays on "Buscando lojas..."; nothing retries
-        }
-        setSearching(false);
-        const listed = storeContainer.state.stores;
-        if (focused && listed.length === 1) await selectStore(listed[0]);
+        await listOwnStores(() => focused);
       })();
       return () => {
         focused = false;
       };
-    }, [selectStore, storeContainer]),
+    }, [listOwnStores]),
   );
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    void listOwnStores(() => mounted.current);
+  }, [listOwnStores]);
 
   const search = useCallback(async () => {
     setSearching(true);
     try {
       await storeContainer.fetchStores(filter);
       setSearching(false);
+      setAnswered(true);
     } catch {
       // The search row stays usable for another try.
     }
@@ -118,6 +141,7 @@ export function StoreList({
           <TextInput
             style={styles.searchInput}
             placeholder="Loja"
+            placeholderTextColor={colors.placeholder}
             returnKeyType="search"
             value={filter}
             onChangeText={setFilter}
@@ -134,7 +158,20 @@ export function StoreList({
           />
         </View>
       ) : null}
-      {searching ? (
+      {searching && failed ? (
+        <View style={styles.waiting} testID="store.failed">
+          <Text style={styles.title} accessibilityRole="alert">
+            Não foi possível buscar as lojas
+          </Text>
+          <DebouncedButton
+            text="Tentar novamente"
+            style={styles.searchButton}
+            textStyle={styles.searchButtonText}
+            onPress={retry}
+            testID="store.retry"
+          />
+        </View>
+      ) : searching ? (
         <View style={styles.waiting} testID="store.searching">
           <Text style={styles.title}>Buscando lojas...</Text>
           <ActivityIndicator size="large" color="#fff" />
@@ -145,6 +182,13 @@ export function StoreList({
           keyExtractor={(store, index) => String(store.id_store ?? `index-${index}`)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            answered ? (
+              <Text style={styles.empty} testID="store.empty">
+                {NO_STORE_FOUND}
+              </Text>
+            ) : null
+          }
           renderItem={({ item }) => (
             <DebouncedButton
               text={item.trade_name ?? ''}
@@ -168,15 +212,19 @@ const styles = StyleSheet.create({
     minWidth: 0,
     backgroundColor: '#fff',
     borderRadius: 6,
+    minHeight: sizes.touch,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
+    color: colors.text,
   },
   searchButton: {
     backgroundColor: '#fff',
     borderRadius: 6,
+    minHeight: sizes.touch,
     paddingHorizontal: 16,
     paddingVertical: 11,
+    justifyContent: 'center',
   },
   searchButtonText: { color: '#4972b1', fontSize: 16, fontWeight: 'bold' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -190,4 +238,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   rowText: { color: '#333', fontSize: 18 },
+  // A white line like the rows', so that the grey text reads on the blue screen.
+  empty: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    color: colors.mutedText,
+    fontSize: sizes.font,
+    textAlign: 'center',
+  },
 });

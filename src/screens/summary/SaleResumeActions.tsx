@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     padding: sizes.spacing / 2,
-    gap: sizes.spacing / 2,
+    gap: sizes.spacing,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
     backgroundColor: colors.background,

@@ -2,11 +2,12 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import type { ItemGroupRecord, SaleItemRecord, SaveSaleResult } from '../../records/records';
-import { colors } from '../../theme';
+import { colors, sizes } from '../../theme';
 import { SaleResumeActions } from './SaleResumeActions';
 import { SaleResumeHeader } from './SaleResumeHeader';
 import { SaleResumeItems } from './SaleResumeItems';
@@ -91,6 +92,9 @@ export function SaleResumeContent({
           options: ITEM_ACTIONS,
           cancelButtonIndex: CANCEL_INDEX,
           destructiveButtonIndex: DELETE_INDEX,
+          // Rows 8 apart, so that a finger aimed at one never takes the next.
+          showSeparators: true,
+          separatorStyle: styles.sheetSeparator,
         },
         (index) => void handleItemAction(index),
       ),
@@ -117,6 +121,7 @@ export function SaleResumeContent({
 
   return (
     <View style={styles.container}>
+      <ConnectionBanner />
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <SaleResumeHeader saleContainer={sale} tableOrderCardContainer={tableOrderCards} />
         <SaleResumeItems saleContainer={sale} deleteItem={deleteItem} printGroup={printGroup} />
@@ -142,4 +147,5 @@ export function SaleResumeContent({
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
+  sheetSeparator: { height: sizes.spacing, backgroundColor: colors.rule },
 });

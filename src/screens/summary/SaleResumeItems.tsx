@@ -340,12 +340,15 @@ export function SaleResumeItems({ saleContainer, deleteItem, printGroup }: SaleR
 
 const styles = StyleSheet.create({
   container: { paddingVertical: sizes.spacing },
+  // The buttons of a line stand 8 apart from each other and from the next line's.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: sizes.spacing,
+    paddingVertical: sizes.spacing / 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
-    minHeight: sizes.touch,
+    minHeight: sizes.touch + sizes.spacing,
   },
   plainRow: { paddingHorizontal: sizes.spacing * 2, paddingVertical: sizes.spacing },
   quantityButton: {

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { TableRecord } from '../../records/records';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
 import {
   API,
@@ -74,7 +75,7 @@ afterEach(() => {
 });
 
 describe('tiles', () => {
-  test('one tile per shown table, in order, with the colour of its state (idle first)', async () => {
+  test('one tile per shown table, in order, with the colour of its state (idle first) and its state in its name', async () => {
     const old = makeSale(1, { minutesAgo: 45 });
     await showGrid({
       tables: [1, 2, 3, 4, 5, 6, 7].map((id) => makeTable(id)),
@@ -88,18 +89,20 @@ describe('tiles', () => {
         f: makeTable(7, { id_table_order_status: 2, sale: old }),
       },
     });
-    const colours = ['1', '2', '3', '4', '5', '6', '7'].map((desc) => ({
+    const tiles = ['1', '2', '3', '4', '5', '6', '7'].map((desc) => ({
       desc,
       colour: (tile(desc).props.style as { backgroundColor?: string }).backgroundColor,
+      name: tile(desc).props.accessibilityLabel as string | undefined,
     }));
-    expect(colours).toEqual([
-      { desc: '1', colour: '#4CAF50' },
-      { desc: '2', colour: '#4CAF50' },
-      { desc: '3', colour: '#2196f3' },
-      { desc: '4', colour: '#ff9800' },
-      { desc: '5', colour: '#ff9800' },
-      { desc: '6', colour: '#a90000' },
-      { desc: '7', colour: '#a90000' },
+    // Status is never told by colour alone: the name says it too.
+    expect(tiles).toEqual([
+      { desc: '1', colour: '#4CAF50', name: 'Mesa 1, livre' },
+      { desc: '2', colour: '#4CAF50', name: 'Mesa 2, livre' },
+      { desc: '3', colour: '#2196f3', name: 'Mesa 3, em uso' },
+      { desc: '4', colour: '#ff9800', name: 'Mesa 4, conta pedida' },
+      { desc: '5', colour: '#ff9800', name: 'Mesa 5, conta pedida' },
+      { desc: '6', colour: '#a90000', name: 'Mesa 6, parada' },
+      { desc: '7', colour: '#a90000', name: 'Mesa 7, parada' },
     ]);
   });
 
@@ -111,6 +114,7 @@ describe('tiles', () => {
     const before = new Map(mockDraws);
     await act(async () => office.realtime.set(`${BOARD_PATH}/t2/id_table_order_status`, 3));
     expect(tile('2')).toHaveStyle({ backgroundColor: '#ff9800' });
+    expect(screen.getByLabelText('Mesa 2, conta pedida')).toBe(tile('2'));
     const redrawn = [...mockDraws].filter(([id, n]) => n !== before.get(id)).map(([id]) => id);
     expect(redrawn).toEqual(['tableBoard.tile.2']);
   });
@@ -123,6 +127,8 @@ describe('tiles', () => {
       },
     });
     expect(screen.getByText('Maria (Mesa 5)')).toHaveStyle({ color: '#fff', fontWeight: 'bold' });
+    expect(tile('5').props.accessibilityLabel).toBe('Maria (Mesa 5), em uso');
+    expect(tile('6').props.accessibilityLabel).toBe('Mesa 6, livre');
     expect(screen.getByText('6')).toBeTruthy();
     expect(tile('5')).toHaveStyle({ width: UNIT * 2 + 2 });
     expect(tile('6')).toHaveStyle({ width: UNIT });
@@ -263,6 +269,23 @@ describe('pressing a tile', () => {
     expect(chosen).not.toHaveBeenCalled();
     expect(container.getCurrentTableOrder()?.id_store_table).toBe(7);
     expect(container.getCurrentTableOrder()?.sale).toBeUndefined();
+  });
+
+  test('a sale creation that gets no answer ends after the time limit, opening nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      await showGrid({ tables: [makeTable(7)] });
+      office.rest.on('POST', `${API}/sales`, 'hang');
+      await press('7');
+      await act(async () => pressAlertButton('Sim'));
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+      expect(shownAlerts().map((a) => a.message)).toEqual([
+        `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+      ]);
+      expect(chosen).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a second press within 1500 ms is ignored', async () => {

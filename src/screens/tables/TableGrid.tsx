@@ -8,7 +8,7 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
-import { tableColor } from './tableColors';
+import { TABLE_STATE_NAMES, tableColor, tableState } from './tableColors';
 
 export type TableDidSelected = (table: TableRecord, isOrderCard: boolean) => void;
 
@@ -25,6 +25,12 @@ export function tableLabel(table: TableRecord): string {
   const desc = table.desc_store_table ?? '';
   const name = table.sale?.desc_sale;
   return name ? `${name} (Mesa ${desc})` : desc;
+}
+
+/** What a tile is called out loud: the table and its state ("Mesa 3, em uso"), not its colour. */
+export function tileAccessibleName(table: TableRecord): string {
+  const place = table.sale?.desc_sale ? tableLabel(table) : `Mesa ${table.desc_store_table ?? ''}`;
+  return `${place}, ${TABLE_STATE_NAMES[tableState(table)]}`;
 }
 
 /** The width of a tile: one unit (a quarter of the window less 10) for short labels, more for long. */
@@ -79,6 +85,7 @@ const TableTile = memo(function TableTile({ table, windowWidth, onSelect }: Tile
         { width: tileWidth(label, windowWidth), backgroundColor: tableColor(table) },
       ]}
       onPress={() => onSelect(table)}
+      accessibilityLabel={tileAccessibleName(table)}
       testID={`tableBoard.tile.${table.desc_store_table ?? ''}`}
     />
   );

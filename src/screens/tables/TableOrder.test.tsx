@@ -102,19 +102,6 @@ describe('the loader on MainTable', () => {
     expect(currentRouteName()).toBe('OrderCard');
   });
 
-  test('a failed load leaves the loader in place', async () => {
-    await prepare({ tables: [makeTable(1)] });
-    office.rest.on('GET', `${API}/tables`, {
-      status: 500,
-      body: { error: { message: 'Fora do ar' } },
-    });
-    await renderApp();
-    await go('MainTable');
-    await waitFor(() => expect(shownAlerts().map((a) => a.message)).toEqual(['Fora do ar']));
-    expect(currentRouteName()).toBe('MainTable');
-    expect(screen.getByText('Buscando mesas e comandas...')).toBeTruthy();
-  });
-
   test('the new sale carries the signed-in user read from the device', async () => {
     await openBoard({ tables: [makeTable(3)] });
     await tap('tableBoard.tile.3');

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
@@ -72,6 +73,7 @@ export function TableOrder() {
         waiterContainer={getWaiterContainerInstance()}
         configurePageHeader={configurePageHeader}
       />
+      <ConnectionBanner />
       <ScrollView
         style={styles.body}
         keyboardShouldPersistTaps="handled"

@@ -58,6 +58,9 @@ async function search(field: 'table' | 'orderCard', text: string) {
   await act(async () => undefined);
 }
 
+/** The grey line under the bar after a search that found nothing (undefined when absent). */
+const notFoundLine = (): unknown => screen.queryByTestId('filter.notFound')?.props.children;
+
 const texts = () => ({
   table: screen.queryByTestId('filter.table')?.props.value,
   orderCard: screen.queryByTestId('filter.orderCard')?.props.value,
@@ -182,6 +185,43 @@ describe('searching a table', () => {
   });
 });
 
+describe('the line after a search that found nothing', () => {
+  const tables = [makeTable(5), makeTable(50)];
+
+  test.each([
+    ['"99", no such table', '99', 'Mesa 99 não encontrada'],
+    ['"05", named as typed', '05', 'Mesa 05 não encontrada'],
+    ['"5", found', '5', undefined],
+  ])('%s', async (_name, typed, line) => {
+    await showFilter({ tables });
+    await search('table', typed);
+    expect(notFoundLine()).toBe(line);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  test('a found table whose sale cannot be created is not called missing', async () => {
+    await showFilter({ tables });
+    office.rest.on('POST', `${API}/sales`, 'network-error');
+    await search('table', '5');
+    expect(notFoundLine()).toBeUndefined();
+  });
+
+  test('it stays until the waiter types or comes back to an input, and names the last search', async () => {
+    await showFilter({ tables });
+    await search('table', '99');
+    await search('table', '98');
+    expect(notFoundLine()).toBe('Mesa 98 não encontrada');
+    fireEvent.changeText(screen.getByTestId('filter.table'), '9');
+    expect(notFoundLine()).toBeUndefined();
+
+    await search('table', '99');
+    await act(async () => {
+      fireEvent(screen.getByTestId('filter.table'), 'focus');
+    });
+    expect(notFoundLine()).toBeUndefined();
+  });
+});
+
 describe('searching an order card', () => {
   const onTable3 = makeCard(12, {
     sale: makeSale(81, { desc_sale: 'Ana' }),
@@ -203,7 +243,7 @@ describe('searching an order card', () => {
     string,
     number,
     FakeAnswer | undefined,
-    { card?: number; withSale?: number; table?: number; ops?: boolean },
+    { card?: number; withSale?: number; table?: number; ops?: boolean; missing?: string },
   ];
 
   test.each<Row>([
@@ -213,7 +253,13 @@ describe('searching an order card', () => {
     ['a card without sale, automatic off', '11', 0, undefined, { card: 11 }],
     ['a card without sale, automatic on: the free one', '11', 1, { body: free }, { card: 20 }],
     ['an unknown number, automatic on: the free one', '99', 1, { body: free }, { card: 20 }],
-    ['an unknown number, automatic off', '99', 0, undefined, {}],
+    [
+      'an unknown number, automatic off',
+      '99',
+      0,
+      undefined,
+      { missing: 'Comanda 99 não encontrada' },
+    ],
     ['no free card (an empty record)', '11', 1, { body: {} }, { ops: true }],
     ['no free card (no body)', '99', 1, { body: undefined }, { ops: true }],
   ])('%s', async (_name, typed, automatic, freeAnswer, expected) => {
@@ -239,6 +285,8 @@ describe('searching an order card', () => {
       freeAnswer ? 1 : 0,
     );
     expect(texts().orderCard).toBe('');
+    // The back office's choice of a card, or its "Ops", says enough: no line then.
+    expect(notFoundLine()).toBe(expected.missing);
   });
 
   test('a failed request for the free card opens nothing; the bar is cleared', async () => {

@@ -6,6 +6,7 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { colors, sizes } from '../../theme';
 import { createTableSale } from './TableGrid';
 
 export type TableOrderCardFilterProps = {
@@ -21,9 +22,15 @@ export type TableOrderCardFilterProps = {
   ) => void;
 };
 
+/** The line under the bar after a search that found nothing, with the number as typed. */
+export function notFoundMessage(kind: 'table' | 'orderCard', typed: string): string {
+  return `${kind === 'table' ? 'Mesa' : 'Comanda'} ${typed} não encontrada`;
+}
+
 /**
  * The search bar of the boards: a table number and/or an order card number, and "Entrar". The
- * bar is cleared and enabled again after every search, whatever came of it.
+ * bar is cleared and enabled again after every search, whatever came of it; a number that
+ * matched nothing is named under it until the next input.
  */
 export function TableOrderCardFilter({
   tableOrderCardContainer: container,
@@ -38,6 +45,7 @@ export function TableOrderCardFilter({
   const [tableText, setTableText] = useState('');
   const [orderCardText, setOrderCardText] = useState('');
   const [filterDisabled, setFilterDisabled] = useState(false);
+  const [notFound, setNotFound] = useState<string | undefined>(undefined);
 
   const showTable = isTable && !hideFilterTableOrder;
   const showOrderCard = isOrderCard && !hideFilterOrderCard;
@@ -49,22 +57,41 @@ export function TableOrderCardFilter({
     void container.filterTableOrdersByDesc('');
   }, [container]);
 
-  const searchTable = async (text: string) => {
+  const startInput = useCallback(() => {
+    setNotFound(undefined);
+    clearFilters();
+  }, [clearFilters]);
+
+  const typeTable = (text: string) => {
+    setNotFound(undefined);
+    setTableText(text);
+  };
+
+  const typeOrderCard = (text: string) => {
+    setNotFound(undefined);
+    setOrderCardText(text);
+  };
+
+  /** Whether a table matched. */
+  const searchTable = async (text: string): Promise<boolean> => {
     await container.filterTableOrdersByDesc(text);
     const table = container.state.filteredTableOrder;
-    if (!table) return;
+    if (!table) return false;
     if (setFilteredTableOrderAsCurrent) container.setCurrentTableOrder(table);
-    if (!didFilteredTable) return;
+    if (!didFilteredTable) return true;
     const withOrderCards = container.state.isOrderCard;
     if (!withOrderCards && !table.sale) await createTableSale(container, table);
     didFilteredTable(table, withOrderCards);
+    return true;
   };
 
-  const searchOrderCard = async (text: string) => {
+  /** Whether a card matched; with automatic numbering the back office's answer stands for it. */
+  const searchOrderCard = async (text: string): Promise<boolean> => {
     await container.filterOrderCardsByDesc(text);
     let card = container.state.filteredOrderCard;
     const withSale = card ? container.orderCardSale(card.id_store_order_card) : undefined;
-    if (!withSale && isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)) {
+    const automatic = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard);
+    if (!withSale && automatic) {
       // With automatic numbering the back office picks the card; the typed number is not used.
       card = await container.getNextAvailableOrderCard();
       if (!card || card.id_store_order_card === undefined) {
@@ -82,20 +109,25 @@ export function TableOrderCardFilter({
       );
     }
     didFilteredOrderCard?.(card, withSale);
+    return card !== undefined || automatic;
   };
 
   const filter = async () => {
     setFilterDisabled(true);
+    let missing: string | undefined;
     try {
       if (container.state.isTable && tableText !== '') {
-        await searchTable(tableText);
+        if (!(await searchTable(tableText))) missing = notFoundMessage('table', tableText);
       } else if (container.state.isOrderCard && orderCardText !== '') {
-        await searchOrderCard(orderCardText);
+        if (!(await searchOrderCard(orderCardText))) {
+          missing = notFoundMessage('orderCard', orderCardText);
+        }
       }
     } catch {
       // A failed request was reported by the REST client; nothing opens.
     } finally {
       clearFilters();
+      setNotFound(missing);
     }
   };
 
@@ -110,68 +142,83 @@ export function TableOrderCardFilter({
   }
 
   return (
-    <View style={styles.bar}>
-      {showTable ? (
-        <TextInput
-          style={styles.input}
-          placeholder="Mesa"
-          keyboardType="numeric"
-          returnKeyType="search"
-          value={tableText}
-          onChangeText={setTableText}
-          onSubmitEditing={() => void filter()}
-          onFocus={clearFilters}
-          editable={!filterDisabled}
-          selectTextOnFocus={!filterDisabled}
-          testID="filter.table"
-        />
+    <View>
+      <View style={styles.bar}>
+        {showTable ? (
+          <TextInput
+            style={styles.input}
+            placeholder="Mesa"
+            placeholderTextColor={colors.placeholder}
+            keyboardType="numeric"
+            returnKeyType="search"
+            value={tableText}
+            onChangeText={typeTable}
+            onSubmitEditing={() => void filter()}
+            onFocus={startInput}
+            editable={!filterDisabled}
+            selectTextOnFocus={!filterDisabled}
+            testID="filter.table"
+          />
+        ) : null}
+        {showOrderCard ? (
+          <TextInput
+            style={styles.input}
+            placeholder="Comanda"
+            placeholderTextColor={colors.placeholder}
+            keyboardType="numeric"
+            returnKeyType="search"
+            value={orderCardText}
+            onChangeText={typeOrderCard}
+            onSubmitEditing={() => void filter()}
+            onFocus={startInput}
+            editable={!filterDisabled}
+            selectTextOnFocus={!filterDisabled}
+            testID="filter.orderCard"
+          />
+        ) : null}
+        <TouchableOpacity
+          style={[styles.button, filterDisabled && styles.buttonDisabled]}
+          onPress={() => void filter()}
+          disabled={filterDisabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: filterDisabled }}
+          testID="filter.submit"
+        >
+          <Text style={styles.buttonText}>Entrar</Text>
+        </TouchableOpacity>
+      </View>
+      {notFound ? (
+        <Text style={styles.notFound} testID="filter.notFound">
+          {notFound}
+        </Text>
       ) : null}
-      {showOrderCard ? (
-        <TextInput
-          style={styles.input}
-          placeholder="Comanda"
-          keyboardType="numeric"
-          returnKeyType="search"
-          value={orderCardText}
-          onChangeText={setOrderCardText}
-          onSubmitEditing={() => void filter()}
-          onFocus={clearFilters}
-          editable={!filterDisabled}
-          selectTextOnFocus={!filterDisabled}
-          testID="filter.orderCard"
-        />
-      ) : null}
-      <TouchableOpacity
-        style={[styles.button, filterDisabled && styles.buttonDisabled]}
-        onPress={() => void filter()}
-        disabled={filterDisabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: filterDisabled }}
-        testID="filter.submit"
-      >
-        <Text style={styles.buttonText}>Entrar</Text>
-      </TouchableOpacity>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 6,
+    paddingBottom: sizes.spacing,
+    gap: sizes.spacing,
+  },
   input: {
     flex: 1,
     // Lets browser inputs shrink below their natural width, so "Entrar" stays on narrow phones.
     minWidth: 0,
-    height: 44,
-    marginRight: 6,
+    height: sizes.touch,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,
     backgroundColor: '#fff',
+    color: colors.text,
     fontSize: 16,
   },
   button: {
-    height: 44,
+    height: sizes.touch,
     paddingHorizontal: 18,
     borderRadius: 4,
     backgroundColor: '#4972b1',
@@ -180,5 +227,18 @@ const styles = StyleSheet.create({
   },
   buttonDisabled: { opacity: 0.5 },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  empty: { flex: 1, textAlign: 'center', color: '#666', fontSize: 15, paddingVertical: 10 },
+  empty: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.mutedText,
+    fontSize: sizes.font,
+    paddingVertical: 10,
+  },
+  notFound: {
+    textAlign: 'center',
+    color: colors.mutedText,
+    fontSize: sizes.font,
+    paddingHorizontal: 6,
+    paddingBottom: 10,
+  },
 });

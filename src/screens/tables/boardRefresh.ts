@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { getConnectionContainerInstance } from '../../containers/ConnectionContainer';
 import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import { parseJson, parseStore } from '../../records/parse';
@@ -18,11 +19,13 @@ const ignore = () => undefined;
  * The boards' pull-to-refresh: reload the menu and the user in the background, wait for the
  * store's settings, then reload the tables and order cards behind the "Atualizando dados..."
  * overlay. Failures have been reported by the REST client; a failed settings load stops there.
+ * While the realtime connection is reported lost, it is also made to reconnect at once.
  */
 export async function refreshBoard(
   tableOrderCardContainer: TableOrderCardContainer,
   menu: MenuReloader,
 ): Promise<void> {
+  getConnectionContainerInstance().refresh();
   const store = parseStore(parseJson(await getCurrentStore())) ?? {};
   menu.fetchCategoriesItems(store.id_store, true).catch(ignore);
   updateUserData().catch(ignore);

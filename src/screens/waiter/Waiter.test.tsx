@@ -4,7 +4,7 @@ import { currentRouteName } from '../../app/navigation';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import type { SettingRecord, WaiterRecord } from '../../records/records';
-import { resetApiClientForTests } from '../../services/ApiClient';
+import { REQUEST_TIME_LIMIT_MS, resetApiClientForTests } from '../../services/ApiClient';
 import { fetchSettings, resetSettingsForTests } from '../../services/SettingsService';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
@@ -133,13 +133,29 @@ describe('the waiter list', () => {
     expect(screen.queryByText('Diego')).toBeNull();
   });
 
-  test('a failed fetch is reported and "Buscando garçons..." stays', async () => {
-    await openWaiterScreen('network-error');
+  test('a fetch that gets no answer ends after the time limit, said as a failure', async () => {
+    await openWaiterScreen('hang');
+    expect(screen.getByText('Buscando garçons...')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+    expect(shownAlerts().map((a) => a.message)).toEqual([
+      `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+    ]);
+    expect(screen.getByText('Não foi possível buscar os garçons')).toBeTruthy();
+  });
+
+  test('a failed fetch is reported and said; "Tentar novamente" fetches again', async () => {
+    let calls = 0;
+    await openWaiterScreen(
+      async (): Promise<FakeAnswer> => (calls++ === 0 ? 'network-error' : { body: [ANA, BRUNO] }),
+    );
     await waitFor(() =>
       expect(shownAlerts().map((a) => a.title)).toEqual(['Ops, algo aconteceu!']),
     );
-    expect(screen.getByText('Buscando garçons...')).toBeTruthy();
+    expect(screen.getByText('Não foi possível buscar os garçons')).toBeTruthy();
+    expect(screen.queryByText('Buscando garçons...')).toBeNull();
     expect(currentRouteName()).toBe('Waiter');
+    fireEvent.press(screen.getByTestId('waiter.retry'));
+    expect(await screen.findByText('Bruno')).toBeTruthy();
   });
 });
 

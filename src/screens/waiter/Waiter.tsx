@@ -9,6 +9,7 @@ import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance, type WaiterContainer } from '../../containers/WaiterContainer';
 import { SETTING_NAMES, type WaiterRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { colors, sizes } from '../../theme';
 import {
   identifyByPassword,
   loadWaiters,
@@ -52,6 +53,9 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
   const { waiters } = useContainer(waiterContainer);
   // Rows come from this opening's fetch only: the list held may be another store's.
   const [loaded, setLoaded] = useState(false);
+  // A failed fetch says so, with a new try (each try counts up and fetches again).
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
 
   const choose = useCallback(
@@ -68,7 +72,8 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
       try {
         await waiterContainer.fetchWaiters(storeContainer.getCurrentStore());
       } catch {
-        return; // stays on "Buscando garçons..."
+        if (mounted.current) setFailed(true);
+        return;
       }
       if (!mounted.current) return;
       setLoaded(true);
@@ -79,8 +84,29 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
     return () => {
       mounted.current = false;
     };
-  }, [choose, storeContainer, waiterContainer]);
+  }, [attempt, choose, storeContainer, waiterContainer]);
 
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (failed) {
+    return (
+      <View style={styles.centre} testID="waiter.failed">
+        <Text style={styles.title} accessibilityRole="alert">
+          Não foi possível buscar os garçons
+        </Text>
+        <DebouncedButton
+          text="Tentar novamente"
+          style={styles.button}
+          textStyle={styles.buttonText}
+          onPress={retry}
+          testID="waiter.retry"
+        />
+      </View>
+    );
+  }
   if (!loaded || waiters.length <= 1) {
     return (
       <View style={styles.centre} testID="waiter.searching">
@@ -191,6 +217,7 @@ function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }:
         onChangeText={setPassword}
         onSubmitEditing={() => void tryPassword()}
         placeholder="Senha do garçom"
+        placeholderTextColor={colors.placeholder}
         secureTextEntry
         keyboardType="numeric"
         autoComplete="off"
@@ -231,15 +258,19 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: '#fff',
     borderRadius: 6,
+    minHeight: sizes.touch,
     paddingHorizontal: 12,
     paddingVertical: 12,
     fontSize: 18,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: 16,
   },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.touch,
     borderColor: '#fff',
     borderWidth: 1,
     borderRadius: 6,
