@@ -5,15 +5,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './src/app/AppNavigator';
 import { ConfigRefused } from './src/app/ConfigRefused';
+import { alertAndNavigate } from './src/app/restFailures';
 import { AlertHost } from './src/components/AlertHost';
 import { getCategoriesItemsContainerInstance } from './src/containers/CategoriesItemsContainer';
 import { ContainerProvider } from './src/containers/ContainerProvider';
 import { refusedSettings } from './src/config';
+import { installFailureHandler } from './src/services/ApiClient';
 import { colors } from './src/theme';
 
-// Applied once when the shell loads, before the first screen is drawn.
+// Applied once when the shell loads, before the first screen is drawn. Failed calls are told
+// from the start; the startup screen adds the way back to sign-in.
+installFailureHandler(alertAndNavigate());
 StatusBar.setHidden(false);
-if (Platform.OS === 'android') StatusBar.setBackgroundColor('#4972b1');
+if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.brand);
 
 /** The root component: status bar, container provider, action sheet, navigator and alerts. */
 export default function App() {
@@ -31,7 +35,7 @@ export default function App() {
       <ContainerProvider categoriesItemsContainer={getCategoriesItemsContainerInstance()}>
         <ActionSheetProvider>
           <View style={styles.root}>
-            <StatusBar hidden={false} backgroundColor="#4972b1" />
+            <StatusBar hidden={false} backgroundColor={colors.brand} />
             <AppNavigator />
             <AlertHost />
           </View>

@@ -4,15 +4,18 @@
  * `handleFirebaseData` for a full realtime value in which every record is new (the first
  * delivery after the lists load), one in which nothing changed, and one in which a single table
  * changed (every delivery carries the whole value). Targets: full value ≤ 5 ms, one change
- * ≤ 2 ms. Asserts no timing.
+ * ≤ 2 ms and, in the summary table, ≤ 5× one map pass over the same delivery's members (a
+ * shallow copy of each), timed just before each merge. Asserts no timing.
  */
 import { performance } from 'perf_hooks';
 
 import { TableOrderCardContainer } from '../src/containers/TableOrderCardContainer';
-import { resetApiClientForTests, setCurrentStore } from '../src/services/ApiClient';
+import { setCurrentStore } from '../src/services/ApiClient';
 import { fetchSettings } from '../src/services/SettingsService';
 import { API, makeCard, makeTable, setting, STORE } from '../src/test/boardFixtures';
 import { FakeRest } from '../src/test/fakeRest';
+import { restAsAtStart } from '../src/test/rest';
+import { recordRow } from './table';
 
 const TABLES = 500;
 const CARDS = 1000;
@@ -80,7 +83,7 @@ function time(run: () => void): number {
 }
 
 test('board merge', async () => {
-  resetApiClientForTests('http://localhost:8080/v1');
+  restAsAtStart();
   setCurrentStore(STORE.id_store);
   const rest = new FakeRest();
   rest.install();
@@ -107,17 +110,25 @@ test('board merge', async () => {
     first.push(time(() => container.handleFirebaseData(delivery)));
   }
 
+  // The baseline, timed on each delivery just before the merge: one map pass over its members.
+  const mapPass = (delivery: Record<string, unknown>) =>
+    Object.values(delivery).map((member) => ({ ...(member as object) }));
+
   const steady: number[] = [];
+  const steadyBaseline: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const delivery = copy(value);
+    steadyBaseline.push(time(() => mapPass(delivery)));
     steady.push(time(() => container.handleFirebaseData(delivery)));
   }
 
   const single: number[] = [];
+  const singleBaseline: number[] = [];
   const changed = 'table with its own sale';
   for (let i = 0; i < RUNS; i++) {
     const delivery = copy(value) as Record<string, { id_table_order_status: number }>;
     delivery[`t_${NESTED / 2 + 1}`].id_table_order_status = i % 2 === 0 ? 3 : 2;
+    singleBaseline.push(time(() => mapPass(delivery)));
     single.push(time(() => container.handleFirebaseData(delivery)));
   }
 
@@ -132,6 +143,20 @@ test('board merge', async () => {
       `  full value, every record new: median ${median(first).toFixed(3)} ms (target ≤ 5 ms)`,
       `  full value, nothing changed: median ${median(steady).toFixed(3)} ms`,
       `  one ${changed} changed: median ${median(single).toFixed(3)} ms (target ≤ 2 ms)`,
+      `  one map pass over the members: median ${median(singleBaseline).toFixed(3)} ms`,
     ].join('\n'),
   );
+  const measure = `board merge, ${TABLES} tables and ${CARDS} cards`;
+  recordRow({
+    measure: `${measure}, one table changed`,
+    ours: median(single),
+    baseline: median(singleBaseline),
+    target: { maxRatio: 5 },
+  });
+  recordRow({
+    measure: `${measure}, nothing changed`,
+    ours: median(steady),
+    baseline: median(steadyBaseline),
+    target: { maxRatio: 5 },
+  });
 });

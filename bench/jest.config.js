@@ -7,4 +7,7 @@ module.exports = {
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 600000,
+  // The benches record their summary rows; the reporter prints them as one table at the end.
+  globalSetup: '<rootDir>/bench/setup.js',
+  reporters: ['default', '<rootDir>/bench/tableReporter.js'],
 };

@@ -1,7 +1,9 @@
 /*
  * Menu preparation and search on a large menu: 5,000 items (a third in three variations), each
  * with three option groups of eight options, listed in one or two further categories, in 40
- * categories. Prints the median time of each path; asserts no timing.
+ * categories. Prints the median time of each path; for the summary table, the load against
+ * 60 ms and each search against one `includes` pass over the same entries' names folded
+ * beforehand (≤ 2×), timed in turns with it. Asserts no timing.
  */
 import { performance } from 'perf_hooks';
 import { setFlagsFromString } from 'v8';
@@ -11,9 +13,10 @@ import {
   CategoriesItemsContainer,
   type MenuServices,
 } from '../src/containers/CategoriesItemsContainer';
+import { removeDiacritics } from '../src/records/foldText';
 import type { CategoryRecord, ItemRecord } from '../src/records/records';
-import { resetApiClientForTests } from '../src/services/ApiClient';
 import { FakeRest } from '../src/test/fakeRest';
+import { restAsAtStart } from '../src/test/rest';
 import {
   makeCategory,
   makeChoiceLink,
@@ -21,6 +24,7 @@ import {
   makeOption,
   makeVariation,
 } from '../src/test/menuFixtures';
+import { recordRow } from './table';
 
 const ITEM_COUNT = 5000;
 const CATEGORY_COUNT = 40;
@@ -164,18 +168,41 @@ test('menu load, reuse and search on 5,000 items', async () => {
     ['three letters', 'fra'],
     ['no match', 'xyzw'],
   ];
-  const searchTimes: [string, number, number][] = [];
+  // The baseline: one `includes` pass over the same entries' names, folded beforehand.
+  const foldedNames = container.state.itemsPrepared.map((entry) =>
+    removeDiacritics(entry.descItemVariation.toUpperCase()),
+  );
+  const includesPass = (text: string) => {
+    const wanted = removeDiacritics(text).toUpperCase();
+    let found = 0;
+    for (let i = 0; i < foldedNames.length; i++) if (foldedNames[i].includes(wanted)) found++;
+    return found;
+  };
+  const searchTimes: [string, number, number, number][] = [];
   for (const [name, text] of searches) {
-    const time = await timeRuns(
-      50,
-      () => undefined,
-      () => container.filterItems(text),
-    );
-    searchTimes.push([name, time, container.state.selectedCategoryItems.length]);
+    // Interleaved with the baseline, so that both see the same state of the machine.
+    const ours: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      collectGarbage();
+      let start = performance.now();
+      includesPass(text);
+      plain.push(performance.now() - start);
+      collectGarbage();
+      start = performance.now();
+      await container.filterItems(text);
+      ours.push(performance.now() - start);
+    }
+    searchTimes.push([
+      name,
+      median(ours),
+      container.state.selectedCategoryItems.length,
+      median(plain),
+    ]);
   }
 
   // The same load through the REST client, reading the JSON bodies as they come off the wire.
-  resetApiClientForTests('http://localhost:8080/v1');
+  restAsAtStart();
   const rest = new FakeRest();
   rest.on('GET', /items-list$/, { rawBody: itemsText });
   rest.on('GET', /store-get-only-categories-with-items$/, { rawBody: categoriesText });
@@ -196,10 +223,23 @@ test('menu load, reuse and search on 5,000 items', async () => {
       `reuse of the cached menu, median of 30: ${format(reuse)}  (target 30 ms)`,
       `first search after a load, median of 5: ${format(firstSearch)}`,
       ...searchTimes.map(
-        ([name, time, found]) =>
-          `search, ${name}, median of 50: ${format(time)}, ${found} found  (target 5 ms)`,
+        ([name, time, found, plain]) =>
+          `search, ${name}, median of 50: ${format(time)}, ${found} found  (target 5 ms); one includes pass: ${format(plain)}`,
       ),
     ].join('\n'),
   );
+  recordRow({
+    measure: `menu load, ${ITEM_COUNT} items (${entries} entries)`,
+    ours: load,
+    target: { maxMs: 60 },
+  });
+  for (const [name, time, found, plain] of searchTimes) {
+    recordRow({
+      measure: `menu search, ${name} (${found} of ${entries} found)`,
+      ours: time,
+      baseline: plain,
+      target: { maxRatio: 2 },
+    });
+  }
   expect(entries).toBeGreaterThan(0);
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+import { inApp, useBackoffice } from './harness';
 
 /** The smallest touch target, both ways, and the least room between two neighbours (dp = CSS px). */
 const TARGET = 48;
@@ -223,18 +223,8 @@ async function atCantinaAsAna(page: Page): Promise<void> {
 
 for (const size of SIZES) {
   describe(`every pressable at ${size.width} × ${size.height} (${size.name})`, () => {
-    let backoffice: BackofficeHandle;
+    const backoffice = useBackoffice();
     const viewport = { width: size.width, height: size.height };
-    before(async () => {
-      backoffice = await startBackoffice();
-    });
-    beforeEach(async () => {
-      await backoffice.reset();
-    });
-    after(async () => {
-      await closeBrowser();
-      await backoffice?.stop();
-    });
 
     test('the out-of-date start: "ATUALIZAR"', async (t) => {
       await backoffice.setCurrentVersion({ versao: '2.0.0' });

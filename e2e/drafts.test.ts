@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import {
-  closeBrowser,
-  inApp,
-  startBackoffice,
-  type BackofficeHandle,
-  type JsonBody,
-} from './harness';
+import { type BackofficeHandle, inApp, type JsonBody, useBackoffice } from './harness';
 
 /** Table 3 of Cantina holds order card 12 with an open sale (id 1004) of one pizza. */
 const ID_SALE = 1004;
@@ -69,17 +63,7 @@ async function storedLines(backoffice: BackofficeHandle): Promise<StoredLine[]> 
 }
 
 describe('unsent lines survive a reload', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test('two items added, the page reloaded: "Recuperar" brings them back, and they are stored once', async (t) => {
     await inApp(t, backoffice, async (page) => {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, beforeEach, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -176,6 +176,40 @@ export async function startBackoffice(
       clearTimeout(timer);
     },
   };
+}
+
+export type UseBackofficeOptions = {
+  /** Back to the seed before every test (the default); off, a test resets when it needs to. */
+  resetEach?: boolean;
+};
+
+/**
+ * Registers the hooks of a file (or of the `describe` it is called in): a back office in test
+ * mode started before its tests, reset to the seed before each one, and stopped with the
+ * browser after them. The handle it returns can be used from the first test on; used before
+ * the start, it throws.
+ */
+export function useBackoffice(options: UseBackofficeOptions = {}): BackofficeHandle {
+  let started: BackofficeHandle | undefined;
+  before(async () => {
+    started = await startBackoffice();
+  });
+  if (options.resetEach ?? true) {
+    beforeEach(async () => {
+      await started?.reset();
+    });
+  }
+  after(async () => {
+    await closeBrowser();
+    await started?.stop();
+  });
+  return new Proxy({} as BackofficeHandle, {
+    get(_target, member) {
+      if (!started)
+        throw new Error('the back office starts before the first test: use it inside one');
+      return Reflect.get(started, member);
+    },
+  });
 }
 
 /** Debian's Chromium: `CHROMIUM_PATH`, or `chromium` (or `chromium-browser`) on PATH. */

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import {
-  closeBrowser,
-  inApp,
-  startBackoffice,
-  type BackofficeHandle,
-  type JsonBody,
-} from './harness';
+import { type BackofficeHandle, inApp, type JsonBody, useBackoffice } from './harness';
 
 /** What the back office keeps of a sale, as the app loads it (deleted lines included). */
 type StoredLine = {
@@ -80,17 +74,7 @@ async function addTheOrder(page: Page): Promise<void> {
 }
 
 describe('taking an order', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test('Cantina, table 9: four items up to "4 itens adicionados"', async (t) => {
     await inApp(t, backoffice, async (page) => {

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import {
-  closeBrowser,
-  inApp,
-  startBackoffice,
-  type BackofficeHandle,
-  type JsonBody,
-} from './harness';
+import { inApp, type JsonBody, useBackoffice } from './harness';
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('signIn.email').fill(email);
@@ -52,17 +46,7 @@ function watchSaleLoads(page: Page): string[] {
 }
 
 describe('order cards', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test("Cantina Boa Mesa: table 3's card 12, its bill asked for and its summary printed", async (t) => {
     await inApp(t, backoffice, async (page) => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
-import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+import { inApp, useBackoffice } from './harness';
 
 /** The icon must clear from the realtime watch, long before the 45 s watchdog would look. */
 const CLEARS_WITHIN_MS = 3_000;
@@ -38,17 +38,7 @@ async function sendAnOrder(page: Page): Promise<void> {
 }
 
 describe('print status on the board', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test('agent off: the icon counts the order; agent on: it clears, and the list says printed', async (t) => {
     await inApp(t, backoffice, async (page) => {

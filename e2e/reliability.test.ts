@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import {
-  closeBrowser,
-  inApp,
-  startBackoffice,
-  type BackofficeHandle,
-  type JsonBody,
-} from './harness';
+import { inApp, type JsonBody, useBackoffice } from './harness';
 
 /*
  * Faults injected into the local back office (calls that never answer, HTML in place of JSON,
@@ -85,19 +79,7 @@ async function press(page: Page, button: string): Promise<void> {
 }
 
 describe('reliability', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.clearFaults();
-    await backoffice.realtimeOutage(0);
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   describe('a time limit on every call', () => {
     test('a sign-in that gets no answer ends its spinner with the failure; the next one works', async (t) => {

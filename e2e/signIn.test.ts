@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+import { inApp, useBackoffice } from './harness';
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('signIn.email').fill(email);
@@ -16,17 +16,7 @@ const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
 
 describe('sign-in', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test('garcom@demo.com.br, typed with capitals, leaves sign-in for App with the session stored', async (t) => {
     await inApp(t, backoffice, async (page) => {

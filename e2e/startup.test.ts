@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { eventually, expect } from './expect';
-import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+import { inApp, useBackoffice } from './harness';
 
 describe('startup', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice({ resetEach: false });
 
   test('opens on the startup screen while the version is checked', async (t) => {
     let release: () => void = () => undefined;
@@ -113,14 +106,7 @@ describe('startup', () => {
 });
 
 describe('sign-in against the back office', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice({ resetEach: false });
 
   test('a wrong password shows the back office refusal and stays on sign-in', async (t) => {
     await inApp(t, backoffice, async (page) => {

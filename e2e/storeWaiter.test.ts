@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+import { inApp, useBackoffice } from './harness';
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('signIn.email').fill(email);
@@ -24,17 +24,7 @@ async function keptStore(page: Page): Promise<unknown> {
 }
 
 describe('store and waiter selection', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test('a waiter of three stores picks one, then a waiter from the list', async (t) => {
     await inApp(t, backoffice, async (page) => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import { closeBrowser, inApp, startBackoffice, type BackofficeHandle } from './harness';
+import { inApp, useBackoffice } from './harness';
 
 const COLOURS = {
   open: 'rgb(76, 175, 80)',
@@ -52,17 +52,7 @@ async function atBistro(page: Page): Promise<void> {
 }
 
 describe('table board', () => {
-  let backoffice: BackofficeHandle;
-  before(async () => {
-    backoffice = await startBackoffice();
-  });
-  beforeEach(async () => {
-    await backoffice.reset();
-  });
-  after(async () => {
-    await closeBrowser();
-    await backoffice?.stop();
-  });
+  const backoffice = useBackoffice();
 
   test('Cantina Boa Mesa: tiles coloured by status, idle first, with the sale names', async (t) => {
     await inApp(t, backoffice, async (page) => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Sets up a fresh machine for the whole test suite and runs it: Chromium for the browser tests,
-# the npm packages, then lint, type check, unit, back-office and end-to-end tests.
+# the npm packages, then lint, type check, unit, back-office and end-to-end tests, and the size of
+# the web bundle.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -17,3 +18,5 @@ npm run lint
 npm run format:check
 npm run typecheck
 npm test
+# The web bundle's gzip size against its budget (the build is the one the browser tests used).
+npm run size

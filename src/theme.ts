@@ -32,6 +32,25 @@ export const colors = {
   dialogVeil: 'rgba(0, 0, 0, 0.5)',
   /** The thin banner that says the live data may be out of date (dark text on it). */
   offlineBanner: '#ffca28',
+  /** Idle tables and order cards, and what the order card forms refuse. */
+  danger: '#a90000',
+  /** A table or order card whose bill was asked, and the button that asks for it. */
+  bill: '#ff9800',
+  /** Text of the white rows and forms on the start, board and side menu screens. */
+  rowText: '#333333',
+  /** A dialog's title and what is typed at sign-in. */
+  strongText: '#222222',
+  /** A dialog's message. */
+  dialogText: '#444444',
+  /** A dialog's cancelling button. */
+  dialogCancel: '#777777',
+  /** The side menu's lines about the build and the user. */
+  infoText: '#888888',
+  /** Borders of inputs and rows, and the sign-in separator. */
+  border: '#cccccc',
+  /** The side menu's background. */
+  panel: '#eeeeee',
+  shadow: '#000000',
 } as const;
 
 export const sizes = {
@@ -39,11 +58,27 @@ export const sizes = {
   touch: 48,
   spacing: 8,
   radius: 6,
+  /** Buttons, inputs and tiles of the boards and order card forms, and dialogs. */
+  radiusSmall: 4,
+  fontTiny: 12,
   fontSmall: 13,
   font: 15,
+  fontMedium: 16,
+  /** Rows of lists and the order card forms' buttons. */
+  fontRow: 17,
   fontLarge: 18,
   fontTitle: 20,
   icon: 24,
+  /** The side menu's icons and the password eye. */
+  iconSmall: 20,
+  /** A white row of the store and waiter lists: the padding above and below its text. */
+  listRowPadding: 18,
+  /** The gap between two white rows of the store and waiter lists. */
+  listRowGap: 10,
+  /** Around the search bar and the action bar of a table's order cards. */
+  barPadding: 6,
+  /** Above and below a side menu entry or an order card's name. */
+  entryPadding: 14,
   /** The count circle of item and option rows. */
   counter: 48,
   /** A button of the menu's category strip (two stacked per column). */

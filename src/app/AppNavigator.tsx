@@ -23,96 +23,87 @@ import { Waiter } from '../screens/waiter/Waiter';
 import { documentTitle } from './documentTitle';
 import { Main } from './Main';
 import { flushPendingNavigation, navigationRef } from './navigation';
-import type {
-  AppParamList,
-  AuthParamList,
-  OrderCardParamList,
-  RootParamList,
-  TableOrderParamList,
+import {
+  routesOf,
+  SWITCH_ROUTES,
+  type RootParamList,
+  type ScreenParamList,
+  type ScreenRoute,
+  type StackBranch,
+  type SwitchRoute,
 } from './routes';
+import { colors } from '../theme';
 
 /** Header options shared by the two working stacks. */
 export const WORK_STACK_OPTIONS: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: '#4972b1' },
-  headerTintColor: '#fff',
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.white,
   headerTitleAlign: 'center',
   // Screens that draw their own left button (the boards, the item screen) replace this one.
   headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
 };
 
+/** The screen drawn for each route, and its header title where a stack shows headers. */
+const SCREENS: { [R in ScreenRoute]: { component: React.ComponentType; title?: string } } = {
+  Store: { component: Store },
+  Waiter: { component: Waiter },
+  MainTable: { component: MainTable },
+  SignIn: { component: SignIn },
+  TableOrder: { component: TableOrder, title: 'Mesas' },
+  TableOrderCard: { component: TableOrderCard, title: 'Comandas da mesa' },
+  NewOrderCard: { component: NewOrderCard, title: 'Abrir comanda' },
+  OrderCardSelectTable: { component: OrderCardSelectTable, title: 'Abertura de comanda' },
+  OrderCardIdentification: { component: OrderCardIdentification, title: 'Abrir Comanda' },
+  OrderCard: { component: OrderCard, title: 'Comandas' },
+  // These set their own titles.
+  SelectItems: { component: SelectItems },
+  SaleResume: { component: SaleResume },
+  SelectItemsComplements: { component: SelectItemsComplements },
+};
+
+const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
+
+const BRANCH_OPTIONS: Record<StackBranch, NativeStackNavigationOptions> = {
+  App: NO_HEADER,
+  Auth: NO_HEADER,
+  TableOrderStack: WORK_STACK_OPTIONS,
+  OrderCardStack: WORK_STACK_OPTIONS,
+};
+
+/** The stack of one branch: its routes from the route table, opened on the first. */
+function branchStack(branch: StackBranch): React.ComponentType {
+  const Stack = createNativeStackNavigator<ScreenParamList>();
+  const routes = routesOf(branch);
+  function Branch() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]} screenOptions={BRANCH_OPTIONS[branch]}>
+        {routes.map((name) => {
+          const { component, title } = SCREENS[name];
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={title === undefined ? undefined : { title }}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    );
+  }
+  Branch.displayName = `${branch}Branch`;
+  return Branch;
+}
+
 const Root = createNativeStackNavigator<RootParamList>();
-const AppStack = createNativeStackNavigator<AppParamList>();
-const AuthStack = createNativeStackNavigator<AuthParamList>();
-const TableOrderStack = createNativeStackNavigator<TableOrderParamList>();
-const OrderCardStack = createNativeStackNavigator<OrderCardParamList>();
 
-function AppBranch() {
-  return (
-    <AppStack.Navigator initialRouteName="Store" screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name="Store" component={Store} />
-      <AppStack.Screen name="Waiter" component={Waiter} />
-      <AppStack.Screen name="MainTable" component={MainTable} />
-    </AppStack.Navigator>
-  );
-}
-
-function AuthBranch() {
-  return (
-    <AuthStack.Navigator initialRouteName="SignIn" screenOptions={{ headerShown: false }}>
-      <AuthStack.Screen name="SignIn" component={SignIn} />
-    </AuthStack.Navigator>
-  );
-}
-
-function TableOrderBranch() {
-  return (
-    <TableOrderStack.Navigator initialRouteName="TableOrder" screenOptions={WORK_STACK_OPTIONS}>
-      <TableOrderStack.Screen
-        name="TableOrder"
-        component={TableOrder}
-        options={{ title: 'Mesas' }}
-      />
-      <TableOrderStack.Screen
-        name="TableOrderCard"
-        component={TableOrderCard}
-        options={{ title: 'Comandas da mesa' }}
-      />
-      <TableOrderStack.Screen
-        name="NewOrderCard"
-        component={NewOrderCard}
-        options={{ title: 'Abrir comanda' }}
-      />
-      <TableOrderStack.Screen
-        name="OrderCardSelectTable"
-        component={OrderCardSelectTable}
-        options={{ title: 'Abertura de comanda' }}
-      />
-      <TableOrderStack.Screen name="SelectItems" component={SelectItems} />
-      <TableOrderStack.Screen name="SaleResume" component={SaleResume} />
-      <TableOrderStack.Screen name="SelectItemsComplements" component={SelectItemsComplements} />
-      <TableOrderStack.Screen
-        name="OrderCardIdentification"
-        component={OrderCardIdentification}
-        options={{ title: 'Abrir Comanda' }}
-      />
-    </TableOrderStack.Navigator>
-  );
-}
-
-function OrderCardBranch() {
-  return (
-    <OrderCardStack.Navigator initialRouteName="OrderCard" screenOptions={WORK_STACK_OPTIONS}>
-      <OrderCardStack.Screen
-        name="OrderCard"
-        component={OrderCard}
-        options={{ title: 'Comandas' }}
-      />
-      <OrderCardStack.Screen name="SelectItems" component={SelectItems} />
-      <OrderCardStack.Screen name="SaleResume" component={SaleResume} />
-      <OrderCardStack.Screen name="SelectItemsComplements" component={SelectItemsComplements} />
-    </OrderCardStack.Navigator>
-  );
-}
+const BRANCH_SCREENS: Record<SwitchRoute, React.ComponentType> = {
+  Main,
+  App: branchStack('App'),
+  Auth: branchStack('Auth'),
+  TableOrderStack: branchStack('TableOrderStack'),
+  OrderCardStack: branchStack('OrderCardStack'),
+};
 
 /** The browser tab names the screen and the store, never the route. */
 const DOCUMENT_TITLE: DocumentTitleOptions = {
@@ -135,11 +126,9 @@ export function AppNavigator() {
         initialRouteName="Main"
         screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
       >
-        <Root.Screen name="Main" component={Main} />
-        <Root.Screen name="App" component={AppBranch} />
-        <Root.Screen name="Auth" component={AuthBranch} />
-        <Root.Screen name="TableOrderStack" component={TableOrderBranch} />
-        <Root.Screen name="OrderCardStack" component={OrderCardBranch} />
+        {SWITCH_ROUTES.map((name) => (
+          <Root.Screen key={name} name={name} component={BRANCH_SCREENS[name]} />
+        ))}
       </Root.Navigator>
     </NavigationContainer>
   );

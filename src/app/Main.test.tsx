@@ -4,13 +4,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Linking, Text } from 'react-native';
 
-import { resetApiClientForTests } from '../services/ApiClient';
 import { storeAuthToken, storeUser } from '../services/AuthStorage';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
+import { restAsAtStart } from '../test/rest';
 import { clearDeviceStorage, secureValues } from '../test/storage';
 import { Main, OUT_OF_DATE_MESSAGE, PREPARING_MESSAGE } from './Main';
 import { currentRouteName, flushPendingNavigation, navigationRef } from './navigation';
+
+// The shared set-up stands in for the startup screen; this file tests the real one.
+jest.unmock('./Main');
 
 const VERSION_PATH = '/v1/client_version/current-version/4';
 
@@ -49,7 +52,7 @@ let rest: FakeRest;
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
+  restAsAtStart();
   rest = new FakeRest();
   rest.install();
 });

@@ -4,11 +4,13 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { LogoImage } from '../components/LogoImage';
 import { config } from '../config';
 import { openStoreListing } from '../platform/storeListing';
-import { apiGetCurrentVersion, configure, type Navigator } from '../services/ApiClient';
+import { parseVersionAnswer } from '../records/versionRecords';
+import { apiGetCurrentVersion, installFailureHandler } from '../services/ApiClient';
 import { getAuthToken } from '../services/AuthStorage';
 import { updateUserData } from '../services/AuthService';
-import { sizes } from '../theme';
+import { colors, sizes } from '../theme';
 import { appNavigator, navigate } from './navigation';
+import { alertAndNavigate, type Navigator } from './restFailures';
 import { isUpToDate } from './versionCheck';
 
 export const PREPARING_MESSAGE = 'Preparando tudo para você!';
@@ -47,8 +49,9 @@ function startupNavigator() {
 }
 
 /**
- * The startup screen: hands the navigator to the REST client, refreshes the stored user, checks
- * that this build is still current, then opens the working screens or sign-in.
+ * The startup screen: installs the REST client's failure handler with a navigator that waits
+ * for the version verdict, refreshes the stored user, checks that this build is still current,
+ * then opens the working screens or sign-in.
  */
 export function Main() {
   const [message, setMessage] = useState(PREPARING_MESSAGE);
@@ -57,7 +60,7 @@ export function Main() {
   useEffect(() => {
     // Before any call is made, so that an expired session anywhere can return to sign-in.
     const startup = startupNavigator();
-    configure(startup.navigator);
+    installFailureHandler(alertAndNavigate(startup.navigator));
     let cancelled = false;
     void (async () => {
       // A token that cannot be read (protected storage failing on the device) is no session.
@@ -69,7 +72,7 @@ export function Main() {
       let upToDate = true;
       try {
         const response = await apiGetCurrentVersion();
-        upToDate = isUpToDate(config.appVersion, response.data);
+        upToDate = isUpToDate(config.appVersion, parseVersionAnswer(response.data));
       } catch {
         // Offline, cancelled after 5000 ms or refused: the waiter goes on working.
       }
@@ -77,7 +80,8 @@ export function Main() {
       if (upToDate) {
         const expiry = startup.decide('current');
         navigate(destination);
-        if (expiry) navigate(expiry.name, expiry.params);
+        // Named by the REST client as text, so it goes the unchecked way.
+        if (expiry) appNavigator.navigate(expiry.name, expiry.params);
       } else {
         startup.decide('outOfDate');
         setMessage(OUT_OF_DATE_MESSAGE);
@@ -98,7 +102,7 @@ export function Main() {
         {message}
       </Text>
       {loading ? (
-        <ActivityIndicator size="large" color="#fff" testID="main.loading" />
+        <ActivityIndicator size="large" color={colors.white} testID="main.loading" />
       ) : (
         <TouchableOpacity
           style={styles.button}
@@ -116,21 +120,26 @@ export function Main() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: '#4972b1',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: sizes.spacing * 3,
   },
-  message: { color: '#fff', fontSize: 16, marginVertical: 16, textAlign: 'center' },
+  message: {
+    color: colors.white,
+    fontSize: sizes.fontMedium,
+    marginVertical: sizes.spacing * 2,
+    textAlign: 'center',
+  },
   button: {
-    backgroundColor: '#fff',
-    borderRadius: 4,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radiusSmall,
+    paddingHorizontal: sizes.spacing * 4,
+    paddingVertical: sizes.spacing * 1.5,
     minWidth: 160,
     minHeight: sizes.touch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#4972b1', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.brand, fontSize: sizes.fontMedium, fontWeight: 'bold' },
 });

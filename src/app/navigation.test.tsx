@@ -2,28 +2,24 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import App from '../../App';
-import { currentRouteName, navigate, navigationRef } from './navigation';
+import { appNavigator, currentRouteName, navigationRef } from './navigation';
+import type { NavigateArgs, RouteName } from './routes';
 
 // The tree alone: every screen is a plain view, so no screen's own steps move the navigator.
-jest.mock('../screens/store/Store', () => ({ Store: mockPlaceholder }));
-jest.mock('../screens/waiter/Waiter', () => ({ Waiter: mockPlaceholder }));
-jest.mock('../screens/tables/MainTable', () => ({ MainTable: mockPlaceholder }));
-jest.mock('../screens/tables/TableOrder', () => ({ TableOrder: mockPlaceholder }));
-jest.mock('../screens/signIn/SignIn', () => ({ SignIn: mockPlaceholder }));
-jest.mock('../screens/orderCards/OrderCard', () => ({ OrderCard: mockPlaceholder }));
-jest.mock('../screens/items/SelectItems', () => ({ SelectItems: mockPlaceholder }));
+jest.mock('../screens/store/Store', () => ({ Store: MockPlaceholder }));
+jest.mock('../screens/waiter/Waiter', () => ({ Waiter: MockPlaceholder }));
+jest.mock('../screens/tables/MainTable', () => ({ MainTable: MockPlaceholder }));
+jest.mock('../screens/tables/TableOrder', () => ({ TableOrder: MockPlaceholder }));
+jest.mock('../screens/signIn/SignIn', () => ({ SignIn: MockPlaceholder }));
+jest.mock('../screens/orderCards/OrderCard', () => ({ OrderCard: MockPlaceholder }));
+jest.mock('../screens/items/SelectItems', () => ({ SelectItems: MockPlaceholder }));
 
-function mockPlaceholder() {
+function MockPlaceholder() {
   const { RoutePlaceholder } = jest.requireActual<typeof import('../test/RoutePlaceholder')>(
     '../test/RoutePlaceholder',
   );
   return <RoutePlaceholder />;
 }
-
-jest.mock('./Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text>Preparando tudo para você!</Text> };
-});
 
 function shown(): { branch: string; stack: string[] } {
   const root = navigationRef.getRootState()!;
@@ -32,8 +28,9 @@ function shown(): { branch: string; stack: string[] } {
   return { branch: branch.name, stack: nested ? nested.routes.map((r) => r.name) : [] };
 }
 
-async function go(name: string, params?: object) {
-  await act(async () => navigate(name, params));
+async function go<R extends RouteName>(...[name, params]: NavigateArgs<R>) {
+  // Checked at the call; passed on as the navigator takes it.
+  await act(async () => appNavigator.navigate(name, params));
 }
 
 describe('navigator tree', () => {
@@ -79,5 +76,11 @@ describe('navigator tree', () => {
     await go('SelectItems', { idSale: 3 });
     expect(shown()).toEqual({ branch: 'OrderCardStack', stack: ['OrderCard', 'SelectItems'] });
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ idSale: 3 });
+  });
+
+  test('a route named as text that the tree lacks is refused, and nothing moves', async () => {
+    await go('App');
+    expect(() => appNavigator.navigate('Nowhere')).toThrow('Unknown route Nowhere');
+    expect(shown()).toEqual({ branch: 'App', stack: ['Store'] });
   });
 });

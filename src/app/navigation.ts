@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import {
-  BRANCHES,
   branchesOf,
   isSwitchRoute,
+  routesOf,
+  type NavigateArgs,
   type RootParamList,
+  type RouteName,
   type SwitchRoute,
 } from './routes';
 
@@ -25,11 +27,17 @@ function currentBranch(): { name: SwitchRoute; state?: StackState } | undefined 
 let pending: { name: string; params: Params } | undefined;
 
 /**
- * Goes to any route of the tree by name. A switch route, or a screen of another branch, replaces
- * the shown branch (which closes the branch left); a screen of the current branch is brought back
- * if it is open (closing those above it) or put on top.
+ * Goes to any route of the tree by name, with the params that route takes (checked by the
+ * compiler). A switch route, or a screen of another branch, replaces the shown branch (which
+ * closes the branch left); a screen of the current branch is brought back if it is open (closing
+ * those above it) or put on top.
  */
-export function navigate(name: string, params?: Params): void {
+export function navigate<R extends RouteName>(...[name, params]: NavigateArgs<R>): void {
+  goTo(name, params);
+}
+
+/** `navigate` for a name only known when the app runs; an unknown one throws. */
+function goTo(name: string, params?: Params): void {
   if (!navigationRef.isReady()) {
     pending = { name, params };
     return;
@@ -51,7 +59,7 @@ export function navigate(name: string, params?: Params): void {
     return;
   }
   const branch = current && branches.includes(current.name) ? current.name : branches[0];
-  const first = BRANCHES[branch][0];
+  const first = routesOf(branch)[0];
   const routes = name === first ? [{ name, params }] : [{ name: first }, { name, params }];
   navigationRef.reset({
     index: 0,
@@ -77,7 +85,7 @@ export function flushPendingNavigation(): void {
   if (pending && navigationRef.isReady()) {
     const { name, params } = pending;
     pending = undefined;
-    navigate(name, params);
+    goTo(name, params);
   }
 }
 
@@ -88,5 +96,5 @@ export function currentRouteName(): string | undefined {
 
 export type AppNavigator = { navigate: (name: string, params?: Params) => void };
 
-/** The navigator handed to non-screen code (the REST client). */
-export const appNavigator: AppNavigator = { navigate };
+/** The navigator handed to non-screen code (the REST client), which names routes as text. */
+export const appNavigator: AppNavigator = { navigate: goTo };

@@ -1,3 +1,4 @@
+import { parseVersionAnswer } from '../records/versionRecords';
 import { compareVersions, isInstalledVersionCurrent, isUpToDate } from './versionCheck';
 
 describe('compareVersions', () => {
@@ -50,10 +51,11 @@ describe('reading the current-version answer', () => {
     ['a list whose first element is newer', [{ versao: '1.10.0' }], false],
     ['a first element without versao', [{ outro: '1' }], false],
     ['a first element that is not a record', [7], false],
+    ['a first element whose versao is no text', [{ versao: 2 }], false],
     ['an empty list', [], true],
     ['a record instead of a list', { versao: '2.0.0' }, true],
     ['no body at all', undefined, true],
   ])('%s', (_name, body, upToDate) => {
-    expect(isUpToDate('1.9.4', body)).toBe(upToDate);
+    expect(isUpToDate('1.9.4', parseVersionAnswer(body))).toBe(upToDate);
   });
 });

@@ -1,3 +1,5 @@
+import type { VersionAnswer } from '../records/versionRecords';
+
 /** Version texts as the back office announces them: whole numbers joined by dots. */
 const VERSION_TEXT = /^\d+(\.\d+)*$/;
 
@@ -33,15 +35,9 @@ export function isInstalledVersionCurrent(installed: string, current: unknown): 
 }
 
 /**
- * What the start-up does with the body of the current-version answer: go on when the body is not
- * a list or the list is empty (nothing to compare with), else compare with its first `versao`.
+ * What the start-up does with the current-version answer: go on when it announces nothing (no
+ * list, or an empty one), else compare with the announced `versao`.
  */
-export function isUpToDate(installed: string, body: unknown): boolean {
-  if (!Array.isArray(body) || body.length === 0) return true;
-  const first: unknown = body[0];
-  const current =
-    typeof first === 'object' && first !== null
-      ? (first as { versao?: unknown }).versao
-      : undefined;
-  return isInstalledVersionCurrent(installed, current);
+export function isUpToDate(installed: string, answer: VersionAnswer): boolean {
+  return !answer.announced || isInstalledVersionCurrent(installed, answer.versao);
 }

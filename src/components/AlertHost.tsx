@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertStore, type PendingAlert } from '../platform/alertStore';
-import { sizes } from '../theme';
+import { colors, sizes } from '../theme';
 
 function AlertDialog({ alert, index }: { alert: PendingAlert; index: number }) {
   const cancelable = alert.options.cancelable ?? false;
@@ -78,38 +78,43 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.dialogVeil,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: sizes.spacing * 3,
   },
   // Neither the box nor the veil of an alert that must be answered is drawn as pressable.
   inert: { cursor: 'auto' },
   box: {
     cursor: 'auto',
-    backgroundColor: '#fff',
-    borderRadius: 4,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radiusSmall,
     padding: 20,
     minWidth: 280,
     maxWidth: 480,
     width: '100%',
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  message: { fontSize: 16, color: '#444', marginBottom: 8 },
+  title: {
+    fontSize: sizes.fontLarge,
+    fontWeight: 'bold',
+    color: colors.strongText,
+    marginBottom: sizes.spacing,
+  },
+  message: { fontSize: sizes.fontMedium, color: colors.dialogText, marginBottom: sizes.spacing },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     gap: sizes.spacing,
-    marginTop: 8,
+    marginTop: sizes.spacing,
   },
   button: {
     minWidth: sizes.touch,
     minHeight: sizes.touch,
-    paddingHorizontal: 12,
+    paddingHorizontal: sizes.spacing * 1.5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#4972b1', fontWeight: 'bold', fontSize: 15 },
-  cancelText: { color: '#777' },
+  buttonText: { color: colors.brand, fontWeight: 'bold', fontSize: sizes.font },
+  cancelText: { color: colors.dialogCancel },
 });

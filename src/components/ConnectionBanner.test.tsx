@@ -1,15 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { Destination } from '../app/routes';
 import { OFFLINE_NOTICE_MS } from '../containers/ConnectionContainer';
 import { makeCard, makeTable, type FakeBackOffice } from '../test/boardFixtures';
 import { go } from '../test/appHarness';
 import { openRoute, prepareOffice, resetScreensBetweenTests } from '../test/orderCardScreens';
 import { OFFLINE_BANNER_TEXT } from './ConnectionBanner';
-
-jest.mock('../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
 
 resetScreensBetweenTests();
 
@@ -23,7 +19,7 @@ afterEach(() => {
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const banner = () => screen.queryByTestId('connection.banner');
 
-type Place = [string, 'tables' | 'cards' | 'both', [string, object?][]];
+type Place = [string, 'tables' | 'cards' | 'both', Destination[]];
 
 const PLACES: Place[] = [
   ['the table board', 'tables', [['TableOrder']]],
@@ -61,7 +57,7 @@ describe('the notice that the live data may be out of date', () => {
   );
 });
 
-test.each([
+test.each<[string, 'TableOrder' | 'OrderCard', string]>([
   ['table board', 'TableOrder', 'tableBoard.scroll'],
   ['order card board', 'OrderCard', 'orderCardBoard.scroll'],
 ])(

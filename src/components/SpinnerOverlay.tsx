@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { colors, sizes } from '../theme';
 
 /** A full-screen spinner with a message on a dark veil, shown while `visible`. */
 export function SpinnerOverlay({
@@ -15,7 +16,7 @@ export function SpinnerOverlay({
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent>
       <View style={styles.veil} testID={testID}>
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color={colors.white} />
         <Text style={styles.message}>{message}</Text>
       </View>
     </Modal>
@@ -25,10 +26,15 @@ export function SpinnerOverlay({
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: colors.spinnerVeil,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: sizes.spacing * 3,
   },
-  message: { color: '#fff', fontSize: 18, marginTop: 16, textAlign: 'center' },
+  message: {
+    color: colors.white,
+    fontSize: sizes.fontLarge,
+    marginTop: sizes.spacing * 2,
+    textAlign: 'center',
+  },
 });

@@ -4,15 +4,12 @@ import type {
   PreparedItemRecord,
   StoreRecord,
 } from '../records/records';
-import { resetApiClientForTests } from '../services/ApiClient';
-import {
-  HOST_LIST_PATH,
-  init as chooseDatabase,
-  setRealtimeOpenerForTests,
-} from '../services/FirebaseService';
+import { HOST_LIST_PATH, init as chooseDatabase } from '../services/FirebaseService';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRealtimeDatabase } from '../test/fakeRealtime';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
+import { openRealtimeWith } from '../test/realtime';
+import { restAsAtStart } from '../test/rest';
 import {
   makeCategory,
   makeChoiceLink,
@@ -98,11 +95,11 @@ async function selectStore(
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
+  restAsAtStart();
   rest = new FakeRest();
   rest.install();
   databases = [];
-  setRealtimeOpenerForTests((url) => {
+  openRealtimeWith((url) => {
     const database = new FakeRealtimeDatabase(url);
     databases.push(database);
     return database;

@@ -3,6 +3,7 @@ import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
 import { removeDiacritics } from '../records/foldText';
 import { readCategoryName, readItemNames } from '../records/menuRecords';
+import { parseCacheMarker } from '../records/realtimeRecords';
 import type {
   AddedItemRecord,
   CategoryColumn,
@@ -225,9 +226,23 @@ function searchCodeOf(entry: PreparedItemRecord): string | undefined {
   return typeof entry.identifier_number === 'string' ? entry.identifier_number : undefined;
 }
 
+/** The positions of the entries by item code, each list in the entries' order. */
+function codePositions(entries: PreparedItemRecord[]): Map<string, number[]> {
+  const positions = new Map<string, number[]>();
+  for (let i = 0; i < entries.length; i++) {
+    const code = searchCodeOf(entries[i]);
+    if (code === undefined) continue;
+    const same = positions.get(code);
+    if (same) same.push(i);
+    else positions.set(code, [i]);
+  }
+  return positions;
+}
+
 /**
- * What the search walks. `sorted` keeps the entries in name order beside flat lists of their
- * search names and codes, so that a keystroke reads no entry but those it matches.
+ * What the search walks. `sorted` keeps the entries in name order beside a flat list of their
+ * search names and their positions by item code, so that a keystroke reads no entry but those
+ * it matches (and compares no code but the one typed).
  */
 type SearchIndex = {
   lists: PreparedItemRecord[][];
@@ -236,7 +251,7 @@ type SearchIndex = {
     | {
         byName: PreparedItemRecord[];
         names: string[];
-        codes: (string | undefined)[];
+        byCode: Map<string, number[]>;
         byOrder: number[];
       }
     | undefined;
@@ -384,7 +399,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       const markers = this.services.getRemoteCacheHashes(store);
       for (const name of CACHE_MARKERS) {
         this.stopWatching.push(
-          markers.child(name).onValue((value) => this.invalidateLocalCache(value)),
+          markers
+            .child(name)
+            .onValue((value) => this.invalidateLocalCache(parseCacheMarker(value))),
         );
       }
       this.haveRegisteredCacheListeners = true;
@@ -589,7 +606,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       sorted = {
         byName,
         names: byName.map((entry) => this.searchNameOf(entry)),
-        codes: byName.map(searchCodeOf),
+        byCode: codePositions(byName),
         byOrder,
       };
     }
@@ -901,9 +918,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     let sorted = index.sorted;
     if (sorted) {
       const byName = sorted.byName.map(replace);
-      let { names, codes } = sorted;
+      let { names, byCode } = sorted;
       // A replacement normally keeps its name and code (counted copies); one that does not
-      // gets its own in copies of the flat lists.
+      // gets its own in a copy of the names, or positions by code made anew.
+      let codesChanged = false;
       for (let i = 0; i < byName.length; i++) {
         const before = sorted.byName[i];
         const after = byName[i];
@@ -912,12 +930,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
           if (names === sorted.names) names = [...names];
           names[i] = this.searchNameOf(after);
         }
-        if (after.identifier_number !== before.identifier_number) {
-          if (codes === sorted.codes) codes = [...codes];
-          codes[i] = searchCodeOf(after);
-        }
+        if (after.identifier_number !== before.identifier_number) codesChanged = true;
       }
-      sorted = { ...sorted, byName, names, codes };
+      if (codesChanged) byCode = codePositions(byName);
+      sorted = { ...sorted, byName, names, byCode };
     }
     this.searchIndex = { lists, met: index.met.map(replace), sorted };
   }
@@ -1211,10 +1227,12 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (searchIndex.sorted) {
       // The matches taken from the entries in name order, and in `order` order when the first
       // of them has one: what sorting them with sortItems gives, without sorting at search time.
-      const { byName, names, codes, byOrder } = searchIndex.sorted;
+      const { byName, names, byCode, byOrder } = searchIndex.sorted;
       const matched = new Uint8Array(byName.length);
+      const coded = byCode.get(folded);
+      if (coded) for (const i of coded) matched[i] = 1;
       for (let i = 0; i < names.length; i++) {
-        if (codes[i] === folded || names[i].includes(wanted)) {
+        if (matched[i] === 1 || names[i].includes(wanted)) {
           matched[i] = 1;
           matches.push(byName[i]);
         }

@@ -2,32 +2,43 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakeRealtimeDatabase } from '../test/fakeRealtime';
 import { FakeRest } from '../test/fakeRest';
-import { apiGet, resetApiClientForTests } from '../services/ApiClient';
-import { HOST_LIST_PATH, init, setRealtimeOpenerForTests } from '../services/FirebaseService';
-import { ConnectionContainer, OFFLINE_NOTICE_MS, RECONNECT_EVERY_MS } from './ConnectionContainer';
+import { freshApiClient } from '../test/rest';
+import type { ApiClient } from '../services/ApiClient';
+import { HOST_LIST_PATH, RealtimeService } from '../services/FirebaseService';
+import {
+  ConnectionContainer,
+  OFFLINE_NOTICE_MS,
+  RECONNECT_EVERY_MS,
+  type ConnectionServices,
+} from './ConnectionContainer';
 
 const STORE = { id_store: 7, trade_name: 'Cantina', integration_hash: 'cantina' };
 
 let realtime: FakeRealtimeDatabase;
 let rest: FakeRest;
 let connection: ConnectionContainer;
+let client: ApiClient;
+let services: ConnectionServices;
+
+const apiGet = (path: string) => client.get(path);
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetApiClientForTests('http://localhost:8080/v1');
+  client = freshApiClient();
   rest = new FakeRest();
   rest.install();
   rest.on('GET', HOST_LIST_PATH, { status: 404 });
   realtime = new FakeRealtimeDatabase();
-  setRealtimeOpenerForTests(() => realtime);
-  await init(STORE);
+  const service = new RealtimeService(() => realtime);
+  await service.init(STORE);
   appStateListener = undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener;
     return { remove: () => (appStateListener = undefined) };
   });
-  connection = new ConnectionContainer();
+  services = { onRestRecovered: (listener) => client.onRecovered(listener), realtime: service };
+  connection = new ConnectionContainer(services);
   connection.start();
 });
 
@@ -65,7 +76,7 @@ describe('the notice of a lost connection', () => {
   test('a database already disconnected when watching starts counts from then', async () => {
     connection.stop();
     realtime.setConnected(false);
-    connection = new ConnectionContainer();
+    connection = new ConnectionContainer(services);
     connection.start();
     await elapse(OFFLINE_NOTICE_MS);
     expect(connection.state.offline).toBe(true);

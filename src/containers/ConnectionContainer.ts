@@ -1,12 +1,16 @@
 import { AppState } from 'react-native';
 
 import { onRestRecovered } from '../services/ApiClient';
-import {
-  isRealtimeConnected,
-  onRealtimeConnectionChange,
-  reconnectRealtime,
-} from '../services/FirebaseService';
+import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { Container } from './Container';
+
+/** What the container needs from outside: the REST client's recovery and the realtime client. */
+export type ConnectionServices = {
+  onRestRecovered: (listener: () => void) => () => void;
+  realtime: Pick<RealtimeService, 'isConnected' | 'onConnectionChange' | 'reconnect'>;
+};
+
+const realServices: ConnectionServices = { onRestRecovered, realtime: realtimeService };
 
 export type ConnectionState = {
   /** The realtime database has been unreachable for a while: what the boards show may be old. */
@@ -33,21 +37,24 @@ export class ConnectionContainer extends Container<ConnectionState> {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private retryTimer: ReturnType<typeof setInterval> | undefined;
   private stops: (() => void)[] = [];
+  private readonly services: ConnectionServices;
 
-  constructor() {
+  constructor(services: ConnectionServices = realServices) {
     super({ offline: false });
+    this.services = services;
   }
 
   /** Starts following the connection (once; later calls do nothing). */
   start(): void {
     if (this.stops.length > 0) return;
-    this.stops.push(onRealtimeConnectionChange((connected) => this.connectionChanged(connected)));
-    this.stops.push(onRestRecovered(() => reconnectRealtime()));
+    const { realtime } = this.services;
+    this.stops.push(realtime.onConnectionChange((connected) => this.connectionChanged(connected)));
+    this.stops.push(this.services.onRestRecovered(() => realtime.reconnect()));
     const foreground = AppState.addEventListener('change', (status) => {
-      if (status === 'active') reconnectRealtime();
+      if (status === 'active') realtime.reconnect();
     });
     this.stops.push(() => foreground.remove());
-    this.connectionChanged(isRealtimeConnected());
+    this.connectionChanged(realtime.isConnected());
   }
 
   /** Stops following: no warning, no timers. */
@@ -60,7 +67,7 @@ export class ConnectionContainer extends Container<ConnectionState> {
 
   /** A pull-to-refresh: while the warning shows, the realtime client reconnects at once too. */
   refresh(): void {
-    if (this.state.offline) reconnectRealtime();
+    if (this.state.offline) this.services.realtime.reconnect();
   }
 
   private connectionChanged(connected: boolean): void {
@@ -73,7 +80,7 @@ export class ConnectionContainer extends Container<ConnectionState> {
     this.noticeTimer = setTimeout(() => {
       this.noticeTimer = undefined;
       void this.setState({ offline: true });
-      this.retryTimer = setInterval(() => reconnectRealtime(), RECONNECT_EVERY_MS);
+      this.retryTimer = setInterval(() => this.services.realtime.reconnect(), RECONNECT_EVERY_MS);
     }, OFFLINE_NOTICE_MS);
   }
 

@@ -1,20 +1,18 @@
 import * as Sentry from '@sentry/react-native';
 
 import type { StoreRecord, UserRecord } from '../records/records';
-import { resetApiClientForTests } from '../services/ApiClient';
 import { storeUser } from '../services/AuthStorage';
 import { getCurrentStore } from '../services/CurrentStoreStorage';
 import { listenerCount } from '../services/EventBus';
-import { HOST_LIST_PATH, setRealtimeOpenerForTests } from '../services/FirebaseService';
-import { getSettingValue, resetSettingsForTests } from '../services/SettingsService';
+import { HOST_LIST_PATH, RealtimeService, type Opener } from '../services/FirebaseService';
+import { StoreSettings } from '../services/SettingsService';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRest } from '../test/fakeRest';
 import { FakeRealtimeDatabase } from '../test/fakeRealtime';
+import { freshApiClient } from '../test/rest';
 import { clearDeviceStorage } from '../test/storage';
 import { StoreContainer } from './StoreContainer';
 
-// The realtime database is the in-memory fake; the SDK itself is never loaded here.
-jest.mock('../services/RealtimeDatabase', () => ({ openRealtimeDatabase: jest.fn() }));
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn() }));
 jest.mock('../config', () => {
   const actual = jest.requireActual<typeof import('../config')>('../config');
@@ -55,6 +53,9 @@ const SENTRY_PATH = 'stores/cantina-boa-mesa/mobile_sentry_enabled';
 let rest: FakeRest;
 let realtime: FakeRealtimeDatabase;
 let container: StoreContainer;
+// The container's own services: how its realtime databases open, and its settings.
+let openDatabase: Opener;
+let settings: StoreSettings;
 
 function answerStore(store: StoreRecord = makeStore()) {
   rest.on('GET', '/v1/stores/1', { body: store });
@@ -71,15 +72,20 @@ function answerBinding() {
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
-  resetSettingsForTests();
   sentryInit.mockClear();
   sentryUser.mockClear();
   rest = new FakeRest();
   rest.install();
   realtime = new FakeRealtimeDatabase();
-  setRealtimeOpenerForTests(() => realtime);
-  container = new StoreContainer();
+  openDatabase = () => realtime;
+  const client = freshApiClient();
+  const apiGet = client.get.bind(client);
+  settings = new StoreSettings(apiGet);
+  container = new StoreContainer({
+    apiGet,
+    realtime: new RealtimeService((url) => openDatabase(url)),
+    settings,
+  });
   await storeUser(makeUser());
 });
 
@@ -256,7 +262,7 @@ describe('selectStore', () => {
   test('loads the settings of the chosen store', async () => {
     answerBinding();
     await container.selectStore(makeStore());
-    expect(getSettingValue('TIME_TABLE_ORDER_IDLE')).toBe(30);
+    expect(settings.value('TIME_TABLE_ORDER_IDLE')).toBe(30);
   });
 
   test.each([
@@ -273,9 +279,9 @@ describe('selectStore', () => {
 
   test('a database that cannot be opened fails the selection', async () => {
     answerBinding();
-    setRealtimeOpenerForTests(() => {
+    openDatabase = () => {
       throw new Error('bad url');
-    });
+    };
     await expect(container.selectStore(makeStore())).rejects.toThrow();
     expect(rest.requestsTo('GET', '/v1/stores/1/setting_values')).toHaveLength(0);
   });
@@ -293,7 +299,7 @@ describe('selectStore', () => {
     await container.selectStore(makeStore());
     rest.on('GET', '/v1/stores/1/setting_values', { status: 500, body: { error: {} } });
     await expect(container.selectStore(makeStore())).rejects.toBeTruthy();
-    expect(getSettingValue('TIME_TABLE_ORDER_IDLE')).toBe(30);
+    expect(settings.value('TIME_TABLE_ORDER_IDLE')).toBe(30);
   });
 
   test('the realtime listener is gone once the start is over, also when it failed', async () => {
@@ -313,6 +319,14 @@ describe('selectStore', () => {
     });
     await expect(container.selectStore(makeStore())).rejects.toThrow();
     expect(rest.requestsTo('GET', '/v1/stores/1/setting_values')).toHaveLength(0);
+  });
+
+  test('a reset for the next user forgets the store and its settings', async () => {
+    answerBinding();
+    await container.selectStore(makeStore());
+    await container.reset();
+    expect(container.getCurrentStore()).toEqual({});
+    expect(settings.value('TIME_TABLE_ORDER_IDLE')).toBeUndefined();
   });
 });
 

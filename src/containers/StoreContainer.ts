@@ -1,13 +1,44 @@
-import { asRecordList, isRecord, parseJson, parseStore, parseUser } from '../records/parse';
 import type { StoreRecord, UserRecord } from '../records/records';
-import { apiGet, createTimeoutForRequest, encodeUrlParams } from '../services/ApiClient';
-import { getUser } from '../services/AuthStorage';
+import {
+  crashReportsOn,
+  parseOwnStores,
+  parseStore,
+  parseStoreList,
+} from '../records/storeRecords';
+import {
+  apiGet,
+  createTimeoutForRequest,
+  encodeUrlParams,
+  type ApiResponse,
+  type RequestOptions,
+} from '../services/ApiClient';
+import { readUser } from '../services/AuthStorage';
 import { initSentry } from '../services/CrashReporter';
 import { storeCurrentStore } from '../services/CurrentStoreStorage';
 import { addListener } from '../services/EventBus';
-import { getStoreSentryEnabled, init as initRealtime } from '../services/FirebaseService';
-import { fetchSettings } from '../services/SettingsService';
+import { realtimeService, type RealtimeService } from '../services/FirebaseService';
+import { storeSettings, type StoreSettings } from '../services/SettingsService';
 import { Container } from './Container';
+
+/** What the container needs from outside. */
+export type StoreServices = {
+  apiGet: (path: string, options?: RequestOptions, silent?: boolean) => Promise<ApiResponse>;
+  readUser: () => Promise<UserRecord | undefined>;
+  /** Keeps the chosen store on the device. */
+  storeCurrentStore: (store: StoreRecord) => Promise<void>;
+  realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
+  settings: Pick<StoreSettings, 'fetch' | 'clear'>;
+  initSentry: (store: StoreRecord, user: UserRecord | undefined) => void;
+};
+
+const realServices: StoreServices = {
+  apiGet: (path, options, silent) => apiGet(path, options, silent),
+  readUser,
+  storeCurrentStore,
+  realtime: realtimeService,
+  settings: storeSettings,
+  initSentry,
+};
 
 export type StoreState = {
   stores: StoreRecord[];
@@ -57,23 +88,18 @@ export class StoreSelectionFailure extends Error {
   }
 }
 
-/** The stored user record, or undefined when none is stored or it cannot be read. */
-export async function readStoredUser(): Promise<UserRecord | undefined> {
-  return parseUser(parseJson(await getUser()));
-}
-
-function asStoreList(value: unknown): StoreRecord[] {
-  return asRecordList(value).map((store) => parseStore(store) ?? store);
-}
-
 /** The stores the user may work in and the store chosen last. */
 export class StoreContainer extends Container<StoreState> {
   private removeRealtimeListener: (() => void) | undefined;
   /** The crash-report switch followed: only the store chosen last may start reports. */
   private stopFollowingCrashSwitch: (() => void) | undefined;
 
-  constructor() {
+  private readonly services: StoreServices;
+
+  /** The services not given are the app's own. */
+  constructor(services: Partial<StoreServices> = {}) {
     super({ stores: [], currentStore: {} });
+    this.services = { ...realServices, ...services };
   }
 
   /** Keeps the chosen store; completes when the subscribers have been updated. */
@@ -86,11 +112,12 @@ export class StoreContainer extends Container<StoreState> {
   }
 
   /**
-   * Back to the first state, for the next user to sign in: no stores, no chosen store, and the
-   * crash-report switch of the store left no longer followed.
+   * Back to the first state, for the next user to sign in: no stores, no chosen store (nor its
+   * settings), and the crash-report switch of the store left no longer followed.
    */
   reset(): Promise<void> {
     this.releaseRealtimeListener();
+    this.services.settings.clear();
     this.stopFollowingCrashSwitch?.();
     this.stopFollowingCrashSwitch = undefined;
     return this.setState({ stores: [], currentStore: {} });
@@ -98,10 +125,10 @@ export class StoreContainer extends Container<StoreState> {
 
   /** The full store record; fails with "Loja não encontrada" when the answer has no body. */
   async getById(idStore: number | undefined): Promise<StoreRecord> {
-    const response = await apiGet(`/stores/${idStore}`);
-    // The body as delivered: its members are read where they are used.
-    if (!isRecord(response.data)) throw new StoreSelectionFailure('Loja não encontrada');
-    return response.data as StoreRecord;
+    const response = await this.services.apiGet(`/stores/${idStore}`);
+    const store = parseStore(response.data);
+    if (!store) throw new StoreSelectionFailure('Loja não encontrada');
+    return store;
   }
 
   /**
@@ -110,25 +137,26 @@ export class StoreContainer extends Container<StoreState> {
    * when the call fails or is cancelled, leaving `stores` as it was.
    */
   async fetchStores(search?: string): Promise<void> {
-    const user = await readStoredUser();
+    const user = await this.services.readUser();
     if (user?.id_user === undefined) throw new StoreSelectionFailure('no signed-in user');
     if (user.user_type === 0 && search) {
       const filter = searchStoresFilter(search, user.id_user);
-      const response = await apiGet(`/stores/list-stores?${encodeUrlParams(filter)}`);
-      if (Array.isArray(response.data)) await this.setState({ stores: asStoreList(response.data) });
+      const response = await this.services.apiGet(`/stores/list-stores?${encodeUrlParams(filter)}`);
+      const stores = parseStoreList(response.data);
+      if (stores) await this.setState({ stores });
       return;
     }
     let answered = false;
     const cancelToken = createTimeoutForRequest(OWN_STORES_TIMEOUT_MS, () => !answered);
     try {
-      const response = await apiGet(
+      const response = await this.services.apiGet(
         `/users/${user.id_user}?${encodeUrlParams(OWN_STORES_FILTER)}`,
         { cancelToken },
         true,
       );
       answered = true;
-      const stores = isRecord(response.data) ? response.data.stores : undefined;
-      if (Array.isArray(stores)) await this.setState({ stores: asStoreList(stores) });
+      const stores = parseOwnStores(response.data);
+      if (stores) await this.setState({ stores });
     } finally {
       answered = true;
     }
@@ -142,11 +170,11 @@ export class StoreContainer extends Container<StoreState> {
   async selectStore(chosen: StoreRecord): Promise<StoreRecord> {
     const store = await this.getById(chosen.id_store);
     await this.setCurrentStore(store);
-    storeCurrentStore(store).catch(() => undefined);
+    this.services.storeCurrentStore(store).catch(() => undefined);
     if (!(await this.startRealtime(store))) {
       throw new StoreSelectionFailure('the realtime database did not start');
     }
-    await fetchSettings(store);
+    await this.services.settings.fetch(store);
     return store;
   }
 
@@ -172,7 +200,7 @@ export class StoreContainer extends Container<StoreState> {
     this.removeRealtimeListener = remove;
     try {
       // A store without integration_hash completes here without any event: a failed start.
-      await initRealtime(store);
+      await this.services.realtime.init(store);
     } finally {
       if (this.removeRealtimeListener === remove) this.releaseRealtimeListener();
     }
@@ -185,12 +213,15 @@ export class StoreContainer extends Container<StoreState> {
    */
   private followCrashReportSwitch(store: StoreRecord): void {
     this.stopFollowingCrashSwitch?.();
-    this.stopFollowingCrashSwitch = getStoreSentryEnabled(store).onValue((enabled) => {
-      if (enabled !== null && enabled !== undefined && enabled !== true) return;
-      readStoredUser()
-        .then((user) => initSentry(store, user))
-        .catch(() => undefined);
-    });
+    this.stopFollowingCrashSwitch = this.services.realtime
+      .crashSwitchRef(store)
+      .onValue((enabled) => {
+        if (!crashReportsOn(enabled)) return;
+        this.services
+          .readUser()
+          .then((user) => this.services.initSentry(store, user))
+          .catch(() => undefined);
+      });
   }
 }
 

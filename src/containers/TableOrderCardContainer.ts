@@ -4,14 +4,13 @@ import {
   enabledOrderCards,
   enabledTables,
   membersOf,
-  parseOrderCard,
   readBoardMember,
   receivedCopy,
   sameAsReceived,
   sameValue,
 } from '../records/boardRecords';
 import { parseDateTime, wholeMinutesSince } from '../records/dateTime';
-import { isRecord } from '../records/parse';
+import { parseOfferedOrderCard, parseOrderCardList } from '../records/orderCardRecords';
 import {
   isAutomaticOrderCard,
   SETTING_NAMES,
@@ -23,12 +22,29 @@ import {
   type TableRecord,
   type UserRecord,
 } from '../records/records';
-import { apiGet, apiPost } from '../services/ApiClient';
-import { getCurrentFirebaseIdentifier, getStoreTableOrdersRef } from '../services/FirebaseService';
+import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { readOnce } from '../services/RealtimeDatabase';
 import * as SaleService from '../services/SaleService';
 import { getSettingValue } from '../services/SettingsService';
 import { Container } from './Container';
+
+/** What the container needs from outside. */
+export type TableOrderCardServices = {
+  apiGet: (path: string) => Promise<ApiResponse>;
+  apiPost: (path: string, body: unknown) => Promise<ApiResponse>;
+  realtime: Pick<RealtimeService, 'tableOrdersRef' | 'currentIdentifier'>;
+  createNewEmptySale: typeof SaleService.createNewEmptySale;
+  getSettingValue: (name: string) => number | undefined;
+};
+
+const realServices: TableOrderCardServices = {
+  apiGet: (path) => apiGet(path),
+  apiPost: (path, body) => apiPost(path, body),
+  realtime: realtimeService,
+  createNewEmptySale: (...args) => SaleService.createNewEmptySale(...args),
+  getSettingValue: (name) => getSettingValue(name),
+};
 
 export type TableOrderCardState = {
   tableOrders: TableRecord[];
@@ -66,11 +82,12 @@ type Board = TableRecord | OrderCardRecord;
 type IdleContext = { limit: number; nowMs: number };
 
 /**
- * A member as last received (our copy of it; none when it is not to be taken as unchanged) and
- * the record made of it, with what its idle flags were worked out for: the limit, the time, and
- * the next time at which one of them turns.
+ * What the board last saw of a member, to know it again unread: the member as last received
+ * (our copy of it; none when it is not to be taken as unchanged) and the record made of it,
+ * with what its idle flags were worked out for: the limit, the time, and the next time at which
+ * one of them turns.
  */
-type Print<T> = {
+type LastSeen<T> = {
   received: Loose | undefined;
   record: T;
   limit: number | undefined;
@@ -120,12 +137,12 @@ function flagIdle(record: Board, context: IdleContext | undefined): number {
   return next;
 }
 
-function print<T extends Board>(
+function lastSeen<T extends Board>(
   received: Loose | undefined,
   record: T,
   context: IdleContext | undefined,
   nextIdleChange: number,
-): Print<T> {
+): LastSeen<T> {
   return { received, record, limit: context?.limit, at: context?.nowMs ?? 0, nextIdleChange };
 }
 
@@ -136,8 +153,8 @@ function print<T extends Board>(
  */
 type CardMember = { id: number; member: Loose | undefined; card: OrderCardRecord | undefined };
 
-/** Whether the flags worked out for a print still hold now (same limit, no turn since). */
-function flagsHold(seen: Print<Board>, context: IdleContext | undefined): boolean {
+/** Whether the idle flags worked out at the last sight still hold (same limit, no turn since). */
+function flagsHold(seen: LastSeen<Board>, context: IdleContext | undefined): boolean {
   if (!context) return seen.limit === undefined;
   return (
     seen.limit === context.limit && context.nowMs >= seen.at && context.nowMs < seen.nextIdleChange
@@ -182,8 +199,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   private orderCardIndex = new Map<number, number>();
   // Each id's member last read, as text, with the record made of it: a member that comes again
   // unchanged is not read again (a delivery holds every member, changed or not).
-  private tablePrints = new Map<number, Print<TableRecord>>();
-  private cardPrints = new Map<number, Print<OrderCardRecord>>();
+  private lastSeenTables = new Map<number, LastSeen<TableRecord>>();
+  private lastSeenCards = new Map<number, LastSeen<OrderCardRecord>>();
   // The REST records as loaded, and the copies of them on show; which delivery last mentioned
   // each position.
   private listedTables: TableRecord[] = [];
@@ -193,15 +210,19 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   private tableMentioned: number[] = [];
   private cardMentioned: number[] = [];
 
-  constructor() {
+  private readonly services: TableOrderCardServices;
+
+  /** The services not given are the app's own. */
+  constructor(services: Partial<TableOrderCardServices> = {}) {
     super(initialTableOrderCardState());
+    this.services = { ...realServices, ...services };
   }
 
   /** Back to the default state, with no current table or card; the base lists are kept. */
   initState(): Promise<void> {
     this.currentTableOrder = undefined;
     this.currentOrderCard = undefined;
-    this.currentFirebaseIdentifier = getCurrentFirebaseIdentifier();
+    this.currentFirebaseIdentifier = this.services.realtime.currentIdentifier();
     return this.setState(initialTableOrderCardState());
   }
 
@@ -220,8 +241,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     this.listedCards = [];
     this.tableIndex = new Map();
     this.orderCardIndex = new Map();
-    this.tablePrints = new Map();
-    this.cardPrints = new Map();
+    this.lastSeenTables = new Map();
+    this.lastSeenCards = new Map();
     this.currentStore = {};
     this.currentUser = {};
     this.currentTableOrder = undefined;
@@ -276,8 +297,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    */
   async getTableOrderCardsAPI(): Promise<void> {
     const [tablesAnswer, cardsAnswer] = await Promise.all([
-      apiGet('stores/{id_store}/tables'),
-      apiGet('stores/{id_store}/order_cards'),
+      this.services.apiGet('stores/{id_store}/tables'),
+      this.services.apiGet('stores/{id_store}/order_cards'),
     ]);
     const tables = enabledTables(tablesAnswer.data);
     const cards = enabledOrderCards(cardsAnswer.data);
@@ -297,7 +318,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    */
   async updateTableOrderOrderCard(): Promise<void> {
     const value = await readOnce(
-      getStoreTableOrdersRef(this.currentStore),
+      this.services.realtime.tableOrdersRef(this.currentStore),
       REALTIME_READ_TIMEOUT_MS,
     );
     await this.showRealtimeValue(value);
@@ -307,7 +328,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   registerFirebaseTableOrdersListener(): void {
     this.firebaseTableOrderRefListener?.();
     this.firebaseTableOrderRefListener = undefined;
-    const reference = getStoreTableOrdersRef(this.currentStore);
+    const reference = this.services.realtime.tableOrdersRef(this.currentStore);
     this.firebaseTableOrderRefListener = reference.onValue((value) => {
       void this.showRealtimeValue(value);
     });
@@ -401,7 +422,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const index = this.tableIndex.get(id);
     if (index === undefined) return undefined;
     const placed = this.tableOrders[index];
-    const seen = this.tablePrints.get(id);
+    const seen = this.lastSeenTables.get(id);
     if (seen?.record !== placed || !flagsHold(seen, context)) return undefined;
     if (!sameAsReceived(seen.received, member)) return undefined;
     this.tableMentioned[index] = this.delivery;
@@ -430,7 +451,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const nextIdleChange = flagIdle(table, context);
     const kept = sameValue(placed, table) ? placed : table;
     this.tableOrders[index] = kept;
-    this.tablePrints.set(id, print(received, kept, context, nextIdleChange));
+    this.lastSeenTables.set(id, lastSeen(received, kept, context, nextIdleChange));
     return kept;
   }
 
@@ -445,7 +466,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const index = this.orderCardIndex.get(id);
     if (index === undefined) return;
     const placed = this.orderCards[index];
-    const seen = this.cardPrints.get(id);
+    const seen = this.lastSeenCards.get(id);
     if (
       member &&
       seen?.record === placed &&
@@ -461,7 +482,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const received = card || !member ? member : receivedCopy(member);
     this.cardMentioned[index] = this.delivery;
     const nextIdleChange = this.placeOrderCard(read, context);
-    this.cardPrints.set(id, print(received, this.orderCards[index], context, nextIdleChange));
+    this.lastSeenCards.set(id, lastSeen(received, this.orderCards[index], context, nextIdleChange));
   }
 
   /** Puts a card in place unless an equal one is there; gives the next turn of its idle flag. */
@@ -486,7 +507,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   private idleContext(): IdleContext | undefined {
-    const limit = getSettingValue(SETTING_NAMES.timeTableOrderIdle);
+    const limit = this.services.getSettingValue(SETTING_NAMES.timeTableOrderIdle);
     if (limit === undefined || limit === 0) return undefined;
     return { limit, nowMs: now() };
   }
@@ -531,13 +552,9 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   /** The store's card (enabled or not) numbered exactly `displayOrderCard`, or undefined. */
   async getOrderCard(displayOrderCard: string): Promise<OrderCardRecord | undefined> {
-    const answer = await apiGet('stores/{id_store}/order_cards');
-    if (!Array.isArray(answer.data)) return undefined;
-    for (const entry of answer.data) {
-      const card = parseOrderCard(entry);
-      if (card && card.display_order_card === displayOrderCard) return card;
-    }
-    return undefined;
+    const answer = await this.services.apiGet('stores/{id_store}/order_cards');
+    const cards = parseOrderCardList(answer.data) ?? [];
+    return cards.find((card) => card.display_order_card === displayOrderCard);
   }
 
   /**
@@ -545,14 +562,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * numeric id is given without its id, which callers read as "no card available".
    */
   async getNextAvailableOrderCard(): Promise<OrderCardRecord | undefined> {
-    const answer = await apiGet('stores/{id_store}/order_cards/search-order-card');
-    const data = answer.data;
-    if (!isRecord(data)) return undefined;
-    const card = parseOrderCard(data);
-    if (card) return card;
-    const rest: OrderCardRecord = { ...data };
-    delete rest.id_store_order_card;
-    return rest;
+    const answer = await this.services.apiGet('stores/{id_store}/order_cards/search-order-card');
+    return parseOfferedOrderCard(answer.data);
   }
 
   /**
@@ -580,7 +591,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const undo = card && identification !== '' ? nameCard(card, identification) : undefined;
     let reply: SaleReply;
     try {
-      reply = await SaleService.createNewEmptySale(
+      reply = await this.services.createNewEmptySale(
         this.currentStore.id_store,
         this.currentUser.id_user,
         this.currentTableOrder?.id_store_table ?? null,
@@ -615,7 +626,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     await this.setState({ spinner: showSpinner });
     try {
       await this.getTableOrderCardsAPI();
-      await apiPost('stores/{id_store}/sales/table-order-data', undefined);
+      await this.services.apiPost('stores/{id_store}/sales/table-order-data', undefined);
       await this.updateTableOrderOrderCard();
     } finally {
       await this.setState({ spinner: false });
@@ -624,9 +635,12 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   /** Marks the sale's table or order card as in payment; completes with the back office's reply. */
   async updateSaleStatusInPayment(idSale: number | undefined): Promise<unknown> {
-    const answer = await apiPost('stores/{id_store}/update_table_order_status_payment', {
-      id_sale: idSale,
-    });
+    const answer = await this.services.apiPost(
+      'stores/{id_store}/update_table_order_status_payment',
+      {
+        id_sale: idSale,
+      },
+    );
     return answer.data;
   }
 }

@@ -1,7 +1,7 @@
 import type { WaiterRecord } from '../records/records';
-import { resetApiClientForTests } from '../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRest } from '../test/fakeRest';
+import { freshApiClient } from '../test/rest';
 import { clearDeviceStorage, plainValues } from '../test/storage';
 import { WaiterContainer } from './WaiterContainer';
 
@@ -24,10 +24,10 @@ let container: WaiterContainer;
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
   rest = new FakeRest();
   rest.install();
-  container = new WaiterContainer();
+  const client = freshApiClient();
+  container = new WaiterContainer({ apiGet: (path) => client.get(path) });
 });
 
 describe('fetchWaiters', () => {

@@ -1,12 +1,19 @@
-import { asRecordList } from '../records/parse';
 import type { StoreRecord, WaiterRecord } from '../records/records';
-import { apiGet, encodeUrlParams } from '../services/ApiClient';
+import { parseWaiterList } from '../records/waiterRecords';
+import { apiGet, encodeUrlParams, type ApiResponse } from '../services/ApiClient';
 import { Container } from './Container';
 
 export type WaiterState = {
   waiters: WaiterRecord[];
   currentWaiter: WaiterRecord;
 };
+
+/** What the container needs from outside: the REST client. */
+export type WaiterServices = {
+  apiGet: (path: string) => Promise<ApiResponse>;
+};
+
+const realServices: WaiterServices = { apiGet: (path) => apiGet(path) };
 
 /** The waiters who take orders on the device (not the digital menu's). */
 export const WAITERS_FILTER = { where: { enabled: 'Y', digital_menu: 'N' } } as const;
@@ -18,9 +25,11 @@ export const WAITERS_FILTER = { where: { enabled: 'Y', digital_menu: 'N' } } as 
 export class WaiterContainer extends Container<WaiterState> {
   /** The store whose waiters the list holds. */
   private waitersStore: number | undefined;
+  private readonly services: WaiterServices;
 
-  constructor() {
+  constructor(services: WaiterServices = realServices) {
     super({ waiters: [], currentWaiter: {} });
+    this.services = services;
   }
 
   /**
@@ -33,11 +42,11 @@ export class WaiterContainer extends Container<WaiterState> {
       this.waitersStore = undefined;
       await this.setState({ waiters: [] });
     }
-    const response = await apiGet(
+    const response = await this.services.apiGet(
       `stores/${store.id_store}/store_waiters?${encodeUrlParams(WAITERS_FILTER)}`,
     );
     this.waitersStore = store.id_store;
-    await this.setState({ waiters: asRecordList<WaiterRecord>(response.data) });
+    await this.setState({ waiters: parseWaiterList(response.data) });
   }
 
   /** Makes the waiter the one working on the device; completes after the update. */

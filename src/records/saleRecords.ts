@@ -1,5 +1,6 @@
 import { isRecord } from './parse';
-import type { SaleItemChoiceRecord, SaleItemRecord, SaleRecord } from './records';
+import type { SaleItemChoiceRecord, SaleItemRecord, SaleRecord, SaleReply } from './records';
+import { finiteNumber, parseWith, record } from './schema';
 
 /**
  * Reads a sale as the back office delivers it. Every member is kept (the save sends them back);
@@ -129,4 +130,18 @@ export function parseSale(value: unknown): SaleRecord | undefined {
   }
   if (typeof sale.desc_sale !== 'string') sale.desc_sale = '';
   return sale;
+}
+
+const saleReplySchema = record<SaleReply>(
+  { data: record<SaleRecord>({ id_sale: finiteNumber }, ['id_sale']) },
+  ['data'],
+);
+
+/**
+ * The reply of a sale creation (`{ data: sale }`), as it came; undefined when it carries no sale
+ * with a numeric id, since nothing could be opened with it. The sale itself is read in full
+ * (`parseSale`) by the sale screens that open it.
+ */
+export function parseSaleReply(value: unknown): SaleReply | undefined {
+  return parseWith(saleReplySchema, value);
 }

@@ -1,32 +1,32 @@
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRest } from '../test/fakeRest';
+import { freshApiClient } from '../test/rest';
 import { clearDeviceStorage, secureValues } from '../test/storage';
 import {
-  apiGet,
-  apiGetCurrentVersion,
-  apiPost,
+  ApiClient,
   ApiFailure,
-  configure,
   createTimeoutForRequest,
   encodeUrlParams,
-  onRestRecovered,
   REQUEST_TIME_LIMIT_MS,
-  resetApiClientForTests,
-  setCurrentStore,
 } from './ApiClient';
 import { storeAuthToken } from './AuthStorage';
 
-const BASE = 'http://localhost:8080/v1';
-
 let rest: FakeRest;
 let navigations: string[];
+// A client of each test's own, with the app shell's failure handler.
+let client: ApiClient;
+
+const apiGet = (...args: Parameters<ApiClient['get']>) => client.get(...args);
+const apiPost = (...args: Parameters<ApiClient['post']>) => client.post(...args);
+const apiGetCurrentVersion = () => client.getCurrentVersion();
+const setCurrentStore = (idStore: number) => client.setCurrentStore(idStore);
+const onRestRecovered = (listener: () => void) => client.onRecovered(listener);
 
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests(BASE);
   navigations = [];
-  configure({ navigate: (name) => navigations.push(name) });
+  client = freshApiClient({ navigate: (name) => navigations.push(name) });
   rest = new FakeRest();
   rest.install();
 });

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStorage } from '../platform/secureStorage';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
+import { restAsAtStart } from '../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../test/storage';
-import { configure, resetApiClientForTests } from './ApiClient';
 import { storeAuthToken, storeUser } from './AuthStorage';
 import { signInAsync, signOutAsync, updateUserData } from './AuthService';
 import { storeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
@@ -24,9 +24,8 @@ beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
   jest.clearAllMocks();
-  resetApiClientForTests('http://localhost:8080/v1');
   navigations = [];
-  configure({ navigate: (name) => navigations.push(name) });
+  restAsAtStart({ navigate: (name) => navigations.push(name) });
   rest = new FakeRest();
   rest.install();
 });
@@ -119,11 +118,21 @@ describe('signInAsync', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
-  test('the user is stored whole, as delivered, members of unexpected types included', async () => {
+  test('the user is stored as read: unknown members kept, a malformed one left out', async () => {
     const delivered = { ...user, id_user: '7', print_to_user: 12, extra: { kept: [1] } };
     rest.on('POST', LOGIN_PATH, loginAnswer({ user: delivered }));
     await signInAsync('garcom@demo.com.br', 'demo1234');
-    expect(JSON.parse((await plainValues()).user ?? 'null')).toEqual(delivered);
+    const { id_user: _malformed, ...read } = delivered;
+    expect(JSON.parse((await plainValues()).user ?? 'null')).toStrictEqual(read);
+  });
+
+  test.each([
+    ['a user that is no record', { user: 'garcom' }],
+    ['no user at all', { user: undefined }],
+  ])('%s signs in with an empty user record', async (_name, overrides) => {
+    rest.on('POST', LOGIN_PATH, loginAnswer(overrides));
+    await expect(signInAsync('garcom@demo.com.br', 'demo1234')).resolves.toBe(true);
+    expect((await plainValues()).user).toBe('{}');
   });
 });
 

@@ -1,7 +1,9 @@
-import { parseJson, parseUser, isRecord } from '../records/parse';
+import { parseErrorAnswer } from '../records/failureRecords';
+import { isRecord } from '../records/parse';
 import type { UserRecord } from '../records/records';
+import { parseSignInAnswer, parseUser } from '../records/userRecords';
 import { apiGet, apiPost } from './ApiClient';
-import { deleteAuthToken, getUser, storeAuthTtl, storeAuthToken, storeUser } from './AuthStorage';
+import { deleteAuthToken, readUser, storeAuthTtl, storeAuthToken, storeUser } from './AuthStorage';
 import { logout as intercomLogout } from './IntercomService';
 import { removeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
 import { removeAllSaleDrafts } from './SaleDraftStorage';
@@ -21,18 +23,17 @@ export async function signInAsync(
   const body = { email: email.toLowerCase(), password: password.toLowerCase(), force: true };
   try {
     const response = await apiPost('/users/login?include=user', body);
-    const data = response.data;
-    if (response.status !== 200 || !isRecord(data) || typeof data.id !== 'string') return false;
-    // Kept whole, as delivered: readers parse what they need.
-    const user: UserRecord = isRecord(data.user) ? data.user : {};
-    await storeAuthToken(data.id);
-    await storeAuthTtl(typeof data.ttl === 'number' ? data.ttl : Number(data.ttl));
-    await storeUser(user);
+    const answer = parseSignInAnswer(response.data);
+    if (response.status !== 200 || !answer) return false;
+    await storeAuthToken(answer.id);
+    // A lifetime that does not read is kept as such (NaN): the session itself is not refused.
+    await storeAuthTtl(answer.ttl ?? Number.NaN);
+    await storeUser(answer.user);
     return true;
   } catch (rejection) {
-    const data = isRecord(rejection) ? rejection.data : undefined;
-    const error = isRecord(data) && isRecord(data.error) ? data.error : undefined;
-    if (error?.code === 'LOGIN_FAILED') return false;
+    // apiPost rejects with the answer of the refusal (undefined when none came).
+    const refusal = parseErrorAnswer(isRecord(rejection) ? rejection.data : undefined);
+    if (refusal?.code === 'LOGIN_FAILED') return false;
     throw rejection;
   }
 }
@@ -50,14 +51,15 @@ export async function signOutAsync(): Promise<void> {
 export async function updateUserData(): Promise<void> {
   let stored: UserRecord | undefined;
   try {
-    stored = parseUser(parseJson(await getUser()));
+    stored = await readUser();
   } catch {
     return;
   }
   if (!stored || stored.id_user === undefined) return;
   try {
     const response = await apiGet(`/users/${stored.id_user}`, {}, true);
-    if (isRecord(response.data)) await storeUser(response.data);
+    const user = parseUser(response.data);
+    if (user) await storeUser(user);
   } catch {
     // Reported by the REST client; nobody else needs to know.
   }

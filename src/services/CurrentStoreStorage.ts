@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { parseJson } from '../records/parse';
 import type { StoreRecord } from '../records/records';
+import { parseStore } from '../records/storeRecords';
 
 const LEFT_OUT = ['partners_sale', 'taxes_profile', 'district', 'shifts'] as const;
 
@@ -13,3 +15,12 @@ export function storeCurrentStore(store: StoreRecord): Promise<void> {
 
 /** The kept store as JSON text, or null. */
 export const getCurrentStore = (): Promise<string | null> => AsyncStorage.getItem('currentStore');
+
+/**
+ * The kept store record: undefined when none is kept; a kept value that cannot be read as a
+ * store gives an empty record. Rejects when the device storage fails.
+ */
+export async function readCurrentStore(): Promise<StoreRecord | undefined> {
+  const text = await getCurrentStore();
+  return text === null ? undefined : (parseStore(parseJson(text)) ?? {});
+}

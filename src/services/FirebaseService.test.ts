@@ -1,22 +1,13 @@
 import { config } from '../config';
 import { FakeRealtimeDatabase } from '../test/fakeRealtime';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
-import { resetApiClientForTests } from './ApiClient';
 import { storeAuthToken } from './AuthStorage';
 import { addListener, type EventMap } from './EventBus';
 import {
-  getCurrentFirebaseIdentifier,
-  getRemoteCacheHashes,
-  getRemotePrintQueue,
-  getStoreSentryEnabled,
-  getStoreTableOrdersRef,
   HOST_LIST_PATH,
   HOST_LIST_TIMEOUT_MS,
-  init,
-  isRealtimeConnected,
-  onRealtimeConnectionChange,
-  reconnectRealtime,
-  setRealtimeOpenerForTests,
+  RealtimeService,
+  type Opener,
 } from './FirebaseService';
 import type { RealtimeDatabase } from './RealtimeDatabase';
 import type { StoreRecord } from '../records/records';
@@ -30,6 +21,23 @@ let databases: FakeRealtimeDatabase[];
 let events: EventMap['firebaseServiceInitialized'][];
 let removers: (() => void)[];
 let failOpening: boolean;
+// A service of each test's own, opening its databases as the test says.
+let service: RealtimeService;
+let open: Opener;
+
+const init = (s: StoreRecord | undefined) => service.init(s);
+const getCurrentFirebaseIdentifier = () => service.currentIdentifier();
+const getStoreTableOrdersRef = (s: StoreRecord) => service.tableOrdersRef(s);
+const getRemoteCacheHashes = (s: StoreRecord) => service.cacheHashesRef(s);
+const getRemotePrintQueue = (s: StoreRecord) => service.printQueueRef(s);
+const getStoreSentryEnabled = (s: StoreRecord) => service.crashSwitchRef(s);
+const isRealtimeConnected = () => service.isConnected();
+const onRealtimeConnectionChange = (l: (connected: boolean) => void) =>
+  service.onConnectionChange(l);
+const reconnectRealtime = () => service.reconnect();
+const openWith = (opener: Opener) => {
+  open = opener;
+};
 
 function openFakes(url: string): RealtimeDatabase {
   opened.push(url);
@@ -41,14 +49,14 @@ function openFakes(url: string): RealtimeDatabase {
 
 beforeEach(async () => {
   await clearDeviceStorage();
-  resetApiClientForTests('http://localhost:8080/v1');
   rest = new FakeRest();
   rest.install();
   opened = [];
   databases = [];
   events = [];
   failOpening = false;
-  setRealtimeOpenerForTests(openFakes);
+  openWith(openFakes);
+  service = new RealtimeService((url) => open(url));
   removers = [addListener('firebaseServiceInitialized', (payload) => events.push(payload))];
 });
 
@@ -256,7 +264,7 @@ describe('the connection of the database in use', () => {
 
   test('a database chosen while disconnected tells so at once', async () => {
     hostList({ status: 404 });
-    setRealtimeOpenerForTests((url) => {
+    openWith((url) => {
       const database = openFakes(url) as FakeRealtimeDatabase;
       database.connected = false;
       return database;

@@ -1,77 +1,11 @@
 import { config } from '../config';
 import { now } from '../platform/clock';
 import type { StoreRecord } from '../records/records';
+import { parseHostList } from '../records/realtimeRecords';
 import { emit } from './EventBus';
 import { openRealtimeDatabase, type RealtimeDatabase, type RealtimeRef } from './RealtimeDatabase';
 
 export const HOST_LIST_PATH = '/tarmeno-garcom/firebase-hosts.json';
-
-type Opener = (url: string) => RealtimeDatabase;
-
-let database: RealtimeDatabase | undefined;
-let databaseUrl = '';
-let opener: Opener = openRealtimeDatabase;
-
-// The connection of the database in use: while none is chosen there is nothing to miss.
-let connected = true;
-let stopWatchingConnection: (() => void) | undefined;
-const connectionListeners = new Set<(connected: boolean) => void>();
-
-/** For tests: how databases are opened, and the state of a fresh start. */
-export function setRealtimeOpenerForTests(open: Opener): void {
-  opener = open;
-  database = undefined;
-  databaseUrl = '';
-  stopWatchingConnection?.();
-  stopWatchingConnection = undefined;
-  setConnected(true);
-}
-
-function setConnected(value: boolean): void {
-  if (value === connected) return;
-  connected = value;
-  for (const listener of [...connectionListeners]) listener(value);
-}
-
-/** Follows the connection of a newly chosen database; the one left no longer counts. */
-function watchConnectionOf(opened: RealtimeDatabase): void {
-  stopWatchingConnection?.();
-  stopWatchingConnection = undefined;
-  try {
-    stopWatchingConnection = opened.watchConnection(setConnected);
-  } catch {
-    // A client that cannot tell its connection shows none as lost.
-    setConnected(true);
-  }
-}
-
-/** Whether the realtime database in use is connected now (true while none is chosen). */
-export function isRealtimeConnected(): boolean {
-  return connected;
-}
-
-/** Calls `listener` each time the database in use connects or loses its connection. */
-export function onRealtimeConnectionChange(listener: (connected: boolean) => void): () => void {
-  connectionListeners.add(listener);
-  return () => {
-    connectionListeners.delete(listener);
-  };
-}
-
-/**
- * Makes the database in use reconnect at once when it is not connected, instead of waiting out
- * the client's pause between attempts, which grows the longer the server was away. True when a
- * reconnection was started.
- */
-export function reconnectRealtime(): boolean {
-  if (!database || connected) return false;
-  try {
-    database.reconnect();
-  } catch {
-    return false;
-  }
-  return true;
-}
 
 // A hash is one path segment; anything else would read another store's node.
 const SAFE_SEGMENT = /^[^/.#$[\]\s]+$/;
@@ -94,11 +28,8 @@ async function resolveDatabaseUrl(): Promise<string> {
       signal: controller.signal,
     });
     if (response.ok) {
-      const body = (await response.json()) as unknown;
-      if (typeof body === 'object' && body !== null && 'firebase_url' in body) {
-        const url = (body as { firebase_url: unknown }).firebase_url;
-        if (typeof url === 'string' && url !== '') return url;
-      }
+      const url = parseHostList(await response.json());
+      if (url) return url;
     }
   } catch {
     // Unreachable, unreadable or too slow a host list: the default database, silently.
@@ -108,48 +39,130 @@ async function resolveDatabaseUrl(): Promise<string> {
   return config.defaultDatabaseUrl;
 }
 
+export type Opener = (url: string) => RealtimeDatabase;
+
 /**
- * Chooses the store's realtime database from the published host list (the default one when the
- * list cannot be had) and announces "firebaseServiceInitialized". A store without a usable
- * `integration_hash` gets nothing, not even the event. Never fails.
+ * The store's realtime database: which instance it lives on (from the published host list), its
+ * references, and whether it is connected.
  */
-export async function init(store: StoreRecord | undefined): Promise<void> {
-  if (!store || !store.integration_hash || !SAFE_SEGMENT.test(store.integration_hash)) return;
-  databaseUrl = await resolveDatabaseUrl();
-  let opened: RealtimeDatabase;
-  try {
-    opened = opener(databaseUrl);
-  } catch {
-    emit('firebaseServiceInitialized', { status: false });
-    return;
+export class RealtimeService {
+  private database: RealtimeDatabase | undefined;
+  private databaseUrl = '';
+  // The connection of the database in use: while none is chosen there is nothing to miss.
+  private connected = true;
+  private stopWatchingConnection: (() => void) | undefined;
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+
+  constructor(private readonly open: Opener = openRealtimeDatabase) {}
+
+  /**
+   * Chooses the store's realtime database from the published host list (the default one when
+   * the list cannot be had) and announces "firebaseServiceInitialized". A store without a usable
+   * `integration_hash` gets nothing, not even the event. Never fails.
+   */
+  async init(store: StoreRecord | undefined): Promise<void> {
+    if (!store || !store.integration_hash || !SAFE_SEGMENT.test(store.integration_hash)) return;
+    this.databaseUrl = await resolveDatabaseUrl();
+    let opened: RealtimeDatabase;
+    try {
+      opened = this.open(this.databaseUrl);
+    } catch {
+      emit('firebaseServiceInitialized', { status: false });
+      return;
+    }
+    this.database = opened;
+    this.watchConnectionOf(opened);
+    emit('firebaseServiceInitialized', { status: true });
   }
-  database = opened;
-  watchConnectionOf(opened);
-  emit('firebaseServiceInitialized', { status: true });
+
+  /** Whether the database in use is connected now (true while none is chosen). */
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** Calls `listener` each time the database in use connects or loses its connection. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Makes the database in use reconnect at once when it is not connected, instead of waiting
+   * out the client's pause between attempts, which grows the longer the server was away. True
+   * when a reconnection was started.
+   */
+  reconnect(): boolean {
+    if (!this.database || this.connected) return false;
+    try {
+      this.database.reconnect();
+    } catch {
+      return false;
+    }
+    return true;
+  }
+
+  /** The store's tables and order cards (throws before a database is chosen, as all below). */
+  tableOrdersRef(store: StoreRecord): RealtimeRef {
+    return this.storeRef(store, 'store_table_order_cards');
+  }
+
+  /** The markers that change with the store's menu. */
+  cacheHashesRef(store: StoreRecord): RealtimeRef {
+    return this.storeRef(store, 'cache_hashes');
+  }
+
+  /** The store's print queues, one per print station. */
+  printQueueRef(store: StoreRecord): RealtimeRef {
+    return this.storeRef(store, 'print_brevada');
+  }
+
+  /** The store's crash-report switch. */
+  crashSwitchRef(store: StoreRecord): RealtimeRef {
+    return this.storeRef(store, 'mobile_sentry_enabled');
+  }
+
+  /** The name of the instance in use: the URL's text between "//" and the next ".". */
+  currentIdentifier(): string {
+    const start = this.databaseUrl.indexOf('//');
+    if (start < 0) return '';
+    const rest = this.databaseUrl.slice(start + 2);
+    const dot = rest.indexOf('.');
+    return dot < 0 ? '' : rest.slice(0, dot);
+  }
+
+  private storeRef(store: StoreRecord, path: string): RealtimeRef {
+    if (!this.database) throw new Error('the realtime database is not chosen yet');
+    return this.database.ref(`${storeNode(store)}/${path}`);
+  }
+
+  private setConnected(value: boolean): void {
+    if (value === this.connected) return;
+    this.connected = value;
+    for (const listener of [...this.connectionListeners]) listener(value);
+  }
+
+  /** Follows the connection of a newly chosen database; the one left no longer counts. */
+  private watchConnectionOf(opened: RealtimeDatabase): void {
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
+    try {
+      this.stopWatchingConnection = opened.watchConnection((value) => this.setConnected(value));
+    } catch {
+      // A client that cannot tell its connection shows none as lost.
+      this.setConnected(true);
+    }
+  }
 }
 
-function inUse(): RealtimeDatabase {
-  if (!database) throw new Error('the realtime database is not chosen yet');
-  return database;
-}
+/** The app's realtime database. */
+export const realtimeService = new RealtimeService();
 
-export const getStoreTableOrdersRef = (store: StoreRecord): RealtimeRef =>
-  inUse().ref(`${storeNode(store)}/store_table_order_cards`);
+export const init = (store: StoreRecord | undefined): Promise<void> => realtimeService.init(store);
 
 export const getRemoteCacheHashes = (store: StoreRecord): RealtimeRef =>
-  inUse().ref(`${storeNode(store)}/cache_hashes`);
+  realtimeService.cacheHashesRef(store);
 
 export const getRemotePrintQueue = (store: StoreRecord): RealtimeRef =>
-  inUse().ref(`${storeNode(store)}/print_brevada`);
-
-export const getStoreSentryEnabled = (store: StoreRecord): RealtimeRef =>
-  inUse().ref(`${storeNode(store)}/mobile_sentry_enabled`);
-
-/** The name of the instance in use: the URL's text between "//" and the next ".". */
-export function getCurrentFirebaseIdentifier(): string {
-  const start = databaseUrl.indexOf('//');
-  if (start < 0) return '';
-  const rest = databaseUrl.slice(start + 2);
-  const dot = rest.indexOf('.');
-  return dot < 0 ? '' : rest.slice(0, dot);
-}
+  realtimeService.printQueueRef(store);

@@ -4,7 +4,7 @@ import {
 } from '../containers/PrintStatusContainer';
 import type { TableOrderCardContainer } from '../containers/TableOrderCardContainer';
 import { showAlert } from '../platform/alerts';
-import { isRecord, parseJson, parseUser } from '../records/parse';
+import { parsePrintAnswer, parseQueuedGuid, parseQueueKeys } from '../records/printRecords';
 import type {
   CancellationEntry,
   IncreaseEntry,
@@ -15,7 +15,7 @@ import type {
   TableRecord,
 } from '../records/records';
 import { apiPost } from './ApiClient';
-import { getUser } from './AuthStorage';
+import { readUser } from './AuthStorage';
 import { getRemotePrintQueue } from './FirebaseService';
 import { readOnce, type RealtimeRef } from './RealtimeDatabase';
 import { getRandomUUID } from './UuidGenerator';
@@ -46,10 +46,9 @@ const ignore = () => undefined;
 type PrintTarget = string | number;
 
 async function storedPrintTarget(): Promise<PrintTarget | undefined> {
-  const user = parseUser(parseJson(await getUser()));
-  const target = user?.print_to_user;
-  if (typeof target === 'number' && Number.isFinite(target)) return target;
-  return typeof target === 'string' && target !== '' ? target : undefined;
+  const target = (await readUser())?.print_to_user;
+  // An empty text names no station.
+  return target === '' || target === null ? undefined : target;
 }
 
 function tellNotConfigured(): void {
@@ -57,12 +56,6 @@ function tellNotConfigured(): void {
     'Ops',
     'Impressão não realizada porque a impressão remota não está configurada para o usuário',
   );
-}
-
-function queueKeyOf(answer: unknown): string | undefined {
-  const data = isRecord(answer) ? answer.data : undefined;
-  const key = isRecord(data) ? data.key : undefined;
-  return typeof key === 'string' && key !== '' ? key : undefined;
 }
 
 async function lookAtQueue(store: StoreRecord, path: string[]): Promise<QueueLook> {
@@ -188,7 +181,7 @@ async function placeRequest(
     return false;
   }
   const body: PrintRequestRecord = { ...fields, oldKeyToRemove, printToUser, guid };
-  const key = queueKeyOf(await postRequest(body));
+  const key = parsePrintAnswer(await postRequest(body));
   if (key === undefined) {
     return askAfterUntaken(identification, oldKeyToRemove, printToUser, () =>
       retry(oldKeyToRemove, guid),
@@ -217,8 +210,8 @@ async function watchRequest(
     return;
   }
   // A failed look cannot tell whether it printed: the waiter decides, as for a stuck print.
-  const queued = look.kind === 'present' && isRecord(look.value) ? look.value.guid : undefined;
-  const retryGuid = typeof queued === 'string' && queued !== '' ? queued : guid;
+  const queued = look.kind === 'present' ? parseQueuedGuid(look.value) : undefined;
+  const retryGuid = queued ?? guid;
   const again = () => {
     retry(key, retryGuid).catch(ignore);
   };
@@ -377,7 +370,7 @@ export async function printListResume(
         printToUser,
         guid: entryGuid,
       };
-      const key = queueKeyOf(await postRequest(body));
+      const key = parsePrintAnswer(await postRequest(body));
       if (key === undefined) {
         untaken.push({ entry, guid: entryGuid });
         return;
@@ -409,10 +402,8 @@ async function watchList(
     if (look.kind === 'unknown') {
       stuck = watched;
     } else if (look.kind === 'present') {
-      const queue = look.value;
-      stuck = isRecord(queue)
-        ? watched.filter((p) => Object.prototype.hasOwnProperty.call(queue, p.key))
-        : [];
+      const queued = parseQueueKeys(look.value);
+      stuck = watched.filter((p) => queued.has(p.key));
     }
   }
   for (const p of watched) {

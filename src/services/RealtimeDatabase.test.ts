@@ -1,6 +1,9 @@
 import { config } from '../config';
 import { openRealtimeDatabase, readOnce, type RealtimeRef } from './RealtimeDatabase';
 
+// The module itself is under test here, not the stand-in the shared set-up gives the others.
+jest.unmock('./RealtimeDatabase');
+
 /*
  * A small stand-in for the SDK's modular API: one in-memory tree per database URL, snapshots
  * with `val()`, and value mockListeners that hear every later write.

@@ -1,5 +1,5 @@
-import { isRecord } from '../records/parse';
 import type { SaleRecord, SaleReply } from '../records/records';
+import { parseSaleReply } from '../records/saleRecords';
 import { apiPost } from './ApiClient';
 import { getRandomUUID } from './UuidGenerator';
 
@@ -76,9 +76,7 @@ export async function createNewEmptySale(
   const guid = await getRandomUUID();
   const body = newEmptySaleBody(idStore, idUser, idStoreTable, idStoreOrderCard, descSale, guid);
   const response = await apiPost('stores/{id_store}/sales', body);
-  const reply = response.data;
-  if (!isRecord(reply) || !isRecord(reply.data) || typeof reply.data.id_sale !== 'number') {
-    throw new Error('the sale creation answer carries no sale');
-  }
-  return reply as SaleReply;
+  const reply = parseSaleReply(response.data);
+  if (!reply) throw new Error('the sale creation answer carries no sale');
+  return reply;
 }

@@ -1,15 +1,9 @@
 import { SETTING_NAMES, type SettingRecord } from '../records/records';
 import { shownAlerts, clearAlerts } from '../test/alerts';
 import { FakeRest } from '../test/fakeRest';
+import { freshApiClient } from '../test/rest';
 import { clearDeviceStorage } from '../test/storage';
-import { resetApiClientForTests } from './ApiClient';
-import {
-  fetchSettings,
-  getSettingByName,
-  getSettingValue,
-  isSwitchOn,
-  resetSettingsForTests,
-} from './SettingsService';
+import { StoreSettings, type SwitchName, type SwitchRule } from './SettingsService';
 
 const STORE = { id_store: 7, trade_name: 'Cantina', integration_hash: 'cantina' };
 const SETTINGS_PATH = '/v1/stores/7/setting_values';
@@ -19,6 +13,13 @@ function setting(name: string, value: unknown, extra: object = {}): SettingRecor
 }
 
 let rest: FakeRest;
+// A list of each test's own, loaded through a client of its own.
+let settings: StoreSettings;
+
+const fetchSettings = (store: typeof STORE) => settings.fetch(store);
+const getSettingByName = (name: string) => settings.byName(name);
+const getSettingValue = (name: string) => settings.value(name);
+const isSwitchOn = (name: SwitchName, rule?: SwitchRule) => settings.isSwitchOn(name, rule);
 
 async function load(records: unknown): Promise<void> {
   rest.once('GET', SETTINGS_PATH, { body: records });
@@ -28,8 +29,8 @@ async function load(records: unknown): Promise<void> {
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
-  resetSettingsForTests();
+  const client = freshApiClient();
+  settings = new StoreSettings((path) => client.get(path));
   rest = new FakeRest();
   rest.install();
 });
@@ -66,6 +67,12 @@ describe('fetchSettings', () => {
     await load([setting('TIME_TABLE_ORDER_IDLE', 30)]);
     await load({ unexpected: true });
     expect(getSettingByName('TIME_TABLE_ORDER_IDLE')).toBeUndefined();
+  });
+
+  test('the store left takes its settings with it', async () => {
+    await load([setting('OPEN_AUTOMATIC_ORDER_CARD', 1)]);
+    settings.clear();
+    expect(isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)).toBe(false);
   });
 });
 

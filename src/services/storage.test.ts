@@ -1,13 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { clearDeviceStorage, plainValues, secureValues } from '../test/storage';
 import {
   deleteAuthToken,
   getAuthToken,
   getUser,
+  readUser,
   storeAuthToken,
   storeAuthTtl,
   storeUser,
 } from './AuthStorage';
-import { getCurrentStore, storeCurrentStore } from './CurrentStoreStorage';
+import { getCurrentStore, readCurrentStore, storeCurrentStore } from './CurrentStoreStorage';
 import {
   getAlwaysPrintOnSaveSale,
   removeAlwaysPrintOnSaveSale,
@@ -84,5 +87,36 @@ describe('PrintPreferenceStorage', () => {
     await expect(getAlwaysPrintOnSaveSale()).resolves.toBe('true');
     await removeAlwaysPrintOnSaveSale();
     await expect(getAlwaysPrintOnSaveSale()).resolves.toBeNull();
+  });
+});
+
+describe('reading the stored user and store', () => {
+  const readers = [
+    ['user', 'user', readUser],
+    ['store', 'currentStore', readCurrentStore],
+  ] as const;
+
+  test.each(readers)('no %s kept reads as none', async (_name, _key, read) => {
+    await expect(read()).resolves.toBeUndefined();
+  });
+
+  test.each(readers)(
+    'a kept %s that is no record, or no JSON, reads as an empty record',
+    async (_name, key, read) => {
+      for (const text of ['[1]', 'null', '{"id_user":', '7']) {
+        await AsyncStorage.setItem(key, text);
+        await expect(read()).resolves.toEqual({});
+      }
+    },
+  );
+
+  test('a kept user reads with its unknown members, a malformed one left out', async () => {
+    await AsyncStorage.setItem('user', '{"id_user":"3","login":"a@b.c","extra":[1]}');
+    await expect(readUser()).resolves.toEqual({ login: 'a@b.c', extra: [1] });
+  });
+
+  test('a kept store reads with its unknown members, a malformed one left out', async () => {
+    await AsyncStorage.setItem('currentStore', '{"id_store":2,"integration_hash":5,"cnpj":"1"}');
+    await expect(readCurrentStore()).resolves.toEqual({ id_store: 2, cnpj: '1' });
   });
 });

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import App from '../../App';
-import { navigate } from '../app/navigation';
+import { appNavigator } from '../app/navigation';
+import type { NavigateArgs, RouteName } from '../app/routes';
 
 /**
  * Renders the whole app (its startup screen replaced by the test file's mock with testID
@@ -14,8 +15,9 @@ export async function renderApp(): Promise<void> {
 }
 
 /** Navigates by route name, as the app's screens do. */
-export async function go(name: string, params?: object): Promise<void> {
-  await act(async () => navigate(name, params));
+export async function go<R extends RouteName>(...[name, params]: NavigateArgs<R>): Promise<void> {
+  // Checked at the call; passed on as the navigator takes it.
+  await act(async () => appNavigator.navigate(name, params));
 }
 
 /** A promise with its resolution in hand, for answers that arrive when the test says. */

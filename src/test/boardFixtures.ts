@@ -1,9 +1,11 @@
 import type { OrderCardRecord, SaleRecord, TableRecord } from '../records/records';
-import { resetApiClientForTests, setCurrentStore } from '../services/ApiClient';
-import { HOST_LIST_PATH, init, setRealtimeOpenerForTests } from '../services/FirebaseService';
-import { fetchSettings, resetSettingsForTests } from '../services/SettingsService';
+import { setCurrentStore } from '../services/ApiClient';
+import { HOST_LIST_PATH, init } from '../services/FirebaseService';
+import { fetchSettings } from '../services/SettingsService';
 import { FakeRealtimeDatabase } from './fakeRealtime';
 import { FakeRest } from './fakeRest';
+import { openRealtimeWith } from './realtime';
+import { restAsAtStart } from './rest';
 
 /** Small factories and a fake back office for the tests of tables and order cards. */
 
@@ -63,9 +65,8 @@ export async function fakeBackOffice({
   /** Requests to other paths never answer (for screens whose own calls are tested elsewhere). */
   othersHang?: boolean;
 } = {}): Promise<FakeBackOffice> {
-  resetApiClientForTests('http://localhost:8080/v1');
+  restAsAtStart();
   setCurrentStore(STORE.id_store);
-  resetSettingsForTests();
   const rest = new FakeRest();
   rest.install();
   if (othersHang) rest.on('GET', /./, 'hang').on('POST', /./, 'hang');
@@ -75,7 +76,7 @@ export async function fakeBackOffice({
   rest.on('GET', `${API}/setting_values`, { body: settings });
   rest.on('POST', `${API}/sales/table-order-data`, { body: { data: { written: true } } });
   const realtime = new FakeRealtimeDatabase();
-  setRealtimeOpenerForTests(() => realtime);
+  openRealtimeWith(() => realtime);
   await init(STORE);
   if (board !== null) realtime.set(BOARD_PATH, board);
   await fetchSettings(STORE);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../app/navigation';
+import type { NavigateArgs, RouteName } from '../app/routes';
 import { getTableOrderCardContainerInstance } from '../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../containers/WaiterContainer';
 import type { TableRecord } from '../records/records';
@@ -57,9 +58,11 @@ export async function prepareOffice(
 }
 
 /** Renders the app and opens a route of the order card flows. */
-export async function openRoute(name: string, params?: object): Promise<void> {
+export async function openRoute<R extends RouteName>(
+  ...[name, params]: NavigateArgs<R>
+): Promise<void> {
   await renderApp();
-  await go(name, params);
+  await go<RouteName>(name, params);
 }
 
 /** The shown table with that number, as the board would make it current. */

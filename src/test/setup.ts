@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest module factories load their mocks with require */
 /* Test set-up: device storage in memory, the platform dialog silenced (alerts are read from
-   the alert store), and a fixed origin for the back office. */
+   the alert store), numbered UUIDs, and the startup screen stood in for. */
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -34,3 +34,29 @@ jest.mock(
 
 // The crash-report client starts timers when it loads; tests that check it mock it themselves.
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn() }));
+
+// The app opens the realtime databases a test gives (src/test/realtime.ts), never the SDK's.
+jest.mock('../services/RealtimeDatabase', () => ({
+  ...jest.requireActual<typeof import('../services/RealtimeDatabase')>(
+    '../services/RealtimeDatabase',
+  ),
+  openRealtimeDatabase: (url: string) =>
+    (require('./realtime') as typeof import('./realtime')).openTestDatabase(url),
+}));
+
+// Numbered, so that what a test sends reads the same on every run; counted per test file.
+jest.mock('expo-crypto', () => {
+  let n = 0;
+  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
+});
+
+// The real startup screen checks the version and moves the navigator by itself; a test that
+// draws the whole app starts on this still stand-in (testID `main`) and navigates from there.
+// Main.test.tsx unmocks it.
+jest.mock('../app/Main', () => {
+  const React = require('react') as typeof import('react');
+  const { Text } = require('react-native') as typeof import('react-native');
+  return {
+    Main: () => React.createElement(Text, { testID: 'main' }, 'Preparando tudo para você!'),
+  };
+});

@@ -15,11 +15,6 @@ import {
 } from '../../test/menuFixtures';
 import { clearDeviceStorage } from '../../test/storage';
 
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
-
 const categories = getCategoriesItemsContainerInstance();
 const boards = getTableOrderCardContainerInstance();
 

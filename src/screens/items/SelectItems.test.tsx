@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, TextInput } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
+import type { RouteName } from '../../app/routes';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
 import { getSaleContainerInstance } from '../../containers/SaleContainer';
@@ -29,11 +30,6 @@ import {
   makeVariation,
 } from '../../test/menuFixtures';
 import { clearDeviceStorage } from '../../test/storage';
-
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
 
 const categories = getCategoriesItemsContainerInstance();
 const sale = getSaleContainerInstance();
@@ -117,7 +113,7 @@ async function prepare(
 }
 
 /** Opens the item screen over the board (and `under`, when given) and waits for the load. */
-async function open(params: { popToTop?: boolean } = {}, under?: string) {
+async function open(params: { popToTop?: boolean } = {}, under?: RouteName) {
   await renderApp();
   await go(tables() ? 'TableOrder' : 'OrderCard');
   if (under) await go(under);

@@ -19,11 +19,6 @@ import { API, fakeBackOffice, makeSale, makeTable, STORE, USER } from '../../tes
 import { makeCategory, makeItem } from '../../test/menuFixtures';
 import { clearDeviceStorage, plainValues } from '../../test/storage';
 
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
-
 const categories = getCategoriesItemsContainerInstance();
 const boards = getTableOrderCardContainerInstance();
 

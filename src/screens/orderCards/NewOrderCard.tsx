@@ -11,7 +11,7 @@ import {
 } from '../../containers/TableOrderCardContainer';
 import { makeAutomaticOrderCard, SETTING_NAMES } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
-import { colors } from '../../theme';
+import { colors, sizes } from '../../theme';
 import { openNewSale } from './openingSteps';
 import { formStyles } from './formStyles';
 
@@ -179,7 +179,7 @@ export function NewOrderCard() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 16, backgroundColor: '#fff' },
-  message: { fontSize: 18, color: '#333', marginBottom: 8 },
-  error: { color: '#a90000', fontWeight: 'bold' },
+  container: { flex: 1, padding: sizes.spacing * 2, backgroundColor: colors.white },
+  message: { fontSize: sizes.fontLarge, color: colors.rowText, marginBottom: sizes.spacing },
+  error: { color: colors.danger, fontWeight: 'bold' },
 });

@@ -191,7 +191,7 @@ function IdentificationFace({ container, navigation }: FaceProps) {
           accessibilityLabel="Voltar"
           testID="orderCardBoard.back"
         >
-          <FontAwesome name="arrow-left" size={22} color="#fff" />
+          <FontAwesome name="arrow-left" size={sizes.headerIcon} color={colors.white} />
         </TouchableOpacity>
       ),
       headerRight: () => null,
@@ -243,12 +243,12 @@ export function OrderCard() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: colors.white },
   headerButton: {
     width: sizes.touch,
     height: sizes.touch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identification: { padding: 16 },
+  identification: { padding: sizes.spacing * 2 },
 });

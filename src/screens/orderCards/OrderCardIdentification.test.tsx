@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
@@ -21,22 +20,7 @@ import {
 import { asIdentificationConclusion } from './OrderCardIdentification';
 
 // The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => ({
-  SelectItems: () => {
-    const { RoutePlaceholder } = jest.requireActual<typeof import('../../test/RoutePlaceholder')>(
-      '../../test/RoutePlaceholder',
-    );
-    return <RoutePlaceholder />;
-  },
-}));
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
-});
+jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
 
 const WARNING = 'Preencha a identificação...';
 const CARD = makeCard(15, { have_open_sales: 'N' });

@@ -7,7 +7,7 @@ import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { isRecord } from '../../records/parse';
-import { colors } from '../../theme';
+import { colors, sizes } from '../../theme';
 import { concludeIdentification } from './openingSteps';
 import { formStyles } from './formStyles';
 
@@ -94,6 +94,6 @@ export function OrderCardIdentification() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, padding: 16, backgroundColor: '#fff' },
-  warning: { fontSize: 15, color: '#a90000', marginBottom: 8 },
+  container: { flex: 1, padding: sizes.spacing * 2, backgroundColor: colors.white },
+  warning: { fontSize: sizes.font, color: colors.danger, marginBottom: sizes.spacing },
 });

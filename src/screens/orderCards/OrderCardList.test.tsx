@@ -32,11 +32,6 @@ import {
   type OrderCardListProps,
 } from './OrderCardList';
 
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
-});
-
 const ANA = makeCard(12, {
   sale: makeSale(70, { desc_sale: 'Ana' }),
   table: { id_store_table: 3 },
@@ -162,9 +157,9 @@ describe('which cards the list shows', () => {
       const label = within(screen.getByTestId(`orderCards.label.${id}`)).getByText(/./);
       return [row.backgroundColor, StyleSheet.flatten(label.props.style).color];
     });
-    expect(colours[0]).toEqual([IDLE_ROW_COLOR, '#fff']);
+    expect(colours[0]).toEqual([IDLE_ROW_COLOR, '#ffffff']);
     expect(colours[1][0]).not.toBe(IDLE_ROW_COLOR);
-    expect(colours[1][1]).not.toBe('#fff');
+    expect(colours[1][1]).not.toBe('#ffffff');
   });
 
   test('the refresh overlay shows while the container refreshes', async () => {

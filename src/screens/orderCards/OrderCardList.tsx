@@ -22,7 +22,7 @@ import { colors, sizes } from '../../theme';
 export const NO_OPEN_ORDER_CARD = 'Nenhuma comanda aberta';
 
 /** The colour of a card whose sale has not changed for too long. */
-export const IDLE_ROW_COLOR = '#a90000';
+export const IDLE_ROW_COLOR = colors.danger;
 
 export type TableData = { idStoreTable?: number };
 
@@ -240,30 +240,30 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 8,
+    paddingHorizontal: sizes.spacing,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
   },
   idleRow: { backgroundColor: IDLE_ROW_COLOR },
-  labelButton: { flex: 1, paddingVertical: 14, paddingRight: 8 },
-  label: { fontSize: 17, color: '#333' },
-  idleLabel: { color: '#fff' },
+  labelButton: { flex: 1, paddingVertical: sizes.entryPadding, paddingRight: sizes.spacing },
+  label: { fontSize: sizes.fontRow, color: colors.rowText },
+  idleLabel: { color: colors.white },
   action: {
     height: sizes.touch,
-    paddingHorizontal: 12,
+    paddingHorizontal: sizes.spacing * 1.5,
     marginLeft: sizes.spacing,
-    borderRadius: 4,
-    backgroundColor: '#4972b1',
+    borderRadius: sizes.radiusSmall,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  billAction: { backgroundColor: '#ff9800' },
-  actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  billAction: { backgroundColor: colors.bill },
+  actionText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.font },
   empty: {
     textAlign: 'center',
     color: colors.mutedText,
     fontSize: sizes.font,
-    padding: 16,
+    padding: sizes.spacing * 2,
   },
 });

@@ -12,6 +12,7 @@ import { SETTING_NAMES, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { TableGrid } from '../tables/TableGrid';
 import { createOrderCardSale, openNewSale } from './openingSteps';
+import { colors, sizes } from '../../theme';
 
 export type OrderCardTableChooserProps = {
   tableOrderCardContainer: TableOrderCardContainer;
@@ -94,15 +95,21 @@ export function OrderCardSelectTable() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.white },
   button: {
-    height: 48,
-    margin: 8,
-    borderRadius: 4,
-    backgroundColor: '#4972b1',
+    height: sizes.touch,
+    margin: sizes.spacing,
+    borderRadius: sizes.radiusSmall,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
-  title: { fontSize: 17, color: '#333', marginHorizontal: 8, marginTop: 8, marginBottom: 4 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.fontRow },
+  title: {
+    fontSize: sizes.fontRow,
+    color: colors.rowText,
+    marginHorizontal: sizes.spacing,
+    marginTop: sizes.spacing,
+    marginBottom: sizes.spacing / 2,
+  },
 });

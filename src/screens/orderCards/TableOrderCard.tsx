@@ -8,7 +8,7 @@ import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { SETTING_NAMES, type OrderCardRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
-import { sizes } from '../../theme';
+import { colors, sizes } from '../../theme';
 import { OrderCardList, type PrintAllOperation } from './OrderCardList';
 
 function enterOrderCard(card: OrderCardRecord): void {
@@ -79,17 +79,22 @@ export function TableOrderCard() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  actions: { flexDirection: 'row', padding: 6 },
+  container: { flex: 1, backgroundColor: colors.white },
+  actions: { flexDirection: 'row', padding: sizes.barPadding },
   action: {
-    height: 48,
-    borderRadius: 4,
+    height: sizes.touch,
+    borderRadius: sizes.radiusSmall,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: sizes.spacing,
   },
-  addAction: { flex: 2, marginRight: sizes.spacing, backgroundColor: '#4CAF50' },
-  printAction: { flex: 1, backgroundColor: '#4972b1' },
-  actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  addAction: { flex: 2, marginRight: sizes.spacing, backgroundColor: colors.confirm },
+  printAction: { flex: 1, backgroundColor: colors.brand },
+  actionText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: sizes.font,
+    textAlign: 'center',
+  },
   list: { flex: 1 },
 });

@@ -1,23 +1,24 @@
 import { StyleSheet } from 'react-native';
+import { colors, sizes } from '../../theme';
 
 /** The input and the blue action button of the order card opening forms. */
 export const formStyles = StyleSheet.create({
-  instruction: { fontSize: 18, color: '#333', marginBottom: 8 },
+  instruction: { fontSize: sizes.fontLarge, color: colors.rowText, marginBottom: sizes.spacing },
   input: {
-    height: 48,
-    paddingHorizontal: 12,
+    height: sizes.touch,
+    paddingHorizontal: sizes.spacing * 1.5,
     borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    fontSize: 18,
-    marginBottom: 12,
+    borderColor: colors.border,
+    borderRadius: sizes.radiusSmall,
+    fontSize: sizes.fontLarge,
+    marginBottom: sizes.spacing * 1.5,
   },
   button: {
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: '#4972b1',
+    height: sizes.touch,
+    borderRadius: sizes.radiusSmall,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.fontRow },
 });

@@ -10,10 +10,6 @@ import { go, renderApp } from '../../test/appHarness';
 import { useBoardHeader } from '../sideMenu/useBoardHeader';
 import { PrintStatusButton } from './PrintStatusButton';
 
-jest.mock('../../app/Main', () => {
-  const { Text: MainText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <MainText testID="main">Preparando tudo para você!</MainText> };
-});
 jest.mock('../tables/TableOrder', () => ({ TableOrder: () => <MockBoard /> }));
 
 function MockBoard() {

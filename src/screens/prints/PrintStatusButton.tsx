@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     right: 0,
     minWidth: sizes.badge,
     height: sizes.badge,
-    paddingHorizontal: 4,
+    paddingHorizontal: sizes.spacing / 2,
     borderRadius: sizes.badge / 2,
     backgroundColor: colors.warning,
     alignItems: 'center',

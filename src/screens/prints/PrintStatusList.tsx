@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   kind: { fontSize: sizes.font, fontWeight: 'bold', color: colors.text },
   identification: { fontWeight: 'normal' },
-  detail: { marginTop: 2, fontSize: sizes.fontSmall, color: colors.mutedText },
+  detail: { marginTop: sizes.spacing / 4, fontSize: sizes.fontSmall, color: colors.mutedText },
   stateNotPrinted: { color: colors.warning, fontWeight: 'bold' },
   retry: {
     minWidth: sizes.touch,

@@ -15,26 +15,20 @@ import {
   initialTableOrderCardState,
 } from '../../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
-import { resetApiClientForTests } from '../../services/ApiClient';
 import { storeAuthToken, storeUser } from '../../services/AuthStorage';
 import { getCurrentStore, storeCurrentStore } from '../../services/CurrentStoreStorage';
 import { storeAlwaysPrintOnSaveSale } from '../../services/PrintPreferenceStorage';
 import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
 import { go, renderApp } from '../../test/appHarness';
 import { FakeRest } from '../../test/fakeRest';
+import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
 import { PageHeaderHook } from './PageHeaderHook';
 import { SideMenu } from './SideMenu';
 import { SideMenuPanel, SLIDE_MS } from './SideMenuPanel';
 import { useBoardHeader } from './useBoardHeader';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
-jest.mock('../../app/Main', () => {
-  const { Text: MainText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <MainText testID="main">Preparando tudo para você!</MainText> };
-});
 // A small board hosting the menu pieces as the two boards do.
 jest.mock('../tables/TableOrder', () => ({ TableOrder: () => <MockBoard /> }));
 
@@ -77,7 +71,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
+  restAsAtStart();
   rest = new FakeRest();
   rest.install();
   // What the store and waiter screens ask for once the menu leaves the board.

@@ -4,11 +4,10 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { config } from '../../config';
 import { openStoreListing } from '../../platform/storeListing';
-import { parseJson, parseStore, parseUser } from '../../records/parse';
 import type { StoreRecord, UserRecord } from '../../records/records';
-import { getUser } from '../../services/AuthStorage';
-import { getCurrentStore } from '../../services/CurrentStoreStorage';
-import { sizes } from '../../theme';
+import { readUser } from '../../services/AuthStorage';
+import { readCurrentStore } from '../../services/CurrentStoreStorage';
+import { colors, sizes } from '../../theme';
 
 export type SideMenuProps = {
   navigateToWaiter: () => void;
@@ -39,7 +38,7 @@ function Entry({
       accessibilityRole="button"
     >
       <View style={styles.icon}>
-        <FontAwesome name={icon} size={20} color="#4972b1" />
+        <FontAwesome name={icon} size={sizes.iconSmall} color={colors.brand} />
       </View>
       <Text style={styles.entryText}>{text}</Text>
     </TouchableOpacity>
@@ -62,13 +61,10 @@ export function SideMenu({
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const storeText = await getCurrentStore();
-      const userText = await getUser();
+      const store = await readCurrentStore();
+      const user = await readUser();
       if (!alive) return;
-      setInfo({
-        store: storeText === null ? undefined : (parseStore(parseJson(storeText)) ?? {}),
-        user: userText === null ? undefined : (parseUser(parseJson(userText)) ?? {}),
-      });
+      setInfo({ store, user });
     })();
     return () => {
       alive = false;
@@ -117,20 +113,25 @@ export function SideMenu({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#eee' },
-  content: { flexGrow: 1, justifyContent: 'space-between', paddingVertical: 24 },
-  group: { paddingHorizontal: 8 },
+  container: { flex: 1, backgroundColor: colors.panel },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingVertical: sizes.spacing * 3 },
+  group: { paddingHorizontal: sizes.spacing },
   // Entries stand 8 apart, so that a finger aimed at one does not reach the next.
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: sizes.touch,
     marginVertical: sizes.spacing / 2,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
+    paddingVertical: sizes.entryPadding,
+    paddingHorizontal: sizes.spacing,
   },
-  icon: { width: 32, alignItems: 'center', marginRight: 12 },
-  entryText: { fontSize: 17, color: '#333' },
-  info: { marginTop: 24, alignItems: 'center' },
-  infoLine: { fontSize: 12, color: '#888', textAlign: 'center', marginTop: 2 },
+  icon: { width: 32, alignItems: 'center', marginRight: sizes.spacing * 1.5 },
+  entryText: { fontSize: sizes.fontRow, color: colors.rowText },
+  info: { marginTop: sizes.spacing * 3, alignItems: 'center' },
+  infoLine: {
+    fontSize: sizes.fontTiny,
+    color: colors.infoText,
+    textAlign: 'center',
+    marginTop: sizes.spacing / 4,
+  },
 });

@@ -5,6 +5,7 @@ import { navigate } from '../../app/navigation';
 import { onEscapeKey, takeFocus } from '../../platform/keyboard';
 import { logout, navigateToStore, navigateToWaiter } from './boardActions';
 import { SideMenu } from './SideMenu';
+import { colors } from '../../theme';
 
 export type SideMenuPanelProps = {
   open: boolean;
@@ -117,15 +118,15 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   content: { flex: 1 },
   hidden: { display: 'none' },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  veil: { backgroundColor: colors.dialogVeil },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#eee',
+    backgroundColor: colors.panel,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
   },

@@ -6,7 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BoardHeaderParams } from '../../app/routes';
 import { PrintStatusButton } from '../prints/PrintStatusButton';
-import { sizes } from '../../theme';
+import { colors, sizes } from '../../theme';
 
 type BoardParamList = Record<string, BoardHeaderParams | undefined>;
 
@@ -40,7 +40,7 @@ export function useBoardHeader(title: string): BoardHeader {
           accessibilityLabel="Menu"
           testID="board.menuButton"
         >
-          <FontAwesome name="align-justify" size={22} color="#fff" />
+          <FontAwesome name="align-justify" size={sizes.headerIcon} color={colors.white} />
         </TouchableOpacity>
       ),
       headerRight: () => (
@@ -70,5 +70,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: sizes.spacing },
-  waiterName: { color: '#fff', fontSize: 15, maxWidth: 160, paddingHorizontal: 12 },
+  waiterName: {
+    color: colors.white,
+    fontSize: sizes.font,
+    maxWidth: 160,
+    paddingHorizontal: sizes.spacing * 1.5,
+  },
 });

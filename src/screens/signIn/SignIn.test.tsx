@@ -5,9 +5,10 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { appNavigator, currentRouteName, navigationRef } from '../../app/navigation';
-import { configure, REQUEST_TIME_LIMIT_MS, resetApiClientForTests } from '../../services/ApiClient';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
+import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
 import { SignIn, SIGNING_IN_MESSAGE } from './SignIn';
 
@@ -55,8 +56,7 @@ let rest: FakeRest;
 beforeEach(async () => {
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
-  configure(appNavigator);
+  restAsAtStart(appNavigator);
   rest = new FakeRest();
   rest.install();
 });

@@ -103,8 +103,8 @@ export function SignIn() {
           >
             <FontAwesome
               name={passwordHidden ? 'eye' : 'eye-slash'}
-              size={20}
-              color="#4972b1"
+              size={sizes.iconSmall}
+              color={colors.brand}
               testID={passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash'}
             />
           </TouchableOpacity>
@@ -124,25 +124,25 @@ export function SignIn() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: '#4972b1',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: sizes.spacing * 3,
   },
   // Centred by the column at every width: a stretched box would hug the left once capped.
   box: {
     maxWidth: 420,
     width: '100%',
-    marginTop: 24,
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    paddingHorizontal: 12,
+    marginTop: sizes.spacing * 3,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.spacing * 1.5,
   },
-  input: { height: 48, fontSize: 16, color: '#222' },
+  input: { height: sizes.touch, fontSize: sizes.fontMedium, color: colors.strongText },
   separator: {
     height: StyleSheet.hairlineWidth,
     marginVertical: sizes.spacing / 2,
-    backgroundColor: '#ccc',
+    backgroundColor: colors.border,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: sizes.spacing },
   passwordInput: { flex: 1 },
@@ -154,10 +154,10 @@ const styles = StyleSheet.create({
   },
   submit: {
     minHeight: sizes.touch,
-    marginTop: 24,
-    paddingHorizontal: 48,
-    paddingVertical: 12,
+    marginTop: sizes.spacing * 3,
+    paddingHorizontal: sizes.spacing * 6,
+    paddingVertical: sizes.spacing * 1.5,
     justifyContent: 'center',
   },
-  submitText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  submitText: { color: colors.white, fontSize: sizes.fontLarge, fontWeight: 'bold' },
 });

@@ -4,24 +4,19 @@ import { currentRouteName, navigationRef } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import type { StoreRecord, UserRecord } from '../../records/records';
-import { apiGet, REQUEST_TIME_LIMIT_MS, resetApiClientForTests } from '../../services/ApiClient';
+import { apiGet, REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { storeUser } from '../../services/AuthStorage';
 import { getCurrentStore, storeCurrentStore } from '../../services/CurrentStoreStorage';
-import { HOST_LIST_PATH, setRealtimeOpenerForTests } from '../../services/FirebaseService';
-import { getSettingValue, resetSettingsForTests } from '../../services/SettingsService';
+import { HOST_LIST_PATH } from '../../services/FirebaseService';
+import { clearSettings, getSettingValue } from '../../services/SettingsService';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
 import { FakeRealtimeDatabase } from '../../test/fakeRealtime';
+import { openRealtimeWith } from '../../test/realtime';
+import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage } from '../../test/storage';
 import { NO_STORE_FOUND } from './StoreList';
-
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
 
 const makeUser = (over: Partial<UserRecord> = {}): UserRecord => ({
   id_user: 4,
@@ -63,13 +58,13 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
-  resetSettingsForTests();
+  restAsAtStart();
+  clearSettings();
   await getStoreContainerInstance().setState({ stores: [], currentStore: {} });
   rest = new FakeRest();
   rest.install();
   realtime = new FakeRealtimeDatabase();
-  setRealtimeOpenerForTests(() => realtime);
+  openRealtimeWith(() => realtime);
   rest.on('GET', HOST_LIST_PATH, { body: { firebase_url: realtime.url } });
   rest.on('GET', /^\/v1\/stores\/\d+\/setting_values$/, {
     body: [{ setting: { name_setting: 'TIME_TABLE_ORDER_IDLE' }, setting_value: 30 }],

@@ -10,6 +10,7 @@ import type { StoreRecord } from '../../records/records';
 import { setCurrentStore as setRestStore } from '../../services/ApiClient';
 import { configureIntercom } from '../../services/IntercomService';
 import { StoreList } from './StoreList';
+import { colors } from '../../theme';
 
 /** Store selection, the first screen after sign-in; hands over to waiter selection. */
 export function Store() {
@@ -35,4 +36,4 @@ export function Store() {
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#4972b1' } });
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: colors.brand } });

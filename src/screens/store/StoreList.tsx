@@ -6,9 +6,10 @@ import { navigate } from '../../app/navigation';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
-import { readStoredUser, type StoreContainer } from '../../containers/StoreContainer';
+import type { StoreContainer } from '../../containers/StoreContainer';
 import { useContainer } from '../../containers/useContainer';
 import type { StoreRecord } from '../../records/records';
+import { readUser } from '../../services/AuthStorage';
 import { colors, sizes } from '../../theme';
 
 export const NO_STORE_FOUND = 'Nenhuma loja encontrada';
@@ -92,7 +93,7 @@ export function StoreList({
     useCallback(() => {
       let focused = true;
       void (async () => {
-        const user = await readStoredUser().catch(() => undefined);
+        const user = await readUser().catch(() => undefined);
         if (!focused) return;
         if (user?.id_user === undefined) {
           // Nobody to list stores for: waiting would never end.
@@ -174,7 +175,7 @@ export function StoreList({
       ) : searching ? (
         <View style={styles.waiting} testID="store.searching">
           <Text style={styles.title}>Buscando lojas...</Text>
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.white} />
         </View>
       ) : (
         <FlatList
@@ -206,44 +207,54 @@ export function StoreList({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: sizes.spacing * 1.5,
+    gap: sizes.spacing,
+  },
   searchInput: {
     flex: 1,
     minWidth: 0,
-    backgroundColor: '#fff',
-    borderRadius: 6,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
     minHeight: sizes.touch,
-    paddingHorizontal: 12,
+    paddingHorizontal: sizes.spacing * 1.5,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: sizes.fontMedium,
     color: colors.text,
   },
   searchButton: {
-    backgroundColor: '#fff',
-    borderRadius: 6,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
     minHeight: sizes.touch,
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.spacing * 2,
     paddingVertical: 11,
     justifyContent: 'center',
   },
-  searchButtonText: { color: '#4972b1', fontSize: 16, fontWeight: 'bold' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#fff', fontSize: 20, marginBottom: 16, textAlign: 'center' },
-  list: { padding: 12 },
-  row: {
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    marginBottom: 10,
+  searchButtonText: { color: colors.brand, fontSize: sizes.fontMedium, fontWeight: 'bold' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.spacing * 3 },
+  title: {
+    color: colors.white,
+    fontSize: sizes.fontTitle,
+    marginBottom: sizes.spacing * 2,
+    textAlign: 'center',
   },
-  rowText: { color: '#333', fontSize: 18 },
+  list: { padding: sizes.spacing * 1.5 },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.spacing * 2,
+    paddingVertical: sizes.listRowPadding,
+    marginBottom: sizes.listRowGap,
+  },
+  rowText: { color: colors.rowText, fontSize: sizes.fontLarge },
   // A white line like the rows', so that the grey text reads on the blue screen.
   empty: {
     backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.spacing * 2,
+    paddingVertical: sizes.listRowPadding,
     color: colors.mutedText,
     fontSize: sizes.font,
     textAlign: 'center',

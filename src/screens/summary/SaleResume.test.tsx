@@ -33,15 +33,6 @@ import {
 } from '../../test/orderCardScreens';
 import { plainValues } from '../../test/storage';
 
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
-});
-
 const sale = getSaleContainerInstance();
 const categories = getCategoriesItemsContainerInstance();
 

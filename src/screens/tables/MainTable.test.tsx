@@ -22,11 +22,6 @@ import {
 import type { FakeAnswer } from '../../test/fakeRest';
 import { clearDeviceStorage } from '../../test/storage';
 
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
-
 const container = getTableOrderCardContainerInstance();
 let office: FakeBackOffice;
 

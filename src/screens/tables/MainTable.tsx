@@ -6,8 +6,7 @@ import { DebouncedButton } from '../../components/DebouncedButton';
 import { getConnectionContainerInstance } from '../../containers/ConnectionContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
-import { parseJson, parseUser } from '../../records/parse';
-import { getUser } from '../../services/AuthStorage';
+import { readUser } from '../../services/AuthStorage';
 import { colors, sizes } from '../../theme';
 
 /** Where a load of the boards ends: the board to open, or a failure (already reported). */
@@ -24,7 +23,7 @@ export async function loadBoards(): Promise<BoardLoadOutcome> {
   getConnectionContainerInstance().start();
   try {
     const store = getStoreContainerInstance().getCurrentStore();
-    const user = parseUser(parseJson(await getUser())) ?? {};
+    const user = (await readUser()) ?? {};
     container.setCurrentStore(store);
     container.setCurrentUser(user);
     await container.initContainer();

@@ -21,8 +21,6 @@ import {
 import { clearDeviceStorage } from '../../test/storage';
 import { needsConfirmation, TableGrid, tableLabel, tileWidth } from './TableGrid';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
-
 // Counts how often each tile is drawn, to check that a delivery redraws only what changed.
 const mockDraws = new Map<string, number>();
 jest.mock('../../components/DebouncedButton', () => {
@@ -96,8 +94,8 @@ describe('tiles', () => {
     }));
     // Status is never told by colour alone: the name says it too.
     expect(tiles).toEqual([
-      { desc: '1', colour: '#4CAF50', name: 'Mesa 1, livre' },
-      { desc: '2', colour: '#4CAF50', name: 'Mesa 2, livre' },
+      { desc: '1', colour: '#4caf50', name: 'Mesa 1, livre' },
+      { desc: '2', colour: '#4caf50', name: 'Mesa 2, livre' },
       { desc: '3', colour: '#2196f3', name: 'Mesa 3, em uso' },
       { desc: '4', colour: '#ff9800', name: 'Mesa 4, conta pedida' },
       { desc: '5', colour: '#ff9800', name: 'Mesa 5, conta pedida' },
@@ -126,7 +124,10 @@ describe('tiles', () => {
         t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(9, { desc_sale: 'Maria' }) }),
       },
     });
-    expect(screen.getByText('Maria (Mesa 5)')).toHaveStyle({ color: '#fff', fontWeight: 'bold' });
+    expect(screen.getByText('Maria (Mesa 5)')).toHaveStyle({
+      color: '#ffffff',
+      fontWeight: 'bold',
+    });
     expect(tile('5').props.accessibilityLabel).toBe('Maria (Mesa 5), em uso');
     expect(tile('6').props.accessibilityLabel).toBe('Mesa 6, livre');
     expect(screen.getByText('6')).toBeTruthy();

@@ -9,6 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { TABLE_STATE_NAMES, tableColor, tableState } from './tableColors';
+import { colors, sizes } from '../../theme';
 
 export type TableDidSelected = (table: TableRecord, isOrderCard: boolean) => void;
 
@@ -157,15 +158,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     paddingHorizontal: (10 - 4 * GAP) / 2,
-    paddingBottom: 16,
+    paddingBottom: sizes.spacing * 2,
   },
   tile: {
     height: 80,
     margin: GAP / 2,
-    borderRadius: 4,
+    borderRadius: sizes.radiusSmall,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: sizes.spacing / 2,
   },
-  label: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  label: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: sizes.fontMedium,
+    textAlign: 'center',
+  },
 });

@@ -22,12 +22,6 @@ import {
 import type { FakeAnswer } from '../../test/fakeRest';
 import { clearDeviceStorage, secureValues } from '../../test/storage';
 
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
-jest.mock('expo-crypto', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
-
 let office: FakeBackOffice;
 const container = getTableOrderCardContainerInstance();
 

@@ -13,6 +13,7 @@ import { useBoardHeader } from '../sideMenu/useBoardHeader';
 import { useBoardRefresh } from './boardRefresh';
 import { TableGrid } from './TableGrid';
 import { TableOrderCardFilter } from './TableOrderCardFilter';
+import { colors } from '../../theme';
 
 function openSale(idSale: number | undefined): void {
   if (typeof idSale === 'number') navigate('SelectItems', { idSale });
@@ -94,5 +95,5 @@ export function TableOrder() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: colors.white },
 });

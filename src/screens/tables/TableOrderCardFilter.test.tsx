@@ -19,8 +19,6 @@ import type { FakeAnswer } from '../../test/fakeRest';
 import { clearDeviceStorage } from '../../test/storage';
 import { TableOrderCardFilter, type TableOrderCardFilterProps } from './TableOrderCardFilter';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
-
 const EMPTY_TEXT = 'Não foram encontradas mesas e comandas para esta loja';
 
 let office: FakeBackOffice;

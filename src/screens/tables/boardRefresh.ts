@@ -3,9 +3,8 @@ import { useCallback } from 'react';
 import { getConnectionContainerInstance } from '../../containers/ConnectionContainer';
 import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
-import { parseJson, parseStore } from '../../records/parse';
 import { updateUserData } from '../../services/AuthService';
-import { getCurrentStore } from '../../services/CurrentStoreStorage';
+import { readCurrentStore } from '../../services/CurrentStoreStorage';
 import { fetchSettings } from '../../services/SettingsService';
 
 /** What the refresh needs of the menu: a forced reload. */
@@ -26,7 +25,7 @@ export async function refreshBoard(
   menu: MenuReloader,
 ): Promise<void> {
   getConnectionContainerInstance().refresh();
-  const store = parseStore(parseJson(await getCurrentStore())) ?? {};
+  const store = (await readCurrentStore()) ?? {};
   menu.fetchCategoriesItems(store.id_store, true).catch(ignore);
   updateUserData().catch(ignore);
   await fetchSettings(store);

@@ -1,11 +1,12 @@
 import type { TableRecord } from '../../records/records';
+import { colors } from '../../theme';
 
 /** The colours of the table tiles: idle first, then by status. */
 export const tableColors = {
-  idle: '#a90000',
-  open: '#4CAF50',
-  using: '#2196f3',
-  paid: '#ff9800',
+  idle: colors.danger,
+  open: colors.confirm,
+  using: colors.blue,
+  paid: colors.bill,
 } as const;
 
 export type TableState = keyof typeof tableColors;

@@ -4,20 +4,15 @@ import { currentRouteName } from '../../app/navigation';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import type { SettingRecord, WaiterRecord } from '../../records/records';
-import { REQUEST_TIME_LIMIT_MS, resetApiClientForTests } from '../../services/ApiClient';
-import { fetchSettings, resetSettingsForTests } from '../../services/SettingsService';
+import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
+import { clearSettings, fetchSettings } from '../../services/SettingsService';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
+import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage } from '../../test/storage';
 import { WAITERS_NOT_LOADED_MESSAGE } from './Waiter';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/database', () => ({}));
-jest.mock('../../app/Main', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Main: () => <Text testID="main">Preparando tudo para você!</Text> };
-});
 // The board has its own tests; here it only marks that it was reached.
 jest.mock('../tables/MainTable', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -71,8 +66,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await clearDeviceStorage();
   clearAlerts();
-  resetApiClientForTests('http://localhost:8080/v1');
-  resetSettingsForTests();
+  restAsAtStart();
+  clearSettings();
   rest = new FakeRest();
   rest.install();
   await getStoreContainerInstance().setState({ stores: [STORE], currentStore: STORE });

@@ -111,7 +111,7 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
     return (
       <View style={styles.centre} testID="waiter.searching">
         <Text style={styles.title}>Buscando garçons...</Text>
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color={colors.white} />
       </View>
     );
   }
@@ -124,7 +124,7 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <DebouncedButton
-            text={typeof item.desc_store_waiter === 'string' ? item.desc_store_waiter : ''}
+            text={item.desc_store_waiter ?? ''}
             style={styles.row}
             textStyle={styles.rowText}
             onPress={() => void choose(item)}
@@ -209,7 +209,7 @@ function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }:
         {message}
       </Text>
       {loading ? (
-        <ActivityIndicator color="#fff" style={styles.loading} testID="waiter.loading" />
+        <ActivityIndicator color={colors.white} style={styles.loading} testID="waiter.loading" />
       ) : null}
       <TextInput
         style={styles.passwordInput}
@@ -240,41 +240,46 @@ function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }:
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#4972b1' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  listContainer: { flex: 1, paddingTop: 24 },
-  title: { color: '#fff', fontSize: 20, marginBottom: 16, textAlign: 'center' },
-  list: { paddingHorizontal: 12, paddingBottom: 12 },
-  row: {
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    marginBottom: 10,
+  container: { flex: 1, backgroundColor: colors.brand },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.spacing * 3 },
+  listContainer: { flex: 1, paddingTop: sizes.spacing * 3 },
+  title: {
+    color: colors.white,
+    fontSize: sizes.fontTitle,
+    marginBottom: sizes.spacing * 2,
+    textAlign: 'center',
   },
-  rowText: { color: '#333', fontSize: 18 },
-  loading: { marginBottom: 16 },
+  list: { paddingHorizontal: sizes.spacing * 1.5, paddingBottom: sizes.spacing * 1.5 },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.spacing * 2,
+    paddingVertical: sizes.listRowPadding,
+    marginBottom: sizes.listRowGap,
+  },
+  rowText: { color: colors.rowText, fontSize: sizes.fontLarge },
+  loading: { marginBottom: sizes.spacing * 2 },
   passwordInput: {
     alignSelf: 'stretch',
-    backgroundColor: '#fff',
-    borderRadius: 6,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
     minHeight: sizes.touch,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 18,
+    paddingHorizontal: sizes.spacing * 1.5,
+    paddingVertical: sizes.spacing * 1.5,
+    fontSize: sizes.fontLarge,
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: sizes.spacing * 2,
   },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: sizes.touch,
-    borderColor: '#fff',
+    borderColor: colors.white,
     borderWidth: 1,
-    borderRadius: 6,
-    paddingVertical: 12,
+    borderRadius: sizes.radius,
+    paddingVertical: sizes.spacing * 1.5,
   },
-  buttonText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: sizes.fontLarge, fontWeight: 'bold' },
 });
