@@ -330,6 +330,55 @@ describe('selectStore', () => {
   });
 });
 
+describe('bindStore', () => {
+  /** A container that notes the steps of a binding that reach outside it. */
+  function recordingContainer(seen: string[]) {
+    const client = freshApiClient();
+    const apiGet = client.get.bind(client);
+    return new StoreContainer({
+      apiGet,
+      realtime: new RealtimeService((url) => openDatabase(url)),
+      settings: new StoreSettings(apiGet),
+      setRestStore: (id) => seen.push(`rest store ${id}`),
+      configureIntercom: async (store) => {
+        seen.push(`support chat ${store.id_store}`);
+      },
+    });
+  }
+  const menu = (seen: string[]) => ({
+    invalidateLocalCache: (_value?: unknown, reset?: boolean) => seen.push(`menu dropped ${reset}`),
+  });
+
+  test.each([
+    [
+      'still shown: bound, REST client and chat pointed at it',
+      true,
+      'bound',
+      ['rest store 1', 'support chat 1'],
+    ],
+    ['left meanwhile: nothing more is done', false, 'left', []],
+  ])('%s', async (_name, shown, kind, after) => {
+    answerBinding();
+    const seen: string[] = [];
+    const binding = recordingContainer(seen);
+    const outcome = await binding.bindStore(makeStore(), menu(seen), () => shown);
+    expect(outcome.kind).toBe(kind);
+    expect(seen).toEqual(['menu dropped true', ...after]);
+    expect(binding.getCurrentStore().id_store).toBe(1);
+    binding.releaseRealtimeListener();
+  });
+
+  test('a failed step gives failed, pointing nothing at the store', async () => {
+    rest.on('GET', '/v1/stores/1', 'network-error');
+    const seen: string[] = [];
+    const binding = recordingContainer(seen);
+    await expect(binding.bindStore(makeStore(), menu(seen), () => true)).resolves.toEqual({
+      kind: 'failed',
+    });
+    expect(seen).toEqual(['menu dropped true']);
+  });
+});
+
 describe('crash reports follow the store switch mobile_sentry_enabled', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -9,6 +9,7 @@ import {
   apiGet,
   createTimeoutForRequest,
   encodeUrlParams,
+  setCurrentStore as setRestStore,
   type ApiResponse,
   type RequestOptions,
 } from '../services/ApiClient';
@@ -16,6 +17,7 @@ import { readUser } from '../services/AuthStorage';
 import { initSentry } from '../services/CrashReporter';
 import { storeCurrentStore } from '../services/CurrentStoreStorage';
 import { addListener } from '../services/EventBus';
+import { configureIntercom } from '../services/IntercomService';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { storeSettings, type StoreSettings } from '../services/SettingsService';
 import { Container } from './Container';
@@ -29,6 +31,9 @@ export type StoreServices = {
   realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
   settings: Pick<StoreSettings, 'fetch' | 'clear'>;
   initSentry: (store: StoreRecord, user: UserRecord | undefined) => void;
+  /** Points the REST client's store-scoped paths at the store. */
+  setRestStore: (idStore: number) => void;
+  configureIntercom: (store: StoreRecord) => Promise<void>;
 };
 
 const realServices: StoreServices = {
@@ -38,7 +43,21 @@ const realServices: StoreServices = {
   realtime: realtimeService,
   settings: storeSettings,
   initSentry,
+  setRestStore: (idStore) => setRestStore(idStore),
+  configureIntercom: (store) => configureIntercom(store),
 };
+
+/** What binding the device to a store needs of the menu: dropping what it keeps. */
+export type MenuCache = { invalidateLocalCache(value?: unknown, reset?: boolean): void };
+
+/**
+ * Where binding a store ends: bound (the waiter screen comes next), failed (already reported
+ * to the user) or left, when its screen closed meanwhile and nothing more was done.
+ */
+export type StoreBinding =
+  | { kind: 'bound'; store: StoreRecord }
+  | { kind: 'failed' }
+  | { kind: 'left' };
 
 export type StoreState = {
   stores: StoreRecord[];
@@ -176,6 +195,29 @@ export class StoreContainer extends Container<StoreState> {
     }
     await this.services.settings.fetch(store);
     return store;
+  }
+
+  /**
+   * The whole choice of a store: drops the cached menu, selects the store (`selectStore`) and,
+   * while its screen is still shown, points the REST client at it and sets up the support chat.
+   * A failed step has been reported by the REST client or the realtime start: 'failed'.
+   */
+  async bindStore(
+    chosen: StoreRecord,
+    menu: MenuCache,
+    stillShown: () => boolean,
+  ): Promise<StoreBinding> {
+    menu.invalidateLocalCache(undefined, true);
+    try {
+      const store = await this.selectStore(chosen);
+      // Nobody is taken on from a screen the user has left.
+      if (!stillShown()) return { kind: 'left' };
+      this.services.setRestStore(store.id_store ?? 0);
+      await this.services.configureIntercom(store);
+      return { kind: 'bound', store };
+    } catch {
+      return { kind: 'failed' };
+    }
   }
 
   /** Stops waiting for the realtime start of a selection in progress (its screen has closed). */

@@ -138,8 +138,8 @@ describe('joining the REST lists and the realtime records', () => {
 
   test('a freed table does not bring back a sale given to it on the device', async () => {
     await start({ tables: [makeTable(5)] });
-    // What the board does after creating the sale of a free table.
-    container.state.tableOrders[0].sale = { id_sale: 77 };
+    office.rest.on('POST', `${API}/sales`, { body: { data: { id_sale: 77 } } });
+    await container.openTable(container.state.tableOrders[0]);
     office.realtime.set(BOARD_PATH, {
       t5: makeTable(5, { id_table_order_status: 2, sale: makeSale(77) }),
     });
@@ -779,16 +779,19 @@ describe('createNewEmptySale', () => {
     expect(sent().desc_sale).toBe('');
   });
 
-  test('the identification is given to the current card, a sale made for it when it has none', async () => {
+  test('the identification is given to a new current card, a sale made for it when it has none', async () => {
     const card = makeCard(12);
     container.setCurrentOrderCard(card);
     await container.createNewEmptySale('Mesa do canto');
-    expect(card.sale).toEqual({ desc_sale: 'Mesa do canto' });
+    expect(container.getCurrentOrderCard()?.sale).toEqual({ desc_sale: 'Mesa do canto' });
+    // The record given (it may be one the board shows) is not written into.
+    expect(card).toEqual(makeCard(12));
     const withSale = makeCard(13, { sale: makeSale(5, { desc_sale: 'antes' }) });
     container.setCurrentOrderCard(withSale);
     await container.createNewEmptySale('depois');
-    expect(withSale.sale?.desc_sale).toBe('depois');
-    expect(withSale.sale?.id_sale).toBe(5);
+    expect(container.getCurrentOrderCard()?.sale?.desc_sale).toBe('depois');
+    expect(container.getCurrentOrderCard()?.sale?.id_sale).toBe(5);
+    expect(withSale.sale?.desc_sale).toBe('antes');
   });
 
   test('without a current card the identification goes only into desc_sale', async () => {
@@ -812,6 +815,7 @@ describe('createNewEmptySale', () => {
     container.setCurrentOrderCard(card);
     await expect(container.createNewEmptySale('Mesa do canto')).rejects.toBeDefined();
     expect(card).toEqual(makeCard(12));
+    expect(container.getCurrentOrderCard()).toBe(card);
     container.setCurrentOrderCard(named);
     await expect(container.createNewEmptySale('depois')).rejects.toBeDefined();
     expect(named.sale?.desc_sale).toBe('antes');
@@ -833,6 +837,61 @@ describe('createNewEmptySale', () => {
     office.rest.on('POST', `${API}/sales`, { body });
     await expect(container.createNewEmptySale()).rejects.toThrow('no sale');
     expect(container.getAndClearTemporarySaleData()).toBeUndefined();
+  });
+});
+
+describe('openTable', () => {
+  const sales = () => office.rest.requestsTo('POST', `${API}/sales`);
+
+  test('a free table in a store without cards gets its sale in a new record, shown and current', async () => {
+    await start({ tables: [makeTable(4), makeTable(5)] });
+    office.rest.on('POST', `${API}/sales`, { body: { data: { id_sale: 31 } } });
+    const [free, other] = container.state.tableOrders;
+    const outcome = await container.openTable(free);
+    expect(outcome).toEqual({
+      kind: 'opened',
+      table: { ...makeTable(4), sale: { id_sale: 31 } },
+      isOrderCard: false,
+    });
+    if (outcome.kind !== 'opened') return;
+    expect(free).toEqual(makeTable(4));
+    expect(container.state.tableOrders).toEqual([outcome.table, other]);
+    expect(container.state.tableOrders[1]).toBe(other);
+    expect(container.getCurrentTableOrder()).toBe(outcome.table);
+    expect((sales()[0].body as { table_order: object }).table_order).toMatchObject({
+      id_store_table: 4,
+    });
+  });
+
+  test.each([
+    [
+      'a table with a sale',
+      { tables: [makeTable(5)], board: { t5: makeTable(5, { sale: makeSale(40) }) } },
+      false,
+    ],
+    ['any table of a store with cards', { tables: [makeTable(5)], cards: [makeCard(3)] }, true],
+  ])('%s opens as it is, making no sale', async (_name, options, isOrderCard) => {
+    await start(options);
+    const [table] = container.state.tableOrders;
+    await expect(container.openTable(table)).resolves.toEqual({
+      kind: 'opened',
+      table,
+      isOrderCard,
+    });
+    expect(sales()).toEqual([]);
+    expect(container.getCurrentTableOrder()).toBe(table);
+  });
+
+  test('a failed creation opens nothing and leaves the board as it was', async () => {
+    await start({ tables: [makeTable(4)] });
+    office.rest.on('POST', `${API}/sales`, {
+      status: 500,
+      body: { error: { message: 'Sem caixa' } },
+    });
+    const shown = container.state.tableOrders;
+    await expect(container.openTable(shown[0])).resolves.toEqual({ kind: 'failed' });
+    expect(container.state.tableOrders).toBe(shown);
+    expect(container.getCurrentTableOrder()).toBe(shown[0]);
   });
 });
 

@@ -13,6 +13,7 @@ import { parseDateTime, wholeMinutesSince } from '../records/dateTime';
 import { parseOfferedOrderCard, parseOrderCardList } from '../records/orderCardRecords';
 import {
   isAutomaticOrderCard,
+  makeAutomaticOrderCard,
   SETTING_NAMES,
   type Loose,
   type OrderCardRecord,
@@ -26,7 +27,7 @@ import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { readOnce } from '../services/RealtimeDatabase';
 import * as SaleService from '../services/SaleService';
-import { getSettingValue } from '../services/SettingsService';
+import { getSettingValue, isSwitchOn } from '../services/SettingsService';
 import { Container } from './Container';
 
 /** What the container needs from outside. */
@@ -161,23 +162,24 @@ function flagsHold(seen: LastSeen<Board>, context: IdleContext | undefined): boo
   );
 }
 
-/** Gives the card's sale the identification (a sale of its own when it has none); gives the undo. */
-function nameCard(card: OrderCardRecord, identification: string): () => void {
-  const sale = card.sale;
-  if (!sale) {
-    card.sale = { desc_sale: identification };
-    return () => {
-      delete card.sale;
-    };
-  }
-  const had = 'desc_sale' in sale;
-  const before = sale.desc_sale;
-  sale.desc_sale = identification;
-  return () => {
-    if (had) sale.desc_sale = before;
-    else delete sale.desc_sale;
-  };
+/** A copy of the card whose sale (a sale of its own when it has none) carries the identification. */
+function namedCard(card: OrderCardRecord, identification: string): OrderCardRecord {
+  return { ...card, sale: { ...card.sale, desc_sale: identification } };
 }
+
+/** Where opening a table ends: the table to go on with (its sale made when needed), or nothing. */
+export type TableOpening =
+  | { kind: 'opened'; table: TableRecord; isOrderCard: boolean }
+  | { kind: 'failed' };
+
+/** Where creating the sale of the current table and card ends: the new sale, or nothing. */
+export type SaleOpening = { kind: 'opened'; idSale: number | undefined } | { kind: 'failed' };
+
+/** Where opening a new order card ends: its new sale, a refusal to show, or a failed request. */
+export type OrderCardOpening =
+  | { kind: 'opened'; idSale: number | undefined }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
 
 /** The store's tables and order cards, their live state, and what the waiter is working on. */
 export class TableOrderCardContainer extends Container<TableOrderCardState> {
@@ -389,8 +391,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   /**
    * The value holds a record for every table and card with an open sale or a status: one that
-   * is no longer there has been freed, and shows its listed record again (a fresh copy, since
-   * screens give the records they open a sale).
+   * is no longer there has been freed, and shows its listed record again (a fresh copy; a table
+   * opened here stands in for its listed record, holding its new sale, until then).
    */
   private freeUnmentioned(): void {
     for (let i = 0; i < this.tableOrders.length; i++) {
@@ -588,7 +590,9 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const idStoreOrderCard = isAutomaticOrderCard(card)
       ? undefined
       : (card?.id_store_order_card ?? null);
-    const undo = card && identification !== '' ? nameCard(card, identification) : undefined;
+    // The card carries its name while the sale is being made; a new record, so the one given
+    // (maybe one the board shows) is not written into, and a failure just puts it back.
+    if (card && identification !== '') this.currentOrderCard = namedCard(card, identification);
     let reply: SaleReply;
     try {
       reply = await this.services.createNewEmptySale(
@@ -599,12 +603,85 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
         identification,
       );
     } catch (failure) {
-      // No sale was made: the card must not show a name it does not have.
-      undo?.();
+      if (card && identification !== '') this.currentOrderCard = card;
       throw failure;
     }
     this.temporaryStoreNewSaleData(reply);
     return reply.data as SaleRecord;
+  }
+
+  /**
+   * Makes the table current and, in a store without order cards, creates the sale of a table
+   * that has none: the board then shows a new record of the table holding the new sale's id,
+   * which becomes the current table too. A failed creation (reported by the REST client) opens
+   * nothing and leaves the table current as it was.
+   */
+  async openTable(table: TableRecord): Promise<TableOpening> {
+    const isOrderCard = this.state.isOrderCard;
+    this.setCurrentTableOrder(table);
+    if (isOrderCard || table.sale) return { kind: 'opened', table, isOrderCard };
+    let sale: SaleRecord;
+    try {
+      sale = await this.createNewEmptySale();
+    } catch {
+      return { kind: 'failed' };
+    }
+    const opened = this.replaceTable(table, { ...table, sale: { id_sale: sale.id_sale } });
+    this.setCurrentTableOrder(opened);
+    await this.setState((state) => ({
+      tableOrders: state.tableOrders.map((shown) => (shown === table ? opened : shown)),
+    }));
+    return { kind: 'opened', table: opened, isOrderCard };
+  }
+
+  /**
+   * Creates the sale of the current table and order card with the identification. A failed
+   * creation (reported by the REST client) gives 'failed'.
+   */
+  async openOrderCardSale(identification: string): Promise<SaleOpening> {
+    try {
+      const sale = await this.createNewEmptySale(identification);
+      return { kind: 'opened', idSale: sale.id_sale };
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+
+  /**
+   * Opens a new order card on the current table: the automatic card when the store numbers its
+   * cards itself, else the store's card numbered `typed`, refused when unknown, inactive or in
+   * use. The card, its sale named with the identification, becomes current and its sale is
+   * created. A failed lookup or creation (reported by the REST client) gives 'failed'.
+   */
+  async openOrderCard(typed: string, identification: string): Promise<OrderCardOpening> {
+    try {
+      const card = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)
+        ? makeAutomaticOrderCard()
+        : await this.getOrderCard(typed);
+      if (!card || card.enabled !== 'Y') {
+        return { kind: 'refused', message: 'Comanda não cadastrada ou inativa' };
+      }
+      if (card.have_open_sales !== 'N') {
+        return { kind: 'refused', message: `A comanda número ${typed} está em uso` };
+      }
+      this.setCurrentOrderCard(card.sale ? card : { ...card, sale: { desc_sale: identification } });
+      const sale = await this.createNewEmptySale(identification);
+      return { kind: 'opened', idSale: sale.id_sale };
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+
+  /**
+   * Puts `opened` where the base list holds `shown`, kept as the listed record it stands for
+   * until the realtime value mentions the table; gives `opened`.
+   */
+  private replaceTable(shown: TableRecord, opened: TableRecord): TableRecord {
+    const index = this.tableOrders.indexOf(shown);
+    if (index < 0) return opened;
+    if (this.listed.has(shown)) this.listed.add(opened);
+    this.tableOrders[index] = opened;
+    return opened;
   }
 
   temporaryStoreNewSaleData(reply: SaleReply): void {

@@ -9,7 +9,7 @@ import {
   getTableOrderCardContainerInstance,
   type TableOrderCardContainer,
 } from '../../containers/TableOrderCardContainer';
-import { makeAutomaticOrderCard, SETTING_NAMES } from '../../records/records';
+import { SETTING_NAMES } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { colors, sizes } from '../../theme';
 import { openNewSale } from './openingSteps';
@@ -25,35 +25,6 @@ export type NewOrderCardFormProps = {
   /** The identification of the new sale, given by the screen before. */
   identification?: string;
 };
-
-export type OpenOutcome =
-  | { kind: 'refused'; message: string }
-  | { kind: 'opened'; idSale: number | undefined };
-
-/**
- * Makes the card current and creates its sale on the current table: the automatic card when the
- * store numbers its cards itself, else the store's card numbered `typed`, refused when unknown,
- * inactive or already in use. Fails as the card lookup or the sale creation fails.
- */
-export async function openOrderCard(
-  container: TableOrderCardContainer,
-  typed: string,
-  identification: string,
-): Promise<OpenOutcome> {
-  const card = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)
-    ? makeAutomaticOrderCard()
-    : await container.getOrderCard(typed);
-  if (!card || card.enabled !== 'Y') {
-    return { kind: 'refused', message: 'Comanda não cadastrada ou inativa' };
-  }
-  if (card.have_open_sales !== 'N') {
-    return { kind: 'refused', message: `A comanda número ${typed} está em uso` };
-  }
-  if (!card.sale) card.sale = { desc_sale: identification };
-  container.setCurrentOrderCard(card);
-  const sale = await container.createNewEmptySale(identification);
-  return { kind: 'opened', idSale: sale.id_sale };
-}
 
 /**
  * Opens a new order card on the current table: the card typed by number, or, when the store
@@ -96,20 +67,14 @@ export function NewOrderCardForm({
   /** Opens the card under the spinner, which the caller has put up. */
   const createOrderCard = (typed: string) => {
     running.current = true;
-    openOrderCard(container, typed, identification)
-      .then(
-        (outcome) => {
-          if (!shown.current) return;
-          if (outcome.kind === 'refused') showErrorMessage(outcome.message);
-          else openNewSale(outcome.idSale);
-        },
-        // The REST client has told the waiter; the form stays for another try.
-        () => undefined,
-      )
-      .finally(() => {
-        running.current = false;
-        if (shown.current) setSpinner(false);
-      });
+    void container.openOrderCard(typed, identification).then((outcome) => {
+      running.current = false;
+      if (!shown.current) return;
+      if (outcome.kind === 'refused') showErrorMessage(outcome.message);
+      else if (outcome.kind === 'opened') openNewSale(outcome.idSale);
+      // 'failed': the REST client has told the waiter; the form stays for another try.
+      setSpinner(false);
+    });
   };
 
   // Opening: the automatic card is created at once; otherwise the number is awaited.

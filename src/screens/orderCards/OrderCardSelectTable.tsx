@@ -65,8 +65,9 @@ export function OrderCardSelectTable() {
     if (running.current) return;
     running.current = true;
     try {
-      const sale = await createOrderCardSale(container, identification, setSpinner);
-      if (sale) openNewSale(sale.id_sale);
+      const outcome = await createOrderCardSale(container, identification, setSpinner);
+      // A failed creation was reported by the REST client; the screen stays.
+      if (outcome.kind === 'opened') openNewSale(outcome.idSale);
     } finally {
       running.current = false;
     }

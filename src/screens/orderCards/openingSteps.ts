@@ -1,7 +1,9 @@
 import { navigate } from '../../app/navigation';
 import type { IdentificationConclusion } from '../../app/routes';
-import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
-import type { SaleRecord } from '../../records/records';
+import type {
+  SaleOpening,
+  TableOrderCardContainer,
+} from '../../containers/TableOrderCardContainer';
 
 /** The steps shared by the screens that open an order card. */
 
@@ -12,20 +14,15 @@ export function openNewSale(idSale: number | undefined): void {
   }
 }
 
-/**
- * Creates the sale of the current table and order card with the identification, under the
- * caller's spinner. Gives undefined when the creation fails (the REST client has said why).
- */
+/** Creates the current table and card's sale with the identification, under the spinner. */
 export async function createOrderCardSale(
   container: TableOrderCardContainer,
   identification: string,
   setSpinner: (shown: boolean) => void,
-): Promise<SaleRecord | undefined> {
+): Promise<SaleOpening> {
   setSpinner(true);
   try {
-    return await container.createNewEmptySale(identification);
-  } catch {
-    return undefined;
+    return await container.openOrderCardSale(identification);
   } finally {
     setSpinner(false);
   }
@@ -47,8 +44,9 @@ export async function concludeIdentification(
       navigate('NewOrderCard', { identification });
       return;
     case 'createSale': {
-      const sale = await createOrderCardSale(container, identification, setSpinner);
-      if (sale) openNewSale(sale.id_sale);
+      const outcome = await createOrderCardSale(container, identification, setSpinner);
+      // A failed creation was reported by the REST client; the screen stays.
+      if (outcome.kind === 'opened') openNewSale(outcome.idSale);
       return;
     }
   }

@@ -6,9 +6,6 @@ import { navigate } from '../../app/navigation';
 import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { useContainer } from '../../containers/useContainer';
-import type { StoreRecord } from '../../records/records';
-import { setCurrentStore as setRestStore } from '../../services/ApiClient';
-import { configureIntercom } from '../../services/IntercomService';
 import { StoreList } from './StoreList';
 import { colors } from '../../theme';
 
@@ -19,11 +16,7 @@ export function Store() {
   useContainer(storeContainer);
   useContainer(categoriesItemsContainer);
 
-  const onStoreChosen = useCallback(async (store: StoreRecord) => {
-    setRestStore(store.id_store ?? 0);
-    await configureIntercom(store);
-    navigate('Waiter');
-  }, []);
+  const onStoreChosen = useCallback(() => navigate('Waiter'), []);
 
   return (
     <SafeAreaView style={styles.container} edges={['top', 'bottom']}>

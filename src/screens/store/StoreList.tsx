@@ -17,8 +17,11 @@ export const NO_STORE_FOUND = 'Nenhuma loja encontrada';
 export type StoreListProps = {
   storeContainer: StoreContainer;
   categoriesItemsContainer: CategoriesItemsContainer;
-  /** Runs once the store is bound (full record kept, realtime started, settings loaded). */
-  onStoreChosen: (store: StoreRecord) => Promise<void> | void;
+  /**
+   * Runs once the store is bound (full record kept, realtime started, settings loaded, REST
+   * client and support chat pointed at it).
+   */
+  onStoreChosen: (store: StoreRecord) => void;
 };
 
 /**
@@ -55,16 +58,15 @@ export function StoreList({
       if (selecting.current) return;
       selecting.current = true;
       setSpinner(true);
-      categoriesItemsContainer.invalidateLocalCache(undefined, true);
-      try {
-        const full = await storeContainer.selectStore(store);
-        if (mounted.current) await onStoreChosen(full);
-      } catch {
-        // The REST client has told the user what failed; the list stays for another pick.
-      } finally {
-        selecting.current = false;
-        if (mounted.current) setSpinner(false);
-      }
+      const outcome = await storeContainer.bindStore(
+        store,
+        categoriesItemsContainer,
+        () => mounted.current,
+      );
+      // 'failed' has been told to the user; the list stays for another pick.
+      if (outcome.kind === 'bound') onStoreChosen(outcome.store);
+      selecting.current = false;
+      if (mounted.current) setSpinner(false);
     },
     [categoriesItemsContainer, onStoreChosen, storeContainer],
   );

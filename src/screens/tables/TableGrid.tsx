@@ -56,18 +56,6 @@ export function needsConfirmation(
   return automaticOrderCard && !(table.order_cards && table.order_cards.length > 0);
 }
 
-/**
- * Creates the empty sale of a free table (no order cards in the store) and gives the table's
- * record a sale holding only the new id, so the next screen opens it. Fails as the creation fails.
- */
-export async function createTableSale(
-  container: TableOrderCardContainer,
-  table: TableRecord,
-): Promise<void> {
-  const sale = await container.createNewEmptySale();
-  table.sale = { id_sale: sale.id_sale };
-}
-
 type TileProps = {
   table: TableRecord;
   windowWidth: number;
@@ -94,8 +82,7 @@ const TableTile = memo(function TableTile({ table, windowWidth, onSelect }: Tile
 
 /**
  * The store's tables as coloured tiles, four to a row. A press asks for confirmation when
- * needed, makes the table current, creates the sale of a free table in a store without order
- * cards, and hands the table on.
+ * needed, has the container open the table and hands on the table it opened.
  */
 export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted }: TableGridProps) {
   const { tableOrders, spinner } = useContainer(container);
@@ -108,21 +95,13 @@ export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted 
 
   const selectTable = useCallback(
     (table: TableRecord) => {
-      const isOrderCard = container.state.isOrderCard;
       const open = async () => {
-        container.setCurrentTableOrder(table);
-        if (!isOrderCard && !table.sale) {
-          try {
-            await createTableSale(container, table);
-          } catch {
-            // Reported by the REST client; nothing opens.
-            return;
-          }
-        }
-        handOn.current(table, isOrderCard);
+        const outcome = await container.openTable(table);
+        // A failed creation was reported by the REST client; nothing opens.
+        if (outcome.kind === 'opened') handOn.current(outcome.table, outcome.isOrderCard);
       };
       const automatic = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard);
-      if (needsConfirmation(table, isOrderCard, automatic)) {
+      if (needsConfirmation(table, container.state.isOrderCard, automatic)) {
         showAlert('Atenção', `Confirma abrir mesa ${table.desc_store_table ?? ''}?`, [
           { text: 'Não', style: 'cancel' },
           { text: 'Sim', onPress: () => void open() },

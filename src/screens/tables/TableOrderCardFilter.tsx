@@ -7,7 +7,6 @@ import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { colors, sizes } from '../../theme';
-import { createTableSale } from './TableGrid';
 
 export type TableOrderCardFilterProps = {
   tableOrderCardContainer: TableOrderCardContainer;
@@ -77,11 +76,14 @@ export function TableOrderCardFilter({
     await container.filterTableOrdersByDesc(text);
     const table = container.state.filteredTableOrder;
     if (!table) return false;
-    if (setFilteredTableOrderAsCurrent) container.setCurrentTableOrder(table);
-    if (!didFilteredTable) return true;
-    const withOrderCards = container.state.isOrderCard;
-    if (!withOrderCards && !table.sale) await createTableSale(container, table);
-    didFilteredTable(table, withOrderCards);
+    if (!didFilteredTable) {
+      if (setFilteredTableOrderAsCurrent) container.setCurrentTableOrder(table);
+      return true;
+    }
+    // Going on from a table opens it, which makes it current.
+    const outcome = await container.openTable(table);
+    // A failed creation was reported by the REST client; nothing opens.
+    if (outcome.kind === 'opened') didFilteredTable(outcome.table, outcome.isOrderCard);
     return true;
   };
 
