@@ -844,6 +844,27 @@ describe('saving', () => {
     ]);
   });
 
+  test('stored, with an answer that names no sale: the sale loaded again gives the new group', async () => {
+    await open([sent(1)]);
+    await container.addToAddedItems(1, 3, [record('1', { obs: 'novo', quantity: 2 })]);
+    apiPost.mockResolvedValueOnce({ status: 200, data: { ok: true } });
+    apiGet.mockResolvedValueOnce({
+      status: 200,
+      data: saleOf(
+        [sent(1), sent(9, { quantity: 2, notes: 'novo', group_sequence: 3, id_store_waiter: 3 })],
+        { group_sequence: 3 },
+      ),
+    });
+    const result = await container.saveSale(1);
+    expect(result.savedSale).toMatchObject({ id_sale: 77, group_sequence: 3 });
+    expect(result.apiReturn).toEqual({ status: 200, data: { ok: true } });
+    // Nothing is left to look for: the next save is sent at once.
+    answer();
+    await container.saveSale(1);
+    expect(apiPost).toHaveBeenCalledTimes(2);
+    expect(apiGet).toHaveBeenCalledTimes(1);
+  });
+
   describe('a save that went unanswered', () => {
     /** The sale as the back office holds it after storing the new burger in group 3. */
     function storedSale(group = 3): SaleRecord {

@@ -889,11 +889,38 @@ export class SaleContainer extends Container<SaleState> {
     this.lostSave = undefined;
     const reply = response.data;
     const saved = isRecord(reply) ? parseSale(reply.data) : undefined;
-    return {
-      apiReturn: { status: response.status, data: (isRecord(reply) ? reply : {}) as SaleReply },
-      savedSale: saved ?? {},
-      ...lists,
+    const apiReturn = {
+      status: response.status,
+      data: (isRecord(reply) ? reply : {}) as SaleReply,
     };
+    if (!saved && lists.addedItems.length > 0) {
+      // Stored, but the answer does not say in which send group: without it the kitchen
+      // ticket of the new lines would never be asked for. The sale loaded again tells.
+      const found = await this.findStoredGroup(idStore, body, lists);
+      if (found) return { ...found, apiReturn };
+    }
+    return { apiReturn, savedSale: saved ?? {}, ...lists };
+  }
+
+  /** The sale as stored after a save, with the send group its new lines landed in. */
+  private async findStoredGroup(
+    idStore: number | undefined,
+    body: SaleRecord,
+    lists: LostSave['result'],
+  ): Promise<SaveSaleResult | undefined> {
+    this.lostSave = {
+      idStore,
+      idSale: this.state.sale.id_sale,
+      groupBefore: num(this.state.sale.group_sequence),
+      result: lists,
+      sent: (body.items ?? []).filter((line) => line.addedNow),
+    };
+    const outcome = await this.reconcileAfterLostSave(idStore).catch(
+      (): ReconcileOutcome => ({ kind: 'notStored' }),
+    );
+    // The answer said it was stored: nothing is to be looked for at the next save.
+    this.lostSave = undefined;
+    return outcome.kind === 'stored' ? outcome.result : undefined;
   }
 
   /**
