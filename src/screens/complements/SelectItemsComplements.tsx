@@ -518,17 +518,21 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.divider,
   },
+  // The two ends share what the quantity and the pencil leave, so a phone shows them whole.
   barButton: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     minWidth: sizes.touch,
     minHeight: sizes.touch,
-    paddingHorizontal: sizes.spacing * 1.5,
+    paddingHorizontal: sizes.spacing / 2,
     borderRadius: sizes.radius,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancel: { backgroundColor: colors.cancel },
-  confirm: { backgroundColor: colors.confirm, marginLeft: 'auto' },
-  barButtonText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.font },
+  confirm: { backgroundColor: colors.confirm },
+  barButtonText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.fontSmall },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   quantityButton: {
     width: sizes.touch,
@@ -538,7 +542,7 @@ const styles = StyleSheet.create({
   },
   quantityButtonText: { color: colors.brand, fontSize: sizes.fontTitle, fontWeight: 'bold' },
   quantityText: {
-    minWidth: sizes.spacing * 4,
+    minWidth: sizes.spacing * 3,
     textAlign: 'center',
     color: colors.text,
     fontSize: sizes.fontLarge,
