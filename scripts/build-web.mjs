@@ -1,13 +1,32 @@
 // Builds the exported web app into dist/ when it is missing or older than its sources.
 // Used by `npm start` and before the end-to-end tests. `--force` always builds.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
 const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'src', 'assets'];
+// The build settings of the last build. They are written into the bundle, and Metro's transform
+// cache does not notice when they change, so a change needs a build with a cleared cache.
+const SETTINGS_RECORD = path.join(ROOT, 'node_modules', '.cache', 'web-build-settings.json');
+
+/** The EXPO_PUBLIC_* settings of this environment, as one text. */
+function currentSettings() {
+  const entries = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
+function lastSettings() {
+  try {
+    return readFileSync(SETTINGS_RECORD, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
 
 /** The newest modification time among a file or everything below a folder. */
 function newest(target) {
@@ -24,6 +43,7 @@ function newest(target) {
 export function buildReason() {
   const index = path.join(DIST, 'index.html');
   if (!existsSync(index)) return 'no build yet';
+  if (lastSettings() !== currentSettings()) return 'build settings changed';
   const built = statSync(index).mtimeMs;
   const changed = SOURCES.find((s) => newest(path.join(ROOT, s)) > built);
   return changed ? `${changed} changed since the last build` : null;
@@ -37,7 +57,10 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     return true;
   }
   console.log(`web app: building (${reason})...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const settings = currentSettings();
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  if (lastSettings() !== settings) args.push('--clear');
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -46,6 +69,8 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     console.error(`web app: the build failed (exit ${result.status ?? result.signal})`);
     return false;
   }
+  mkdirSync(path.dirname(SETTINGS_RECORD), { recursive: true });
+  writeFileSync(SETTINGS_RECORD, settings);
   return true;
 }
 

@@ -30,7 +30,7 @@ export type StoreServices = {
   storeCurrentStore: (store: StoreRecord) => Promise<void>;
   realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
   settings: Pick<StoreSettings, 'fetch' | 'clear'>;
-  initSentry: (store: StoreRecord, user: UserRecord | undefined) => void;
+  initSentry: (store: StoreRecord, user: UserRecord | undefined) => Promise<void>;
   /** Points the REST client's store-scoped paths at the store. */
   setRestStore: (idStore: number) => void;
   configureIntercom: (store: StoreRecord) => Promise<void>;

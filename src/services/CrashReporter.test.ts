@@ -38,8 +38,8 @@ beforeEach(async () => {
 });
 
 describe('initSentry', () => {
-  test('starts the client with the configured DSN and half of the traces', () => {
-    initSentry({ id_store: 3 }, { id_user: 9, login: 'garcom@demo.com.br' });
+  test('starts the client with the configured DSN and half of the traces', async () => {
+    await initSentry({ id_store: 3 }, { id_user: 9, login: 'garcom@demo.com.br' });
     expect(startedWith()).toMatchObject({
       dsn: 'https://public@sentry.example/1',
       tracesSampleRate: 0.5,
@@ -50,14 +50,14 @@ describe('initSentry', () => {
     ['a store with an id', { id_store: 3 }, '3'],
     ['a store without id', { trade_name: 'Sem id' }, '-1'],
     ['no store', undefined, '-1'],
-  ])('reports the user with the store id as user name (%s)', (_, store, username) => {
-    initSentry(store, { id_user: 9, login: 'garcom@demo.com.br' });
+  ])('reports the user with the store id as user name (%s)', async (_, store, username) => {
+    await initSentry(store, { id_user: 9, login: 'garcom@demo.com.br' });
     expect(setUser).toHaveBeenCalledWith({ email: 'garcom@demo.com.br', id: '9', username });
   });
 
-  test('each call starts the client anew', () => {
-    initSentry({ id_store: 1 }, { id_user: 9 });
-    initSentry({ id_store: 2 }, { id_user: 9 });
+  test('each call starts the client anew', async () => {
+    await initSentry({ id_store: 1 }, { id_user: 9 });
+    await initSentry({ id_store: 2 }, { id_user: 9 });
     expect(init).toHaveBeenCalledTimes(2);
     expect(setUser.mock.calls.map(([user]) => (user as { username: string }).username)).toEqual([
       '1',
@@ -65,9 +65,9 @@ describe('initSentry', () => {
     ]);
   });
 
-  test('without a DSN nothing is started and no user is set', () => {
+  test('without a DSN nothing is started and no user is set', async () => {
     settings.sentryDsn = undefined;
-    initSentry({ id_store: 3 }, { id_user: 9, login: 'garcom@demo.com.br' });
+    await initSentry({ id_store: 3 }, { id_user: 9, login: 'garcom@demo.com.br' });
     expect(init).not.toHaveBeenCalled();
     expect(setUser).not.toHaveBeenCalled();
   });
@@ -76,7 +76,7 @@ describe('initSentry', () => {
 describe('what a report may carry', () => {
   test('events lose the Authorization header, passwords and the token wherever it appears', async () => {
     await storeAuthToken(TOKEN);
-    initSentry({ id_store: 3 }, { id_user: 9 });
+    await initSentry({ id_store: 3 }, { id_user: 9 });
     const sent = await startedWith().beforeSend({
       message: `falha com ${TOKEN} no texto`,
       request: {
@@ -106,9 +106,7 @@ describe('what a report may carry', () => {
 
   test('breadcrumbs lose credentials too', async () => {
     await storeAuthToken(TOKEN);
-    initSentry({ id_store: 3 }, { id_user: 9 });
-    // the start reads the token in the background
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await initSentry({ id_store: 3 }, { id_user: 9 });
     const crumb = startedWith().beforeBreadcrumb({
       category: 'fetch',
       data: { url: '/v1/users/login?include=user', headers: { authorization: TOKEN } },
@@ -130,9 +128,43 @@ describe('what a report may carry', () => {
     expect(scrub(value)).toEqual(expected);
   });
 
-  test('scrub leaves the original untouched', () => {
+  test('scrub leaves the original untouched', async () => {
     const original = { request: { headers: { Authorization: 'abc' } } };
     scrub(original);
     expect(original.request.headers.Authorization).toBe('abc');
+  });
+});
+
+describe('loading the SDK', () => {
+  test('starts asked for together run in the order asked, the last store winning', async () => {
+    const all = Promise.all([
+      initSentry({ id_store: 1 }, { id_user: 9 }),
+      initSentry({ id_store: 2 }, { id_user: 9 }),
+      initSentry({ id_store: 3 }, { id_user: 9 }),
+    ]);
+    await all;
+    expect(setUser.mock.calls.map(([user]) => (user as { username: string }).username)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  test('an SDK that failed to download leaves reporting off, and the next start fetches it again', async () => {
+    // A fresh module, so that no SDK loaded by the tests above is cached.
+    let reporter!: typeof import('./CrashReporter');
+    let sdkModule!: typeof import('./crashSdk');
+    jest.isolateModules(() => {
+      sdkModule = jest.requireMock<typeof import('./crashSdk')>('./crashSdk');
+      reporter = jest.requireActual<typeof import('./CrashReporter')>('./CrashReporter');
+    });
+    const load = jest
+      .spyOn(sdkModule, 'loadCrashSdk')
+      .mockRejectedValueOnce(new Error('ChunkLoadError: Loading chunk failed'));
+    await expect(reporter.initSentry({ id_store: 1 }, { id_user: 9 })).resolves.toBeUndefined();
+    expect(init).not.toHaveBeenCalled();
+    await reporter.initSentry({ id_store: 2 }, { id_user: 9 });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(setUser).toHaveBeenCalledWith(expect.objectContaining({ username: '2' }));
   });
 });

@@ -1,9 +1,8 @@
-import * as Sentry from '@sentry/react-native';
-
 import { config } from '../config';
 import { isRecord } from '../records/parse';
 import type { StoreRecord, UserRecord } from '../records/records';
 import { getAuthToken } from './AuthStorage';
+import { loadCrashSdk, type CrashSdk } from './crashSdk';
 
 export const TRACES_SAMPLE_RATE = 0.5;
 
@@ -50,14 +49,23 @@ function beforeBreadcrumb<B>(breadcrumb: B): B {
   return scrub(breadcrumb);
 }
 
-/**
- * Starts crash reporting for the store and user (anew at each call): the configured DSN, half
- * of the traces, and the reported user. Without a DSN nothing is started and nothing is sent.
- */
-export function initSentry(store: StoreRecord | undefined, user: UserRecord | undefined): void {
-  const dsn = config.sentryDsn;
-  if (!dsn) return;
-  void refreshKnownToken();
+// The SDK is a quarter of the web app's JavaScript: it is fetched only once a DSN is set and a
+// store asks for reports, so that a build without reporting never downloads it.
+let sdk: Promise<CrashSdk> | undefined;
+// Starts run in the order they were asked for, each after the one before.
+let lastStart: Promise<void> = Promise.resolve();
+
+function loadSdk(): Promise<CrashSdk> {
+  if (!sdk) {
+    sdk = loadCrashSdk();
+    sdk.catch(() => {
+      sdk = undefined; // a failed download is tried again at the next start
+    });
+  }
+  return sdk;
+}
+
+function start(Sentry: CrashSdk, dsn: string, store?: StoreRecord, user?: UserRecord): void {
   Sentry.init({
     dsn,
     tracesSampleRate: TRACES_SAMPLE_RATE,
@@ -71,4 +79,27 @@ export function initSentry(store: StoreRecord | undefined, user: UserRecord | un
     id: user?.id_user === undefined ? undefined : String(user.id_user),
     username: store?.id_store === undefined ? '-1' : String(store.id_store),
   });
+}
+
+/**
+ * Starts crash reporting for the store and user (anew at each call): the configured DSN, half
+ * of the traces, and the reported user. Without a DSN nothing is started, nothing is sent and
+ * the SDK is never loaded. Resolves once the client has started, or could not be (an SDK that
+ * failed to download: reporting stays off, and nothing else is affected).
+ */
+export function initSentry(
+  store: StoreRecord | undefined,
+  user: UserRecord | undefined,
+): Promise<void> {
+  const dsn = config.sentryDsn;
+  if (!dsn) return Promise.resolve();
+  void refreshKnownToken();
+  const next = lastStart
+    .then(() => loadSdk())
+    .then(
+      (Sentry) => start(Sentry, dsn, store, user),
+      () => undefined,
+    );
+  lastStart = next;
+  return next;
 }

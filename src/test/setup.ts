@@ -34,6 +34,10 @@ jest.mock(
 
 // The crash-report client starts timers when it loads; tests that check it mock it themselves.
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn() }));
+// The runner's module sandbox has no dynamic import: the SDK (mocked above) is required instead.
+jest.mock('../services/crashSdk', () => ({
+  loadCrashSdk: () => Promise.resolve(jest.requireMock('@sentry/react-native')),
+}));
 
 // The app opens the realtime databases a test gives (src/test/realtime.ts), never the SDK's.
 jest.mock('../services/RealtimeDatabase', () => ({
