@@ -1,4 +1,5 @@
 import type {
+  AddedItemRecord,
   CategoryRecord,
   ItemRecord,
   PreparedItemRecord,
@@ -135,6 +136,12 @@ function category(name: string): CategoryRecord {
   throw new Error(`no category ${name}`);
 }
 
+/** The entry as the options screen gets it: selected, which copies it and prices its options. */
+async function selected(e: PreparedItemRecord): Promise<AddedItemRecord> {
+  await container.selectItem(e);
+  return container.state.selectedItem!;
+}
+
 function optionPrices(e: PreparedItemRecord): Record<string, number | undefined> {
   const prices: Record<string, number | undefined> = {};
   for (const link of e.choices ?? []) {
@@ -167,7 +174,9 @@ describe('loading the menu', () => {
       ['Pizza Calabresa - Grande', [50]],
       ['Pizza Calabresa - Família', [60]],
     ]);
-    expect(pizzas.map(optionPrices)).toEqual([
+    const chosen: AddedItemRecord[] = [];
+    for (const pizza of pizzas) chosen.push(await selected(pizza));
+    expect(chosen.map(optionPrices)).toEqual([
       { Catupiry: 4, Cheddar: 5 },
       { Catupiry: 6, Cheddar: 0 },
       { Catupiry: 0, Cheddar: 0 },
@@ -178,8 +187,8 @@ describe('loading the menu', () => {
       [true, 0],
     ]);
     // The options start unchosen; a group without options is left as it came.
-    expect(pizzas[0].choices?.[0].choice?.choice_items?.map((o) => o.qnt)).toEqual([0, 0]);
-    expect(pizzas[0].choices?.[1].choice).not.toHaveProperty('choice_items');
+    expect(chosen[0].choices?.[0].choice?.choice_items?.map((o) => o.qnt)).toEqual([0, 0]);
+    expect(chosen[0].choices?.[1].choice).not.toHaveProperty('choice_items');
   });
 
   test('an item with one variation gives one entry keyed by its id alone', async () => {
@@ -194,11 +203,14 @@ describe('loading the menu', () => {
 
   test('entries share no option state with each other or with the received items', async () => {
     await container.init(CANTINA);
-    const [medium, large] = [entry('1-11'), entry('1-12')];
+    const medium = await selected(entry('1-11'));
     medium.choices![0].choice!.choice_items![0].qnt = 2;
+    const large = await selected(entry('1-12'));
     expect(large.choices![0].choice!.choice_items![0].qnt).toBe(0);
+    expect((await selected(entry('1-11'))).choices![0].choice!.choice_items![0].qnt).toBe(0);
     const received = container.state.items!.find((i) => i.id_store_item === 1)!;
     expect(received.choices![0].choice!.choice_items![0]).not.toHaveProperty('qnt');
+    expect(entry('1-11').choices![0].choice!.choice_items![0]).not.toHaveProperty('qnt');
   });
 
   test('unavailable items and items of a category not offered show nowhere', async () => {

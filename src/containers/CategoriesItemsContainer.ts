@@ -1,8 +1,7 @@
 import { now } from '../platform/clock';
 import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
-import { removeDiacritics } from '../records/foldText';
-import { readCategoryName, readItemNames } from '../records/menuRecords';
+import { readItemNames } from '../records/menuRecords';
 import { parseCacheMarker } from '../records/realtimeRecords';
 import type {
   AddedItemRecord,
@@ -12,13 +11,42 @@ import type {
   ChoiceRecord,
   ItemChoiceRecord,
   ItemRecord,
-  Loose,
   PreparedItemRecord,
   SaleItemRecord,
   StoreRecord,
   VariationRecord,
 } from '../records/records';
 import { nestsWithin } from '../records/schema';
+import {
+  clearedCounts,
+  countedOnMenu,
+  recountedMenu,
+  withSelectedCategory,
+} from '../menu/menuCounts';
+import {
+  isSelectable,
+  prepareMenu,
+  priceOptionsIn,
+  selectableCopyOf,
+} from '../menu/menuPreparation';
+import {
+  searchEntries,
+  searchIndexOf,
+  withReplacedEntries,
+  type SearchIndex,
+} from '../menu/menuSearch';
+import {
+  chunk,
+  FILTER_CATEGORY_ID,
+  FILTER_CATEGORY_NAME,
+  flatCategories,
+  isArray,
+  isFilterCategory,
+  isNumber,
+  isPlainRecord,
+  recordsOf,
+  sortEntries,
+} from '../menu/menuValues';
 import { apiGet, type ApiResponse } from '../services/ApiClient';
 import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
@@ -87,9 +115,12 @@ export const NO_GROUPING_MARKER = 'do not group app :)';
 
 export const REQUIRED_ITEM_TITLE = 'Ops, falta um item obrigatório!';
 
-/** The id and name of the search pseudo-category that stands first while a search is active. */
-export const FILTER_CATEGORY_ID = -1;
-export const FILTER_CATEGORY_NAME = 'Filtrados';
+/** Said when a selected entry came nested deeper than any real menu (broken data). */
+export const UNREADABLE_ITEM_TITLE = 'Ops';
+export const UNREADABLE_ITEM_MESSAGE =
+  'Não foi possível abrir este produto: o cardápio veio com dados inválidos.';
+
+export { FILTER_CATEGORY_ID, FILTER_CATEGORY_NAME };
 
 /** The realtime markers under `cache_hashes` whose change means the menu changed. */
 export const CACHE_MARKERS = ['store_item', 'store_category_item'] as const;
@@ -110,175 +141,6 @@ export const itemsListPath = (idStore: number | undefined): string =>
 
 export const categoriesPath = (idStore: number | undefined): string =>
   `stores/${idStore}/categories_item/store-get-only-categories-with-items?sale_type=table-order`;
-
-// Looked up once: the load runs these checks hundreds of thousands of times on a large menu.
-const isArray = Array.isArray;
-// The same for copies: spreads are compiled to Object.assign, looked up at each call.
-const assign = Object.assign;
-const EMPTY: never[] = [];
-
-function isPlainRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !isArray(value);
-}
-
-/** The records of a list (other elements dropped); anything but a list gives none. */
-function recordsOf<T extends Loose = Loose>(value: unknown): T[] {
-  if (!isArray(value)) return EMPTY;
-  let all = true;
-  for (let i = 0; i < value.length && all; i++) all = isPlainRecord(value[i]);
-  return (all ? value : value.filter(isPlainRecord)) as T[];
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && value - value === 0;
-}
-
-function hasRequiredGroup(item: ItemRecord): boolean {
-  const links = recordsOf<ItemChoiceRecord>(item.choices);
-  for (let i = 0; i < links.length; i++) {
-    const choice = links[i].choice;
-    if (isPlainRecord(choice) && Number(choice.min_choices) > 0) return true;
-  }
-  return false;
-}
-
-/** The received categories named by the item's further categories, each once. */
-function furtherCategories(
-  item: ItemRecord,
-  byId: Map<number, CategoryRecord[]>,
-): CategoryRecord[] {
-  const links = recordsOf(item.categories);
-  const found: CategoryRecord[] = [];
-  for (let i = 0; i < links.length; i++) {
-    const id = links[i].id_store_category_item;
-    if (!isNumber(id)) continue;
-    const same = byId.get(id);
-    if (!same) continue;
-    for (const category of same) if (!found.includes(category)) found.push(category);
-  }
-  return found;
-}
-
-/** The option's extra price in the variation kind, 0 when it has none there. */
-function priceFor(option: ChoiceItemRecord, kind: number | undefined): number {
-  const prices = recordsOf(option.variations);
-  for (let i = 0; i < prices.length; i++) {
-    if (prices[i].id_store_variation === kind) {
-      const price = prices[i].aditional_price;
-      return typeof price === 'number' ? price : 0;
-    }
-  }
-  return 0;
-}
-
-/**
- * The item's option groups down to their options, copied (junk elements as they are), with each
- * option priced in the variation kind and none chosen, as setChoiceItensVariationPrice sets
- * them: each entry has prices of its own. Everything else of the item is only read once loaded,
- * so the entries share it with the item; selecting an entry copies it whole.
- */
-function ownOptionGroups(choices: unknown[], kind: number | undefined): ItemChoiceRecord[] {
-  const links: unknown[] = [];
-  for (let l = 0; l < choices.length; l++) {
-    const link = choices[l];
-    if (!isPlainRecord(link)) {
-      links.push(link);
-      continue;
-    }
-    const copy: Loose = assign({}, link);
-    const choice = link.choice;
-    if (isPlainRecord(choice)) {
-      const group: Loose = assign({}, choice);
-      const options = choice.choice_items;
-      if (isArray(options)) {
-        const own: unknown[] = [];
-        for (let o = 0; o < options.length; o++) {
-          const option: unknown = options[o];
-          if (!isPlainRecord(option)) {
-            own.push(option);
-            continue;
-          }
-          const priced: ChoiceItemRecord = assign({}, option);
-          priced.qnt = 0;
-          priced.variationPrice = priceFor(option, kind);
-          own.push(priced);
-        }
-        group.choice_items = own;
-      }
-      copy.choice = group;
-    }
-    links.push(copy);
-  }
-  return links as ItemChoiceRecord[];
-}
-
-/** A new entry of the item in the variation: its own top-level members and option groups. */
-function entryOf(item: ItemRecord, variation: VariationRecord | undefined): PreparedItemRecord {
-  const entry = assign({}, item) as PreparedItemRecord;
-  if (isArray(item.choices)) {
-    entry.choices = ownOptionGroups(item.choices, variation?.id_store_variation);
-  }
-  return entry;
-}
-
-/** The item code as the search compares it: only a text can equal the typed text. */
-function searchCodeOf(entry: PreparedItemRecord): string | undefined {
-  return typeof entry.identifier_number === 'string' ? entry.identifier_number : undefined;
-}
-
-/** The positions of the entries by item code, each list in the entries' order. */
-function codePositions(entries: PreparedItemRecord[]): Map<string, number[]> {
-  const positions = new Map<string, number[]>();
-  for (let i = 0; i < entries.length; i++) {
-    const code = searchCodeOf(entries[i]);
-    if (code === undefined) continue;
-    const same = positions.get(code);
-    if (same) same.push(i);
-    else positions.set(code, [i]);
-  }
-  return positions;
-}
-
-/**
- * What the search walks. `sorted` keeps the entries in name order beside a flat list of their
- * search names and their positions by item code, so that a keystroke reads no entry but those
- * it matches (and compares no code but the one typed).
- */
-type SearchIndex = {
-  lists: PreparedItemRecord[][];
-  met: PreparedItemRecord[];
-  sorted:
-    | {
-        byName: PreparedItemRecord[];
-        names: string[];
-        byCode: Map<string, number[]>;
-        byOrder: number[];
-      }
-    | undefined;
-};
-
-/** The real categories of the strip, first member before second, column by column. */
-function flatCategories(columns: CategoryColumn[]): CategoryRecord[] {
-  const all: CategoryRecord[] = [];
-  for (const column of columns) if (isArray(column)) all.push(...column);
-  return all;
-}
-
-function isFilterCategory(column: CategoryColumn): column is CategoryRecord {
-  return !isArray(column) && column.id_store_category_item === FILTER_CATEGORY_ID;
-}
-
-function compareByCharacterCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function orderOf(entry: PreparedItemRecord): number {
-  return isNumber(entry.order) ? entry.order : 0;
-}
-
-function hasOrder(entry: PreparedItemRecord | undefined): boolean {
-  return typeof entry?.order === 'number' && entry.order !== 0;
-}
 
 function hasNotes(record: { obs?: unknown; notes?: unknown }, member: 'obs' | 'notes'): boolean {
   const value = record[member];
@@ -433,185 +295,35 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 
   private async reuseCachedMenu(): Promise<void> {
-    const columns: CategoryRecord[][] = [];
-    const all: PreparedItemRecord[] = [];
-    for (const column of this.state.chunksCategories) {
-      // A search pseudo-category left from the last visit is dropped.
-      if (!isArray(column)) continue;
-      columns.push(
-        column.map((category) => {
-          for (const entry of category.itemsPrepared ?? []) {
-            entry.countAdded = 0;
-            all.push(entry);
-          }
-          return { ...category, selected: false };
-        }),
-      );
+    const { chunksCategories, itemsPrepared, replace } = clearedCounts(this.state.chunksCategories);
+    if (this.searchIndex) {
+      this.searchIndex = withReplacedEntries(this.searchIndex, chunksCategories, replace);
     }
-    await this.setState({ chunksCategories: columns, itemsPrepared: all });
-    const first = columns[0]?.[0];
+    await this.setState({ chunksCategories, itemsPrepared });
+    const first = chunksCategories[0]?.[0];
     if (first) await this.selectCategory(first);
   }
 
   private async applyLoadedMenu(itemsData: unknown, categoriesData: unknown): Promise<void> {
-    if (!isArray(categoriesData)) {
+    const menu = prepareMenu(itemsData, categoriesData);
+    if (!menu) {
       this.shouldGetAgain = false;
       return;
     }
-    // Records nested deeper than any real menu are refused here: copies of them would not end.
-    const categories = recordsOf<CategoryRecord>(categoriesData).filter(
-      (category) => isNumber(category.id_store_category_item) && nestsWithin(category),
-    );
-    for (const category of categories) {
-      readCategoryName(category);
-      category.items = [];
-      category.itemsPrepared = [];
-    }
-    if (!isArray(itemsData)) {
-      this.shouldGetAgain = false;
-      return;
-    }
-    const items = recordsOf<ItemRecord>(itemsData).filter((item) => nestsWithin(item));
-
-    // Categories by id (several records may share one), and which entries each already lists.
-    const byId = new Map<number, CategoryRecord[]>();
-    const listed = new Map<CategoryRecord, Set<string>>();
-    for (const category of categories) {
-      const id = category.id_store_category_item as number;
-      const same = byId.get(id);
-      if (same) same.push(category);
-      else byId.set(id, [category]);
-      listed.set(category, new Set());
-    }
-
-    const all: PreparedItemRecord[] = [];
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item.available_table_order !== 'Y' || !isNumber(item.id_store_item)) continue;
-      readItemNames(item);
-      item.countAdded = 0;
-      item.hasRequiredChoice = hasRequiredGroup(item);
-      const own = isNumber(item.id_store_category_item)
-        ? byId.get(item.id_store_category_item)?.[0]
-        : undefined;
-      // An item whose own category was not received shows nowhere, not even in further ones.
-      if (!own) continue;
-      own.items!.push(item);
-      const further = furtherCategories(item, byId);
-      const entries = this.entriesOf(item);
-      for (let e = 0; e < entries.length; e++) {
-        const entry = entries[e];
-        const key = entry.pkItemVariation;
-        own.itemsPrepared!.push(entry);
-        listed.get(own)!.add(key);
-        all.push(entry);
-        for (let c = 0; c < further.length; c++) {
-          const present = listed.get(further[c])!;
-          if (present.has(key)) continue;
-          further[c].itemsPrepared!.push(entry);
-          present.add(key);
-        }
-      }
-    }
-
-    const chunksCategories = this.chunk(categories, 2);
-    for (const category of categories) {
-      this.sortItems(category.itemsPrepared!);
-      category.selected = false;
-    }
-    // Ready for the first search, so that no keystroke waits for it.
-    this.searchIndexOf(chunksCategories);
-    await this.setState({ categories, items, itemsPrepared: all, chunksCategories });
+    const { categories, items, itemsPrepared, chunksCategories, byName } = menu;
+    await this.setState({ categories, items, itemsPrepared, chunksCategories });
     if (categories.length > 0) {
       await this.selectCategory(categories[0]);
     } else {
       await this.setState({ selectedCategory: {}, selectedCategoryItems: [] });
     }
     this.shouldGetAgain = false;
-  }
-
-  /** One selectable entry per variation (or one for the item), each with its own option prices. */
-  private entriesOf(item: ItemRecord): PreparedItemRecord[] {
-    const name = typeof item.desc_store_item === 'string' ? item.desc_store_item : '';
-    const hasRequiredChoice = item.hasRequiredChoice === true;
-    const variations = recordsOf<VariationRecord>(item.variations);
-    if (variations.length > 1) {
-      const entries = [];
-      for (let v = 0; v < variations.length; v++) {
-        const variation = variations[v];
-        const entry = entryOf(item, variation);
-        entry.descItemVariation = `${name} - ${variation.variation?.desc_store_variation ?? ''}`;
-        entry.variations = [variation];
-        entry.pkItemVariation = `${item.id_store_item}-${variation.id_store_item_variation}`;
-        entry.countAdded = 0;
-        entry.hasRequiredChoice = hasRequiredChoice;
-        entries.push(entry);
-      }
-      return entries;
-    }
-    const entry = entryOf(item, variations[0]);
-    entry.pkItemVariation = `${item.id_store_item}`;
-    entry.descItemVariation = name;
-    entry.countAdded = 0;
-    entry.hasRequiredChoice = hasRequiredChoice;
-    return [entry];
-  }
-
-  private searchNameOf(entry: PreparedItemRecord): string {
-    return removeDiacritics(entry.descItemVariation.toUpperCase());
-  }
-
-  /**
-   * The entries of the real categories, each once in the order met, and (when no two of them
-   * share a key) the same entries in name order with their search names, and in `order` order.
-   * Kept while the categories' lists stay the same, which they do from one load to the next.
-   */
-  private searchIndexOf(columns: CategoryColumn[]): SearchIndex {
-    const lists: PreparedItemRecord[][] = [];
-    for (const column of columns) {
-      if (!isArray(column)) continue;
-      for (const category of column) lists.push(category.itemsPrepared ?? EMPTY);
-    }
-    const known = this.searchIndex;
-    if (
-      known &&
-      known.lists.length === lists.length &&
-      known.lists.every((l, i) => l === lists[i])
-    ) {
-      return known;
-    }
-    const met: PreparedItemRecord[] = [];
-    const metEntries = new Set<PreparedItemRecord>();
-    const keys = new Set<string>();
-    let sharedKeys = false;
-    for (const list of lists) {
-      for (let i = 0; i < list.length; i++) {
-        const entry = list[i];
-        if (metEntries.has(entry)) continue;
-        metEntries.add(entry);
-        met.push(entry);
-        if (keys.has(entry.pkItemVariation)) sharedKeys = true;
-        keys.add(entry.pkItemVariation);
-      }
-    }
-    let sorted: SearchIndex['sorted'];
-    if (!sharedKeys) {
-      // Stable sorts: equal names keep the order met, equal orders the name order, as sorting
-      // any selection of the entries with sortItems would give.
-      const byName = [...met].sort((a, b) =>
-        compareByCharacterCode(a.descItemVariation, b.descItemVariation),
-      );
-      const byOrder = byName.map((_entry, i) => i);
-      byOrder.sort((a, b) => orderOf(byName[a]) - orderOf(byName[b]));
-      sorted = {
-        byName,
-        names: byName.map((entry) => this.searchNameOf(entry)),
-        byCode: codePositions(byName),
-        byOrder,
-      };
-    }
-    this.searchIndex = { lists, met, sorted };
-    return this.searchIndex;
+    // The search index is made once the menu is on screen, well before the first keystroke
+    // (which makes it itself if it comes sooner). Marking a category keeps the entry lists,
+    // so the index made for the menu as loaded serves the strip as it is then.
+    setTimeout(() => {
+      this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex, byName);
+    }, 0);
   }
 
   // ---- Adding items ----
@@ -638,7 +350,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
         ? (variations.find((v) => v.id_store_variation === line.id_store_variation) ??
           variations[0])
         : variations[0];
-    this.setChoiceItensVariationPrice(copy, variation);
+    priceOptionsIn(copy, variation);
     const links = recordsOf<ItemChoiceRecord>(copy.choices);
     if (links.length === 0) return;
     for (const link of links) {
@@ -673,7 +385,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     copy.idSaleItem = line.id_sale_item;
     copy.quantity = line.quantity;
     copy.obs = line.notes;
-    await this.selectItem(copy, false, isNumber(line.quantity) ? line.quantity : 0);
+    await this.select(copy, false, isNumber(line.quantity) ? line.quantity : 0);
     const first = recordsOf<ItemChoiceRecord>(this.state.selectedItem?.choices)[0];
     if (first?.choice) await this.showChoiceGroup(first.choice);
   }
@@ -716,18 +428,31 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 
   /**
-   * Selects a deep copy of the entry (none clears the selection) with the given working quantity;
-   * with `autoAdd`, makes the first quantity step once that is applied. Does nothing when the
-   * required-item rule refuses the entry.
+   * Selects a copy of the menu entry (none clears the selection), its options named and priced
+   * in the entry's variation and none chosen, with the given working quantity; with `autoAdd`, makes
+   * the first quantity step once that is applied. Does nothing when the required-item rule
+   * refuses the entry.
    */
   async selectItem(
-    entry: AddedItemRecord | PreparedItemRecord | undefined,
+    entry: PreparedItemRecord | undefined,
     autoAdd = false,
     quantity = 0,
     checker?: SaleItemChecker,
   ): Promise<void> {
+    if (entry && !isSelectable(entry)) {
+      showAlert(UNREADABLE_ITEM_TITLE, UNREADABLE_ITEM_MESSAGE, [{ text: 'OK' }]);
+      return;
+    }
     if (entry && !this.validateCategoryItemRequired(entry, checker)) return;
-    const selectedItem = entry ? (deepCopy(entry) as AddedItemRecord) : undefined;
+    await this.select(entry ? selectableCopyOf(entry) : undefined, autoAdd, quantity);
+  }
+
+  /** Makes the record (a copy the container owns) the selected item. */
+  private async select(
+    selectedItem: AddedItemRecord | undefined,
+    autoAdd: boolean,
+    quantity: number,
+  ): Promise<void> {
     await this.setState({
       selectedItem,
       quantity: quantity ?? 0,
@@ -861,45 +586,19 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     return `${pk}${time}`;
   }
 
-  /**
-   * The menu with the entry's `countAdded` grown by `quantity` in its own category and in every
-   * further category that lists it (new records throughout; the search walks the new entries).
-   */
+  /** The menu with the entry counted `quantity` more; the search walks the new entries. */
   private countOnMenu(
     item: AddedItemRecord,
     quantity: number,
   ): { chunksCategories: CategoryColumn[]; itemsPrepared: PreparedItemRecord[] } {
-    const state = this.state;
-    const pk = item.pkItemVariation;
-    const real = flatCategories(state.chunksCategories);
-    const own = real.find((c) => c.id_store_category_item === item.id_store_category_item);
-    const old = own?.itemsPrepared?.find((entry) => entry.pkItemVariation === pk);
-    if (!own || !old) {
-      return { chunksCategories: state.chunksCategories, itemsPrepared: state.itemsPrepared };
-    }
-    const counted: PreparedItemRecord = { ...old, countAdded: (old.countAdded ?? 0) + quantity };
-    const further = new Set<unknown>(
-      recordsOf(counted.categories).map((link) => link.id_store_category_item),
+    const { chunksCategories, itemsPrepared, replace } = countedOnMenu(
+      this.state.chunksCategories,
+      this.state.itemsPrepared,
+      item.pkItemVariation,
+      item.id_store_category_item,
+      quantity,
     );
-    const touches = (category: CategoryRecord) =>
-      category === own || further.has(category.id_store_category_item);
-    const swap = (category: CategoryRecord): CategoryRecord => {
-      if (!touches(category) || !category.itemsPrepared) return category;
-      const index = category.itemsPrepared.findIndex((entry) => entry.pkItemVariation === pk);
-      if (index < 0) return category;
-      const entries = [...category.itemsPrepared];
-      entries[index] = counted;
-      return { ...category, itemsPrepared: entries };
-    };
-    const chunksCategories = state.chunksCategories.map((column) =>
-      isArray(column) ? column.map(swap) : column,
-    );
-    const itemsPrepared = state.itemsPrepared.map((entry) =>
-      entry.pkItemVariation === pk ? counted : entry,
-    );
-    this.replaceInSearchIndex(chunksCategories, (entry) =>
-      entry.pkItemVariation === pk ? counted : entry,
-    );
+    this.replaceInSearchIndex(chunksCategories, replace);
     return { chunksCategories, itemsPrepared };
   }
 
@@ -908,34 +607,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     columns: CategoryColumn[],
     replace: (entry: PreparedItemRecord) => PreparedItemRecord,
   ): void {
-    const index = this.searchIndex;
-    if (!index) return;
-    const lists: PreparedItemRecord[][] = [];
-    for (const column of columns) {
-      if (!isArray(column)) continue;
-      for (const category of column) lists.push(category.itemsPrepared ?? EMPTY);
-    }
-    let sorted = index.sorted;
-    if (sorted) {
-      const byName = sorted.byName.map(replace);
-      let { names, byCode } = sorted;
-      // A replacement normally keeps its name and code (counted copies); one that does not
-      // gets its own in a copy of the names, or positions by code made anew.
-      let codesChanged = false;
-      for (let i = 0; i < byName.length; i++) {
-        const before = sorted.byName[i];
-        const after = byName[i];
-        if (after === before) continue;
-        if (after.descItemVariation !== before.descItemVariation) {
-          if (names === sorted.names) names = [...names];
-          names[i] = this.searchNameOf(after);
-        }
-        if (after.identifier_number !== before.identifier_number) codesChanged = true;
-      }
-      if (codesChanged) byCode = codePositions(byName);
-      sorted = { ...sorted, byName, names, byCode };
-    }
-    this.searchIndex = { lists, met: index.met.map(replace), sorted };
+    if (this.searchIndex)
+      this.searchIndex = withReplacedEntries(this.searchIndex, columns, replace);
   }
 
   /** Drops the selected item and the handed-over sale line. */
@@ -1087,7 +760,6 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    * later additions are never merged into them. Then selects the first category.
    */
   async updateItemsQuantityFromAddedItems(lines: SaleItemRecord[]): Promise<void> {
-    const copies = new Map<PreparedItemRecord, PreparedItemRecord>();
     const counts = new Map<string, number>();
     let total = 0;
     let addedItems = this.state.addedItems;
@@ -1104,24 +776,12 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       );
       total += quantity;
     }
-    const recount = (entry: PreparedItemRecord): PreparedItemRecord => {
-      let copy = copies.get(entry);
-      if (!copy) {
-        copy = { ...entry, countAdded: counts.get(entry.pkItemVariation) ?? 0 };
-        copies.set(entry, copy);
-      }
-      return copy;
-    };
-    const chunksCategories = this.state.chunksCategories.map((column) =>
-      isArray(column)
-        ? column.map((category) => ({
-            ...category,
-            itemsPrepared: (category.itemsPrepared ?? EMPTY).map(recount),
-          }))
-        : column,
+    const { chunksCategories, itemsPrepared, replace } = recountedMenu(
+      this.state.chunksCategories,
+      this.state.itemsPrepared,
+      counts,
     );
-    const itemsPrepared = this.state.itemsPrepared.map(recount);
-    this.replaceInSearchIndex(chunksCategories, (entry) => copies.get(entry) ?? entry);
+    this.replaceInSearchIndex(chunksCategories, replace);
     await this.setState({ chunksCategories, itemsPrepared, addedItems, totalQuantityAdded: total });
     const first = chunksCategories.find((column) => isArray(column));
     if (isArray(first) && first[0]) await this.selectCategory(first[0]);
@@ -1145,9 +805,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
 
   /** Consecutive slices of `size` elements (the last may be shorter); `list` is left as it is. */
   chunk<T>(list: T[], size: number): T[][] {
-    const slices: T[][] = [];
-    for (let i = 0; i < list.length; i += size) slices.push(list.slice(i, i + size));
-    return slices;
+    return chunk(list, size);
   }
 
   /**
@@ -1155,57 +813,30 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    * an `order` (not 0), by `order` instead, names deciding among equals. Returns the same list.
    */
   sortItems(entries: PreparedItemRecord[]): PreparedItemRecord[] {
-    entries.sort((a, b) => compareByCharacterCode(a.descItemVariation, b.descItemVariation));
-    if (hasOrder(entries[0])) {
-      entries.sort((a, b) => orderOf(a) - orderOf(b));
-    }
-    return entries;
+    return sortEntries(entries);
   }
 
   /**
    * Sets each option's extra price to its price in the given variation kind (0 when it has none)
-   * and its chosen quantity to 0. Option groups without options are left alone.
+   * and its chosen quantity to 0, in the given record (a copy the caller owns).
    */
   setChoiceItensVariationPrice(
     entry: PreparedItemRecord,
     variation: VariationRecord | undefined,
   ): void {
-    const kind = variation?.id_store_variation;
-    const links = recordsOf(entry.choices);
-    for (let l = 0; l < links.length; l++) {
-      const choice = links[l].choice;
-      if (!isPlainRecord(choice) || !isArray(choice.choice_items)) continue;
-      const options = recordsOf<ChoiceItemRecord>(choice.choice_items);
-      for (let o = 0; o < options.length; o++) {
-        const option = options[o];
-        option.qnt = 0;
-        option.variationPrice = priceFor(option, kind);
-      }
-    }
+    priceOptionsIn(entry, variation);
   }
 
   /** Marks the category as the selected one and shows its entries. */
   async selectCategory(category: CategoryRecord): Promise<void> {
-    const id = category.id_store_category_item;
-    const update = (member: CategoryRecord): boolean => {
-      if (!member.selected && member.id_store_category_item !== id) return false;
-      const selected = member.id_store_category_item === id;
-      if (member.selected === selected) return false;
-      member.selected = selected;
-      return true;
-    };
-    const chunksCategories = this.state.chunksCategories.map((column) => {
-      if (isArray(column)) {
-        let changed = false;
-        for (const member of column) changed = update(member) || changed;
-        return changed ? [...column] : column;
-      }
-      return update(column) ? { ...column } : column;
-    });
+    const { chunksCategories, selected } = withSelectedCategory(
+      this.state.chunksCategories,
+      category,
+    );
     await this.setState({
       chunksCategories,
-      selectedCategory: category,
-      selectedCategoryItems: category.itemsPrepared ?? [],
+      selectedCategory: selected,
+      selectedCategoryItems: selected.itemsPrepared ?? [],
     });
   }
 
@@ -1220,40 +851,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       await this.deleteFilteredItemsCategory();
       return;
     }
-    const folded = removeDiacritics(text);
-    const wanted = folded.toUpperCase();
-    const searchIndex = this.searchIndexOf(this.state.chunksCategories);
-    let matches: PreparedItemRecord[] = [];
-    if (searchIndex.sorted) {
-      // The matches taken from the entries in name order, and in `order` order when the first
-      // of them has one: what sorting them with sortItems gives, without sorting at search time.
-      const { byName, names, byCode, byOrder } = searchIndex.sorted;
-      const matched = new Uint8Array(byName.length);
-      const coded = byCode.get(folded);
-      if (coded) for (const i of coded) matched[i] = 1;
-      for (let i = 0; i < names.length; i++) {
-        if (matched[i] === 1 || names[i].includes(wanted)) {
-          matched[i] = 1;
-          matches.push(byName[i]);
-        }
-      }
-      if (hasOrder(matches[0])) {
-        matches = [];
-        for (let i = 0; i < byOrder.length; i++) {
-          if (matched[byOrder[i]]) matches.push(byName[byOrder[i]]);
-        }
-      }
-    } else {
-      const seen = new Set<string>();
-      for (const entry of searchIndex.met) {
-        if (seen.has(entry.pkItemVariation)) continue;
-        if (entry.identifier_number === folded || this.searchNameOf(entry).includes(wanted)) {
-          seen.add(entry.pkItemVariation);
-          matches.push(entry);
-        }
-      }
-      this.sortItems(matches);
-    }
+    this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex);
+    const matches = searchEntries(this.searchIndex, text);
     const columns = this.state.chunksCategories;
     const index = columns.findIndex(isFilterCategory);
     let filter: CategoryRecord;

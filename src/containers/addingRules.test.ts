@@ -291,7 +291,7 @@ describe('confirming an item into the added items', () => {
     expect(menu.state.hasRequiredChoice).toBe(false);
     expect(menu.state.saleItem).toBeUndefined();
     // The record is a copy: the menu entry keeps no chosen option.
-    expect(entry('2-22').choices?.[0].choice?.choice_items?.[0].qnt).toBe(0);
+    expect(entry('2-22').choices?.[0].choice?.choice_items?.[0].qnt ?? 0).toBe(0);
     expect(entry('2-22').countAdded).toBe(1);
   });
 
@@ -372,7 +372,7 @@ describe('the working quantity', () => {
   test('the selected item is a copy: choices on it never reach the menu', async () => {
     await menu.selectItem(entry('2-21'), true);
     menu.state.selectedItem!.choices![0].choice!.choice_items![0].qnt = 5;
-    expect(entry('2-21').choices?.[0].choice?.choice_items?.[0].qnt).toBe(0);
+    expect(entry('2-21').choices?.[0].choice?.choice_items?.[0].qnt ?? 0).toBe(0);
   });
 
   test('notes typed for the selected item; without one selected nothing happens', async () => {

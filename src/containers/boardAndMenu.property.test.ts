@@ -553,14 +553,15 @@ function expectedEntries(item: ItemRecord) {
     : [each(variations[0], false)];
 }
 
-function shownEntry(entry: PreparedItemRecord) {
+/** The entry as the list shows it, with its options as selecting it prices them. */
+function shownEntry(entry: PreparedItemRecord, selected: PreparedItemRecord) {
   return {
     pkItemVariation: entry.pkItemVariation,
     descItemVariation: entry.descItemVariation,
     variations: entry.variations,
     countAdded: entry.countAdded,
     hasRequiredChoice: entry.hasRequiredChoice,
-    prices: (entry.choices ?? []).map((link) =>
+    prices: (selected.choices ?? []).map((link) =>
       (link.choice?.choice_items ?? []).map((o) => ({
         qnt: o.qnt,
         variationPrice: o.variationPrice,
@@ -618,7 +619,12 @@ describe('the menu, whatever the back office sends', () => {
             expect(mine).toEqual([]);
             continue;
           }
-          expect(mine.map(shownEntry)).toEqual(expectedEntries(good));
+          const shown = [];
+          for (const e of mine) {
+            await container.selectItem(e);
+            shown.push(shownEntry(e, container.state.selectedItem!));
+          }
+          expect(shown).toEqual(expectedEntries(good));
           const listedIn = new Set([
             own,
             ...(good.categories ?? []).map((c) => c.id_store_category_item),

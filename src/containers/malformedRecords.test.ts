@@ -207,10 +207,13 @@ describe('menu names that are not text', () => {
     const text = expected ?? '';
     expect(pizzaMedia.descItemVariation).toBe(`${text} - ${text}`);
     expect(pizzaGrande.descItemVariation).toBe(`${text} - Grande`);
-    for (const shownName of shownNames(pizzaMedia)) {
+    // The options screen shows the selected copy's group and option names.
+    await container.selectItem(pizzaMedia);
+    for (const shownName of shownNames(container.state.selectedItem!)) {
       expect(shownName === undefined || typeof shownName === 'string').toBe(true);
     }
     expect(JSON.stringify(container.state)).not.toContain('[object Object]');
+    await container.selectItem(undefined);
     // The search reads the same names.
     await container.filterItems(text === '' ? 'Suco' : text);
     expect(container.state.selectedCategoryItems.length).toBeGreaterThan(0);
@@ -238,7 +241,7 @@ describe('menu names that are not text', () => {
     ).toEqual([undefined, 'Cheddar']);
   });
 
-  test('an item or category thousands of levels deep is left out; the rest of the menu loads', async () => {
+  test('a category thousands of levels deep is left out; an item that deep is listed but cannot be selected', async () => {
     const { items, categories } = menu('Pizza');
     const deepItem = { ...makeItem(3, 'Fundo', { category: 20 }), extra: nested(DEEP) };
     const deepCategory = { ...makeCategory(30, 'Funda'), extra: nested(DEEP) };
@@ -248,6 +251,7 @@ describe('menu names that are not text', () => {
       '1-11',
       '1-12',
       '2',
+      '3',
     ]);
     expect(
       container.state.chunksCategories
@@ -255,6 +259,18 @@ describe('menu names that are not text', () => {
         .map((c) => (c as { id_store_category_item?: number }).id_store_category_item),
     ).toEqual([10, 20]);
     expect(shownAlerts()).toEqual([]);
+    // Selecting it says what is wrong and selects nothing; the others still select.
+    const deep = container.state.itemsPrepared.find((e) => e.pkItemVariation === '3')!;
+    await container.selectItem(deep, true);
+    expect(container.state.selectedItem).toBeUndefined();
+    expect(shownAlerts()).toEqual([
+      expect.objectContaining({
+        title: 'Ops',
+        message: 'Não foi possível abrir este produto: o cardápio veio com dados inválidos.',
+      }),
+    ]);
+    await container.selectItem(container.state.itemsPrepared[2], true);
+    expect(container.state.selectedItem?.pkItemVariation).toBe('2');
   });
 });
 
@@ -265,6 +281,10 @@ describe('depth at the edge', () => {
     ['a record one level past it', nested(65), 64, false],
     ['lists count as levels too', [[[1]]], 2, false],
     ['a value thousands of levels deep', nested(100000), 64, false],
+    ['a deep value within a limit too deep to recurse', nested(5000), 10000, true],
+    ['a deeper value past such a limit', nested(100000), 10000, false],
+    ['a list inside a record at the limit', { a: [{ b: [1] }] }, 4, true],
+    ['a list inside a record one past it', { a: [{ b: [[1]] }] }, 4, false],
   ])('%s', (_name, value, limit, within) => {
     expect(nestsWithin(value, limit)).toBe(within);
   });

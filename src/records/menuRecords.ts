@@ -33,19 +33,19 @@ export function readCategoryName(category: CategoryRecord): void {
   readName(category, 'desc_store_category_item');
 }
 
-/**
- * Reads in place the names of an item as received: its own, its variations', its option
- * groups' and their options'.
- */
-export function readItemNames(item: ItemRecord): void {
+/** Reads in place the names the menu lists: the item's own and its variations'. */
+export function readItemOwnNames(item: ItemRecord): void {
   readName(item, 'desc_store_item');
-  if (isArray(item.variations)) {
-    for (const variation of item.variations) {
-      if (isRecord(variation) && isRecord(variation.variation)) {
-        readName(variation.variation, 'desc_store_variation');
-      }
+  if (!isArray(item.variations)) return;
+  for (const variation of item.variations) {
+    if (isRecord(variation) && isRecord(variation.variation)) {
+      readName(variation.variation, 'desc_store_variation');
     }
   }
+}
+
+/** Reads in place the names the options screen shows: the option groups' and their options'. */
+export function readOptionNames(item: ItemRecord): void {
   if (!isArray(item.choices)) return;
   for (const link of item.choices) {
     const choice = isRecord(link) ? link.choice : undefined;
@@ -56,4 +56,13 @@ export function readItemNames(item: ItemRecord): void {
       if (isRecord(option)) readName(option, 'desc_store_choice_item');
     }
   }
+}
+
+/**
+ * Reads in place the names of an item as received: its own, its variations', its option
+ * groups' and their options'.
+ */
+export function readItemNames(item: ItemRecord): void {
+  readItemOwnNames(item);
+  readOptionNames(item);
 }

@@ -107,10 +107,37 @@ export const MAX_RECORD_DEPTH = 64;
 
 /**
  * Whether a value nests records and lists no deeper than `limit` levels (a record or list is one
- * level, its members one more). Walked with a stack of its own, so any depth is safe to check.
+ * level, its members one more). Any depth is safe to check.
  */
 export function nestsWithin(value: unknown, limit: number = MAX_RECORD_DEPTH): boolean {
   if (typeof value !== 'object' || value === null) return true;
+  // Within a few hundred levels the stack is safe, and recursion is several times faster than
+  // a stack of our own on the large menus and boards this checks on every load.
+  return limit <= RECURSION_SAFE_DEPTH ? fitsIn(value, limit) : fitsByStack(value, limit);
+}
+
+const RECURSION_SAFE_DEPTH = 256;
+
+/** Whether the record or list and everything in it nests within `levels` more levels. */
+function fitsIn(node: object, levels: number): boolean {
+  if (levels < 1) return false;
+  const below = levels - 1;
+  if (isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const element: unknown = node[i];
+      if (typeof element === 'object' && element !== null && !fitsIn(element, below)) return false;
+    }
+    return true;
+  }
+  const record = node as Loose;
+  for (const key in record) {
+    const member = record[key];
+    if (typeof member === 'object' && member !== null && !fitsIn(member, below)) return false;
+  }
+  return true;
+}
+
+function fitsByStack(value: object, limit: number): boolean {
   const nodes: object[] = [value];
   const depths: number[] = [1];
   while (nodes.length > 0) {

@@ -1,0 +1,205 @@
+import { removeDiacritics } from '../records/foldText';
+import type { CategoryColumn, PreparedItemRecord } from '../records/records';
+import {
+  compareByCharacterCode,
+  EMPTY,
+  hasOrder,
+  isArray,
+  orderOf,
+  sortEntries,
+} from './menuValues';
+
+/**
+ * What the search walks. `sorted` keeps the entries in name order beside a flat list of their
+ * search names and their positions by item code, so that a keystroke reads no entry but those
+ * it matches (and compares no code but the one typed).
+ */
+export type SearchIndex = {
+  lists: PreparedItemRecord[][];
+  met: PreparedItemRecord[];
+  sorted:
+    | {
+        byName: PreparedItemRecord[];
+        names: string[];
+        byCode: Map<string, number[]>;
+        byOrder: number[];
+      }
+    | undefined;
+};
+
+/** The name as the search compares it: upper case, without diacritics. */
+export function searchNameOf(entry: PreparedItemRecord): string {
+  return removeDiacritics(entry.descItemVariation.toUpperCase());
+}
+
+/** The item code as the search compares it: only a text can equal the typed text. */
+function searchCodeOf(entry: PreparedItemRecord): string | undefined {
+  return typeof entry.identifier_number === 'string' ? entry.identifier_number : undefined;
+}
+
+/** The positions of the entries by item code, each list in the entries' order. */
+function codePositions(entries: PreparedItemRecord[]): Map<string, number[]> {
+  const positions = new Map<string, number[]>();
+  for (let i = 0; i < entries.length; i++) {
+    const code = searchCodeOf(entries[i]);
+    if (code === undefined) continue;
+    const same = positions.get(code);
+    if (same) same.push(i);
+    else positions.set(code, [i]);
+  }
+  return positions;
+}
+
+/** The entry lists of the real categories, column by column. */
+function listsOf(columns: CategoryColumn[]): PreparedItemRecord[][] {
+  const lists: PreparedItemRecord[][] = [];
+  for (const column of columns) {
+    if (!isArray(column)) continue;
+    for (const category of column) lists.push(category.itemsPrepared ?? EMPTY);
+  }
+  return lists;
+}
+
+/**
+ * The index of the real categories' entries: each once in the order met, and (when no two of
+ * them share a key) the same entries in name order with their search names, and in `order`
+ * order. The known index is returned while the categories' lists stay the same, which they do
+ * from one load to the next.
+ */
+export function searchIndexOf(
+  columns: CategoryColumn[],
+  known?: SearchIndex,
+  inNameOrder?: PreparedItemRecord[],
+): SearchIndex {
+  const lists = listsOf(columns);
+  if (
+    known &&
+    known.lists.length === lists.length &&
+    known.lists.every((list, i) => list === lists[i])
+  ) {
+    return known;
+  }
+  const met: PreparedItemRecord[] = [];
+  const metAt = new Map<PreparedItemRecord, number>();
+  const keys = new Set<string>();
+  let sharedKeys = false;
+  for (const list of lists) {
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      if (metAt.has(entry)) continue;
+      metAt.set(entry, met.length);
+      met.push(entry);
+      if (keys.has(entry.pkItemVariation)) sharedKeys = true;
+      keys.add(entry.pkItemVariation);
+    }
+  }
+  let sorted: SearchIndex['sorted'];
+  if (!sharedKeys) {
+    // Stable sorts: equal names keep the order met, equal orders the name order, as sorting
+    // any selection of the entries with sortEntries would give.
+    const byName =
+      inNameOrder && inNameOrder.length === met.length && inNameOrder.every((e) => metAt.has(e))
+        ? tiesInOrderMet(inNameOrder, metAt)
+        : [...met].sort((a, b) => compareByCharacterCode(a.descItemVariation, b.descItemVariation));
+    const byOrder = byName.map((_entry, i) => i);
+    byOrder.sort((a, b) => orderOf(byName[a]) - orderOf(byName[b]));
+    sorted = {
+      byName,
+      names: byName.map(searchNameOf),
+      byCode: codePositions(byName),
+      byOrder,
+    };
+  }
+  return { lists, met, sorted };
+}
+
+/** Entries in name order, with each run of equal names put in the order met. */
+function tiesInOrderMet(
+  inNameOrder: PreparedItemRecord[],
+  metAt: Map<PreparedItemRecord, number>,
+): PreparedItemRecord[] {
+  const byName = [...inNameOrder];
+  let start = 0;
+  for (let i = 1; i <= byName.length; i++) {
+    if (i < byName.length && byName[i].descItemVariation === byName[start].descItemVariation) {
+      continue;
+    }
+    if (i - start > 1) {
+      const run = byName.slice(start, i).sort((a, b) => metAt.get(a)! - metAt.get(b)!);
+      for (let k = 0; k < run.length; k++) byName[start + k] = run[k];
+    }
+    start = i;
+  }
+  return byName;
+}
+
+/**
+ * The index after some entries were replaced by new records (counted copies): the same
+ * positions, the new records, and names or codes made anew only where a replacement changed
+ * them.
+ */
+export function withReplacedEntries(
+  index: SearchIndex,
+  columns: CategoryColumn[],
+  replace: (entry: PreparedItemRecord) => PreparedItemRecord,
+): SearchIndex {
+  let sorted = index.sorted;
+  if (sorted) {
+    const byName = sorted.byName.map(replace);
+    let { names, byCode } = sorted;
+    let codesChanged = false;
+    for (let i = 0; i < byName.length; i++) {
+      const before = sorted.byName[i];
+      const after = byName[i];
+      if (after === before) continue;
+      if (after.descItemVariation !== before.descItemVariation) {
+        if (names === sorted.names) names = [...names];
+        names[i] = searchNameOf(after);
+      }
+      if (after.identifier_number !== before.identifier_number) codesChanged = true;
+    }
+    if (codesChanged) byCode = codePositions(byName);
+    sorted = { ...sorted, byName, names, byCode };
+  }
+  return { lists: listsOf(columns), met: index.met.map(replace), sorted };
+}
+
+/**
+ * The entries whose name (in upper case, without diacritics) holds the text, or whose item
+ * code is the text, sorted as `sortEntries` sorts them.
+ */
+export function searchEntries(index: SearchIndex, text: string): PreparedItemRecord[] {
+  const folded = removeDiacritics(text);
+  const wanted = folded.toUpperCase();
+  let matches: PreparedItemRecord[] = [];
+  if (index.sorted) {
+    // The matches taken from the entries in name order, and in `order` order when the first
+    // of them has one: what sorting them would give, without sorting at search time.
+    const { byName, names, byCode, byOrder } = index.sorted;
+    const matched = new Uint8Array(byName.length);
+    const coded = byCode.get(folded);
+    if (coded) for (const i of coded) matched[i] = 1;
+    for (let i = 0; i < names.length; i++) {
+      if (matched[i] === 1 || names[i].includes(wanted)) {
+        matched[i] = 1;
+        matches.push(byName[i]);
+      }
+    }
+    if (hasOrder(matches[0])) {
+      matches = [];
+      for (let i = 0; i < byOrder.length; i++) {
+        if (matched[byOrder[i]]) matches.push(byName[byOrder[i]]);
+      }
+    }
+    return matches;
+  }
+  const seen = new Set<string>();
+  for (const entry of index.met) {
+    if (seen.has(entry.pkItemVariation)) continue;
+    if (entry.identifier_number === folded || searchNameOf(entry).includes(wanted)) {
+      seen.add(entry.pkItemVariation);
+      matches.push(entry);
+    }
+  }
+  return sortEntries(matches);
+}
