@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { brandStyles } from '../components/BrandScreen';
 import { LogoImage } from '../components/LogoImage';
 import { config } from '../config';
 import { openStoreListing } from '../platform/storeListing';
@@ -96,7 +97,7 @@ export function Main() {
   }, []);
 
   return (
-    <View style={styles.container} testID="main">
+    <View style={brandStyles.screen} testID="main">
       <LogoImage size={130} />
       <Text style={styles.message} testID="main.message">
         {message}
@@ -118,13 +119,6 @@ export function Main() {
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: sizes.spacing * 3,
-  },
   message: {
     color: colors.white,
     fontSize: sizes.fontMedium,

@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { colors, sizes } from '../theme';
+import { IconButton } from './IconButton';
 
 /**
  * The back arrow of a working stack's header: a full touch target named "Voltar" (the library's
@@ -12,23 +11,13 @@ import { colors, sizes } from '../theme';
 export function HeaderBackButton() {
   const navigation = useNavigation();
   return (
-    <TouchableOpacity
+    <IconButton
+      icon="arrow-left"
+      label="Voltar"
+      color={colors.white}
+      size={sizes.headerIcon}
       onPress={() => navigation.goBack()}
-      style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel="Voltar"
       testID="header.back"
-    >
-      <FontAwesome name="arrow-left" size={sizes.headerIcon} color={colors.white} />
-    </TouchableOpacity>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    width: sizes.touch,
-    height: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

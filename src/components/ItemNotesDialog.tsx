@@ -1,15 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Modal,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { colors, sizes } from '../theme';
+import { BarButton } from './BarButton';
 
 /** How long after the dialog shows the input takes the focus (the modal is still sliding in). */
 export const NOTES_FOCUS_DELAY_MS = 500;
@@ -58,22 +51,8 @@ export function ItemNotesDialog({
         testID="notes.input"
       />
       <View style={styles.buttons}>
-        <TouchableOpacity
-          style={[styles.button, styles.cancel]}
-          onPress={onCancel}
-          accessibilityRole="button"
-          testID="notes.cancel"
-        >
-          <Text style={styles.buttonText}>Cancelar</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[styles.button, styles.ok]}
-          onPress={() => onOk(obsText)}
-          accessibilityRole="button"
-          testID="notes.ok"
-        >
-          <Text style={styles.buttonText}>Ok</Text>
-        </TouchableOpacity>
+        <BarButton label="Cancelar" tone="cancel" onPress={onCancel} testID="notes.cancel" />
+        <BarButton label="Ok" tone="confirm" onPress={() => onOk(obsText)} testID="notes.ok" />
       </View>
     </View>
   );
@@ -150,15 +129,4 @@ const styles = StyleSheet.create({
     marginTop: sizes.spacing * 2,
     gap: sizes.spacing * 2,
   },
-  button: {
-    flex: 1,
-    minHeight: sizes.touch,
-    minWidth: sizes.touch,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colors.cancel },
-  ok: { backgroundColor: colors.confirm },
-  buttonText: { color: colors.white, fontSize: sizes.font, fontWeight: 'bold' },
 });

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -15,9 +14,11 @@ import {
 
 import { goBack } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
-import { DebouncedButton } from '../../components/DebouncedButton';
+import { BarButton } from '../../components/BarButton';
 import { formatMoney } from '../../components/formatMoney';
+import { IconButton } from '../../components/IconButton';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
+import { countCircle } from '../../components/rowStyles';
 import {
   getCategoriesItemsContainerInstance,
   SUMMARY_TAB_CHOICE_ID,
@@ -77,15 +78,13 @@ const ChoiceItemRow = memo(function ChoiceItemRow({ option, onAdd, onRemove }: C
   const qnt = option.qnt ?? 0;
   return (
     <View style={styles.row}>
-      <TouchableOpacity
-        style={styles.removeButton}
+      <IconButton
+        icon="minus-circle"
+        label={`Remover ${name}`}
+        color={colors.cancel}
         onPress={() => onRemove(id)}
-        accessibilityRole="button"
-        accessibilityLabel={`Remover ${name}`}
         testID={`options.remove.${id}`}
-      >
-        <FontAwesome name="minus-circle" size={sizes.icon} color={colors.cancel} />
-      </TouchableOpacity>
+      />
       <TouchableOpacity
         style={styles.rowMiddle}
         onPress={() => onAdd(id)}
@@ -366,10 +365,10 @@ export function SelectItemsComplements() {
       ) : null}
       {middle}
       <View style={styles.bar}>
-        <DebouncedButton
-          text="Cancelar"
-          style={[styles.barButton, styles.cancel]}
-          textStyle={styles.barButtonText}
+        <BarButton
+          label="Cancelar"
+          tone="cancel"
+          small
           onPress={() => void cancel()}
           testID="options.cancel"
         />
@@ -398,19 +397,17 @@ export function SelectItemsComplements() {
                 <Text style={styles.quantityButtonText}>+</Text>
               </TouchableOpacity>
             </View>
-            <TouchableOpacity
-              style={styles.notesButton}
+            <IconButton
+              icon="pencil"
+              label="Observações"
+              color={colors.brand}
               onPress={() => setModalObservationsVisible(true)}
-              accessibilityRole="button"
-              accessibilityLabel="Observações"
               testID="options.notes"
-            >
-              <FontAwesome name="pencil" size={sizes.icon} color={colors.brand} />
-            </TouchableOpacity>
-            <DebouncedButton
-              text="Confirmar"
-              style={[styles.barButton, styles.confirm]}
-              textStyle={styles.barButtonText}
+            />
+            <BarButton
+              label="Confirmar"
+              tone="confirm"
+              small
               onPress={() => void confirm()}
               testID="options.confirm"
             />
@@ -476,12 +473,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  removeButton: {
-    width: sizes.touch,
-    height: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   rowMiddle: {
     flex: 1,
     minHeight: sizes.touch,
@@ -491,14 +482,7 @@ const styles = StyleSheet.create({
   },
   optionName: { flex: 1, color: colors.text, fontSize: sizes.font },
   optionPrice: { color: colors.mutedText, fontSize: sizes.font, marginLeft: sizes.spacing },
-  counter: {
-    width: sizes.counter,
-    height: sizes.counter,
-    borderRadius: sizes.counter / 2,
-    backgroundColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  counter: countCircle,
   counterText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.font },
   summary: { padding: sizes.spacing * 2 },
   summaryTitle: {
@@ -518,21 +502,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.divider,
   },
-  // The two ends share what the quantity and the pencil leave, so a phone shows them whole.
-  barButton: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: sizes.touch,
-    minHeight: sizes.touch,
-    paddingHorizontal: sizes.spacing / 2,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colors.cancel },
-  confirm: { backgroundColor: colors.confirm },
-  barButtonText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.fontSmall },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   quantityButton: {
     width: sizes.touch,
@@ -546,11 +515,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.text,
     fontSize: sizes.fontLarge,
-  },
-  notesButton: {
-    width: sizes.touch,
-    height: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

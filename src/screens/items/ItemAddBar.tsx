@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { DebouncedButton } from '../../components/DebouncedButton';
+import { BarButton } from '../../components/BarButton';
+import { IconButton } from '../../components/IconButton';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
 import type { AddedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
@@ -63,40 +63,24 @@ export function ItemAddBar({
           </TouchableOpacity>
         </View>
         <View style={styles.line}>
-          <DebouncedButton
-            text="Cancelar"
-            textStyle={styles.buttonText}
-            style={[styles.button, styles.cancel]}
-            onPress={onCancel}
-            testID="addBar.cancel"
-          />
-          <TouchableOpacity
-            style={styles.icon}
+          <BarButton label="Cancelar" tone="cancel" onPress={onCancel} testID="addBar.cancel" />
+          <IconButton
+            icon="pencil"
+            label="Observações"
+            color={colors.text}
             onPress={() => setNotesOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Observações"
             testID="addBar.notes"
-          >
-            <FontAwesome name="pencil" size={sizes.icon} color={colors.text} />
-          </TouchableOpacity>
-          {hasOptions ? (
-            <TouchableOpacity
-              style={styles.icon}
-              onPress={onOptions}
-              accessibilityRole="button"
-              accessibilityLabel="Opções"
-              testID="addBar.options"
-            >
-              <FontAwesome name="list" size={sizes.icon} color={colors.text} />
-            </TouchableOpacity>
-          ) : null}
-          <DebouncedButton
-            text="Adicionar"
-            textStyle={styles.buttonText}
-            style={[styles.button, styles.add]}
-            onPress={onAdd}
-            testID="addBar.add"
           />
+          {hasOptions ? (
+            <IconButton
+              icon="list"
+              label="Opções"
+              color={colors.text}
+              onPress={onOptions}
+              testID="addBar.options"
+            />
+          ) : null}
+          <BarButton label="Adicionar" tone="confirm" onPress={onAdd} testID="addBar.add" />
         </View>
       </View>
       <ItemNotesModal
@@ -141,23 +125,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: sizes.fontLarge,
     fontWeight: 'bold',
-  },
-  button: {
-    flex: 1,
-    minHeight: sizes.touch,
-    minWidth: sizes.touch,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: sizes.spacing,
-  },
-  cancel: { backgroundColor: colors.cancel },
-  add: { backgroundColor: colors.confirm },
-  buttonText: { color: colors.white, fontSize: sizes.font, fontWeight: 'bold' },
-  icon: {
-    width: sizes.touch,
-    height: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

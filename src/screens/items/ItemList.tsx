@@ -2,6 +2,7 @@ import React, { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, Pressable, View, type ListRenderItemInfo } from 'react-native';
 
 import { formatMoney } from '../../components/formatMoney';
+import { buttonRow, countCircle } from '../../components/rowStyles';
 import type { PreparedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
 
@@ -82,16 +83,7 @@ export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }:
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
-  // The row's two buttons stand 8 apart from each other and from the next row's.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: sizes.spacing,
-    paddingVertical: sizes.spacing / 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-    paddingRight: sizes.spacing,
-  },
+  row: { ...buttonRow, paddingRight: sizes.spacing },
   entry: {
     flex: 1,
     minHeight: sizes.touch,
@@ -101,14 +93,7 @@ const styles = StyleSheet.create({
   },
   name: { color: colors.text, fontSize: sizes.font, fontWeight: 'bold' },
   price: { color: colors.mutedText, fontSize: sizes.fontSmall, marginTop: sizes.spacing / 4 },
-  counter: {
-    width: sizes.counter,
-    height: sizes.counter,
-    borderRadius: sizes.counter / 2,
-    backgroundColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  counter: countCircle,
   counterText: { color: colors.white, fontSize: sizes.fontLarge, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
   empty: {

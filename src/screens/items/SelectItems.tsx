@@ -24,7 +24,7 @@ import {
 import { goBack, navigate, popToTop } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
-import { DebouncedButton } from '../../components/DebouncedButton';
+import { BarButton } from '../../components/BarButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
 import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
@@ -410,22 +410,12 @@ export function SelectItems() {
         emptyText={emptyText}
       />
       <View style={styles.bottomBar}>
-        <DebouncedButton
-          text="Cancelar"
-          textStyle={styles.bottomText}
-          style={[styles.bottomButton, styles.cancelButton]}
-          onPress={cancel}
-          testID="items.cancel"
-        />
-        <DebouncedButton
-          text={total > 0 ? 'Revisar' : 'Resumo'}
-          textStyle={styles.bottomText}
-          insideComponent={
-            total > 0 ? (
-              <Text style={styles.bottomSubText}>{`${total} itens adicionados`}</Text>
-            ) : undefined
-          }
-          style={[styles.bottomButton, styles.reviewButton]}
+        <BarButton label="Cancelar" tone="cancel" tall onPress={cancel} testID="items.cancel" />
+        <BarButton
+          label={total > 0 ? 'Revisar' : 'Resumo'}
+          detail={total > 0 ? `${total} itens adicionados` : undefined}
+          tone="confirm"
+          tall
           onPress={review}
           testID="items.review"
         />
@@ -520,15 +510,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  bottomButton: {
-    flex: 1,
-    minHeight: sizes.touch + sizes.spacing,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelButton: { backgroundColor: colors.cancel },
-  reviewButton: { backgroundColor: colors.confirm },
-  bottomText: { color: colors.white, fontSize: sizes.font, fontWeight: 'bold' },
-  bottomSubText: { color: colors.white, fontSize: sizes.fontSmall },
 });

@@ -1,22 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { OrderCardParamList } from '../../app/routes';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
-import { DebouncedButton } from '../../components/DebouncedButton';
+import { IconButton } from '../../components/IconButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import {
   getTableOrderCardContainerInstance,
@@ -32,7 +22,7 @@ import { useBoardHeader } from '../sideMenu/useBoardHeader';
 import { useBoardRefresh } from '../tables/boardRefresh';
 import { TableOrderCardFilter } from '../tables/TableOrderCardFilter';
 import { OrderCardList } from './OrderCardList';
-import { formStyles } from './formStyles';
+import { IdentificationFields } from './IdentificationFields';
 
 type BoardNavigation = NativeStackNavigationProp<OrderCardParamList, 'OrderCard'>;
 
@@ -54,24 +44,11 @@ export function OrderCardIdentificationInput({ onConclude }: OrderCardIdentifica
   const conclude = () => onConclude(identification);
   return (
     <View style={styles.identification}>
-      <Text style={formStyles.instruction}>Identificação da comanda</Text>
-      <TextInput
-        style={formStyles.input}
-        placeholder="Identificação da comanda"
-        placeholderTextColor={colors.placeholder}
-        value={identification}
-        onChangeText={setIdentification}
-        onSubmitEditing={conclude}
-        returnKeyType="done"
-        autoFocus
-        testID="orderCardBoard.identification.input"
-      />
-      <DebouncedButton
-        text="Abrir"
-        textStyle={formStyles.buttonText}
-        style={formStyles.button}
-        onPress={conclude}
-        testID="orderCardBoard.identification.submit"
+      <IdentificationFields
+        identification={identification}
+        onChange={setIdentification}
+        onConclude={conclude}
+        testID="orderCardBoard.identification"
       />
     </View>
   );
@@ -184,15 +161,14 @@ function IdentificationFace({ container, navigation }: FaceProps) {
     navigation.setOptions({
       title: 'Abrir Comanda',
       headerLeft: () => (
-        <TouchableOpacity
+        <IconButton
+          icon="arrow-left"
+          label="Voltar"
+          color={colors.white}
+          size={sizes.headerIcon}
           onPress={backToBoard}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
           testID="orderCardBoard.back"
-        >
-          <FontAwesome name="arrow-left" size={sizes.headerIcon} color={colors.white} />
-        </TouchableOpacity>
+        />
       ),
       headerRight: () => null,
     });
@@ -244,11 +220,5 @@ export function OrderCard() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
-  headerButton: {
-    width: sizes.touch,
-    height: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   identification: { padding: sizes.spacing * 2 },
 });

@@ -1,15 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { IdentificationConclusion, TableOrderParamList } from '../../app/routes';
-import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { isRecord } from '../../records/parse';
 import { colors, sizes } from '../../theme';
 import { concludeIdentification } from './openingSteps';
-import { formStyles } from './formStyles';
+import { IdentificationFields } from './IdentificationFields';
 
 const CONCLUSION_KINDS: readonly IdentificationConclusion['kind'][] = [
   'newOrderCard',
@@ -65,29 +64,18 @@ export function OrderCardIdentification() {
         message="Criando venda..."
         testID="identification.spinner"
       />
-      <Text style={formStyles.instruction}>Identificação da comanda</Text>
-      {warning ? (
-        <Text style={styles.warning} testID="identification.warning">
-          Preencha a identificação...
-        </Text>
-      ) : null}
-      <TextInput
-        style={formStyles.input}
-        placeholder="Identificação da comanda"
-        placeholderTextColor={colors.placeholder}
-        value={identification}
-        onChangeText={setIdentification}
-        onSubmitEditing={onConclude}
-        returnKeyType="done"
-        autoFocus
-        testID="identification.input"
-      />
-      <DebouncedButton
-        text="Abrir"
-        textStyle={formStyles.buttonText}
-        style={formStyles.button}
-        onPress={onConclude}
-        testID="identification.submit"
+      <IdentificationFields
+        identification={identification}
+        onChange={setIdentification}
+        onConclude={onConclude}
+        testID="identification"
+        notice={
+          warning ? (
+            <Text style={styles.warning} testID="identification.warning">
+              Preencha a identificação...
+            </Text>
+          ) : null
+        }
       />
     </View>
   );

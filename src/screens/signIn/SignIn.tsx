@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { brandStyles } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { LogoImage } from '../../components/LogoImage';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
@@ -60,7 +61,7 @@ export function SignIn() {
   }, [email, password, setSpinner]);
 
   return (
-    <View style={styles.container} testID="signIn">
+    <View style={brandStyles.screen} testID="signIn">
       <SpinnerOverlay visible={spinner} message={SIGNING_IN_MESSAGE} testID="signIn.spinner" />
       <LogoImage size={100} />
       <View style={styles.box} testID="signIn.card">
@@ -122,13 +123,6 @@ export function SignIn() {
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: sizes.spacing * 3,
-  },
   // Centred by the column at every width: a stretched box would hug the left once capped.
   box: {
     maxWidth: 420,

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { BrandMessage, BrandWaiting, ListRowButton } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
@@ -162,10 +163,7 @@ export function StoreList({
         </View>
       ) : null}
       {searching && failed ? (
-        <View style={styles.waiting} testID="store.failed">
-          <Text style={styles.title} accessibilityRole="alert">
-            Não foi possível buscar as lojas
-          </Text>
+        <BrandMessage message="Não foi possível buscar as lojas" testID="store.failed" alert>
           <DebouncedButton
             text="Tentar novamente"
             style={styles.searchButton}
@@ -173,12 +171,9 @@ export function StoreList({
             onPress={retry}
             testID="store.retry"
           />
-        </View>
+        </BrandMessage>
       ) : searching ? (
-        <View style={styles.waiting} testID="store.searching">
-          <Text style={styles.title}>Buscando lojas...</Text>
-          <ActivityIndicator size="large" color={colors.white} />
-        </View>
+        <BrandWaiting message="Buscando lojas..." testID="store.searching" />
       ) : (
         <FlatList
           data={stores}
@@ -193,10 +188,8 @@ export function StoreList({
             ) : null
           }
           renderItem={({ item }) => (
-            <DebouncedButton
+            <ListRowButton
               text={item.trade_name ?? ''}
-              style={styles.row}
-              textStyle={styles.rowText}
               onPress={() => void selectStore(item)}
               testID={`store.row.${item.id_store}`}
             />
@@ -235,22 +228,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchButtonText: { color: colors.brand, fontSize: sizes.fontMedium, fontWeight: 'bold' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.spacing * 3 },
-  title: {
-    color: colors.white,
-    fontSize: sizes.fontTitle,
-    marginBottom: sizes.spacing * 2,
-    textAlign: 'center',
-  },
   list: { padding: sizes.spacing * 1.5 },
-  row: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radius,
-    paddingHorizontal: sizes.spacing * 2,
-    paddingVertical: sizes.listRowPadding,
-    marginBottom: sizes.listRowGap,
-  },
-  rowText: { color: colors.rowText, fontSize: sizes.fontLarge },
   // A white line like the rows', so that the grey text reads on the blue screen.
   empty: {
     backgroundColor: colors.white,

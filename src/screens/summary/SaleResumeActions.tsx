@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DebouncedButton } from '../../components/DebouncedButton';
+import { BarButton } from '../../components/BarButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { SaleContainer } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
@@ -68,26 +68,14 @@ export function SaleResumeActions({
 
   return (
     <View style={styles.bar}>
-      <DebouncedButton
-        text="Voltar"
-        textStyle={styles.buttonText}
-        style={[styles.button, styles.back]}
-        onPress={back}
-        testID="summary.back"
-      />
+      <BarButton label="Voltar" tone="neutral" onPress={back} testID="summary.back" />
       {!haveAddedItem ? (
-        <DebouncedButton
-          text="Imprimir"
-          textStyle={styles.buttonText}
-          style={[styles.button, styles.print]}
-          onPress={askToPrint}
-          testID="summary.print"
-        />
+        <BarButton label="Imprimir" tone="brand" onPress={askToPrint} testID="summary.print" />
       ) : null}
-      <DebouncedButton
-        text={haveAddedItem ? 'Enviar para cozinha' : 'Salvar'}
-        textStyle={styles.buttonText}
-        style={[styles.button, styles.save]}
+      <BarButton
+        label={haveAddedItem ? 'Enviar para cozinha' : 'Salvar'}
+        tone="confirm"
+        weight={2}
         onPress={() => void startSave()}
         testID="summary.save"
       />
@@ -104,23 +92,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
     backgroundColor: colors.background,
-  },
-  button: {
-    flex: 1,
-    minHeight: sizes.touch,
-    minWidth: sizes.touch,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: sizes.spacing,
-  },
-  back: { backgroundColor: colors.grey },
-  print: { backgroundColor: colors.brand },
-  save: { flex: 2, backgroundColor: colors.confirm },
-  buttonText: {
-    color: colors.white,
-    fontWeight: 'bold',
-    fontSize: sizes.font,
-    textAlign: 'center',
   },
 });

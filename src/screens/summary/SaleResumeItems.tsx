@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
+import { buttonRow } from '../../components/rowStyles';
 import type { SaleContainer } from '../../containers/SaleContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
@@ -340,16 +341,7 @@ export function SaleResumeItems({ saleContainer, deleteItem, printGroup }: SaleR
 
 const styles = StyleSheet.create({
   container: { paddingVertical: sizes.spacing },
-  // The buttons of a line stand 8 apart from each other and from the next line's.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: sizes.spacing,
-    paddingVertical: sizes.spacing / 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-    minHeight: sizes.touch + sizes.spacing,
-  },
+  row: { ...buttonRow, minHeight: sizes.touch + sizes.spacing },
   plainRow: { paddingHorizontal: sizes.spacing * 2, paddingVertical: sizes.spacing },
   quantityButton: {
     width: sizes.touch,

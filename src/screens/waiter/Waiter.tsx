@@ -3,6 +3,12 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
+import {
+  BrandMessage,
+  BrandWaiting,
+  brandStyles,
+  ListRowButton,
+} from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { getStoreContainerInstance, type StoreContainer } from '../../containers/StoreContainer';
 import { useContainer } from '../../containers/useContainer';
@@ -93,10 +99,7 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
 
   if (failed) {
     return (
-      <View style={styles.centre} testID="waiter.failed">
-        <Text style={styles.title} accessibilityRole="alert">
-          Não foi possível buscar os garçons
-        </Text>
+      <BrandMessage message="Não foi possível buscar os garçons" testID="waiter.failed" alert>
         <DebouncedButton
           text="Tentar novamente"
           style={styles.button}
@@ -104,29 +107,22 @@ function WaiterList({ waiterContainer, storeContainer, onWaiterChosen }: WaiterF
           onPress={retry}
           testID="waiter.retry"
         />
-      </View>
+      </BrandMessage>
     );
   }
   if (!loaded || waiters.length <= 1) {
-    return (
-      <View style={styles.centre} testID="waiter.searching">
-        <Text style={styles.title}>Buscando garçons...</Text>
-        <ActivityIndicator size="large" color={colors.white} />
-      </View>
-    );
+    return <BrandWaiting message="Buscando garçons..." testID="waiter.searching" />;
   }
   return (
     <View style={styles.listContainer}>
-      <Text style={styles.title}>Selecione o garçom</Text>
+      <Text style={brandStyles.title}>Selecione o garçom</Text>
       <FlatList
         data={waiters}
         keyExtractor={(waiter, index) => String(waiter.id_store_waiter ?? `index-${index}`)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
-          <DebouncedButton
+          <ListRowButton
             text={item.desc_store_waiter ?? ''}
-            style={styles.row}
-            textStyle={styles.rowText}
             onPress={() => void choose(item)}
             testID={`waiter.row.${item.id_store_waiter}`}
           />
@@ -204,8 +200,8 @@ function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }:
   else if (error) message = PASSWORD_MESSAGES[error];
 
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title} testID="waiter.message">
+    <View style={brandStyles.centre}>
+      <Text style={brandStyles.title} testID="waiter.message">
         {message}
       </Text>
       {loading ? (
@@ -241,23 +237,8 @@ function WaiterPasswordForm({ waiterContainer, storeContainer, onWaiterChosen }:
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.brand },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.spacing * 3 },
   listContainer: { flex: 1, paddingTop: sizes.spacing * 3 },
-  title: {
-    color: colors.white,
-    fontSize: sizes.fontTitle,
-    marginBottom: sizes.spacing * 2,
-    textAlign: 'center',
-  },
   list: { paddingHorizontal: sizes.spacing * 1.5, paddingBottom: sizes.spacing * 1.5 },
-  row: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radius,
-    paddingHorizontal: sizes.spacing * 2,
-    paddingVertical: sizes.listRowPadding,
-    marginBottom: sizes.listRowGap,
-  },
-  rowText: { color: colors.rowText, fontSize: sizes.fontLarge },
   loading: { marginBottom: sizes.spacing * 2 },
   passwordInput: {
     alignSelf: 'stretch',
