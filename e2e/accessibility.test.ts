@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
+import { atCantinaAsAna, signInAt, submitSignIn } from './steps';
 
 /** The smallest touch target, both ways, and the least room between two neighbours (dp = CSS px). */
 const TARGET = 48;
@@ -208,260 +209,213 @@ async function titled(page: Page, expected: string): Promise<void> {
   );
 }
 
-async function signIn(page: Page, email: string, password = 'demo1234'): Promise<void> {
-  await page.getByTestId('signIn.email').fill(email);
-  await page.getByTestId('signIn.password').fill(password);
-  await page.getByTestId('signIn.submit').click();
-}
-
-async function atCantinaAsAna(page: Page): Promise<void> {
-  await signIn(page, 'garcom@demo.com.br');
-  await page.getByText('Cantina Boa Mesa').click();
-  await page.getByText('Ana', { exact: true }).click();
-  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
-}
-
 for (const size of SIZES) {
   describe(`every pressable at ${size.width} × ${size.height} (${size.name})`, () => {
     const backoffice = useBackoffice();
     const viewport = { width: size.width, height: size.height };
+    /** Runs `body` on a fresh app in a window of this size. */
+    const inSizedApp = (t: TestContext, body: (page: Page) => Promise<void>) =>
+      inApp(t, backoffice, body, { viewport });
 
     test('the out-of-date start: "ATUALIZAR"', async (t) => {
       await backoffice.setCurrentVersion({ versao: '2.0.0' });
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await expect(page.getByTestId('main.update')).toBeVisible();
-          const names = await audit(page, 'startup');
-          assert.equal(names.get('main.update'), 'ATUALIZAR');
-        },
-        { viewport },
-      );
+      await inSizedApp(t, async (page) => {
+        await expect(page.getByTestId('main.update')).toBeVisible();
+        const names = await audit(page, 'startup');
+        assert.equal(names.get('main.update'), 'ATUALIZAR');
+      });
     });
 
     test('sign-in, its error alert, stores, waiters, the table board and its side menu', async (t) => {
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await expect(page.getByTestId('signIn.email')).toBeVisible();
-          await titled(page, 'Login · Brevada');
-          await audit(page, 'sign-in');
-          const card = await page.getByTestId('signIn.card').boundingBox();
-          assert.ok(card, 'the sign-in card shows');
-          assert.ok(
-            Math.abs(card.x + card.width / 2 - size.width / 2) <= 1,
-            `the sign-in card is centred (from ${card.x} to ${card.x + card.width})`,
-          );
+      await inSizedApp(t, async (page) => {
+        await expect(page.getByTestId('signIn.email')).toBeVisible();
+        await titled(page, 'Login · Brevada');
+        await audit(page, 'sign-in');
+        const card = await page.getByTestId('signIn.card').boundingBox();
+        assert.ok(card, 'the sign-in card shows');
+        assert.ok(
+          Math.abs(card.x + card.width / 2 - size.width / 2) <= 1,
+          `the sign-in card is centred (from ${card.x} to ${card.x + card.width})`,
+        );
 
-          await signIn(page, 'garcom@demo.com.br', 'errada');
-          await expect(page.getByTestId('alert.title')).toHaveText('Erro');
-          await audit(page, 'the sign-in error');
-          await page.getByTestId('alert.button.OK').click();
-          await expect(page.getByTestId('alert')).toBeHidden();
+        await submitSignIn(page, 'garcom@demo.com.br', 'errada');
+        await expect(page.getByTestId('alert.title')).toHaveText('Erro');
+        await audit(page, 'the sign-in error');
+        await page.getByTestId('alert.button.OK').click();
+        await expect(page.getByTestId('alert')).toBeHidden();
 
-          await signIn(page, 'garcom@demo.com.br');
-          await expect(page.getByText('Cantina Boa Mesa')).toBeVisible();
-          await titled(page, 'Lojas · Brevada');
-          await audit(page, 'stores');
-          await page.getByText('Cantina Boa Mesa').click();
-          await expect(page.getByText('Selecione o garçom')).toBeVisible();
-          await titled(page, 'Garçons · Cantina Boa Mesa');
-          await audit(page, 'waiters');
-          await page.getByText('Ana', { exact: true }).click();
+        await submitSignIn(page, 'garcom@demo.com.br');
+        await expect(page.getByText('Cantina Boa Mesa')).toBeVisible();
+        await titled(page, 'Lojas · Brevada');
+        await audit(page, 'stores');
+        await page.getByText('Cantina Boa Mesa').click();
+        await expect(page.getByText('Selecione o garçom')).toBeVisible();
+        await titled(page, 'Garçons · Cantina Boa Mesa');
+        await audit(page, 'waiters');
+        await page.getByText('Ana', { exact: true }).click();
 
-          await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
-          await titled(page, 'Mesas · Cantina Boa Mesa');
-          const board = await audit(page, 'the table board');
-          assert.equal(board.get('board.menuButton'), 'Menu');
-          assert.equal(board.get('tableBoard.tile.3'), 'Mesa 3, em uso');
-          assert.equal(board.get('tableBoard.tile.5'), 'Maria (Mesa 5), em uso');
-          assert.equal(board.get('tableBoard.tile.7'), 'Mesa 7, conta pedida');
+        await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
+        await titled(page, 'Mesas · Cantina Boa Mesa');
+        const board = await audit(page, 'the table board');
+        assert.equal(board.get('board.menuButton'), 'Menu');
+        assert.equal(board.get('tableBoard.tile.3'), 'Mesa 3, em uso');
+        assert.equal(board.get('tableBoard.tile.5'), 'Maria (Mesa 5), em uso');
+        assert.equal(board.get('tableBoard.tile.7'), 'Mesa 7, conta pedida');
 
-          await page.getByTestId('filter.table').fill('99');
-          await page.getByTestId('filter.submit').click();
-          await expect(page.getByText('Mesa 99 não encontrada')).toBeVisible();
+        await page.getByTestId('filter.table').fill('99');
+        await page.getByTestId('filter.submit').click();
+        await expect(page.getByText('Mesa 99 não encontrada')).toBeVisible();
 
-          await page.getByTestId('board.menuButton').click();
-          await expect(page.getByTestId('sideMenu.changeWaiter')).toBeVisible();
-          await eventually(async () =>
-            page.evaluate(() =>
-              Boolean(
-                document.activeElement?.closest('[data-testid="sideMenu.panel"]') &&
-                  document.activeElement !== document.body,
-              ),
+        await page.getByTestId('board.menuButton').click();
+        await expect(page.getByTestId('sideMenu.changeWaiter')).toBeVisible();
+        await eventually(async () =>
+          page.evaluate(() =>
+            Boolean(
+              document.activeElement?.closest('[data-testid="sideMenu.panel"]') &&
+                document.activeElement !== document.body,
             ),
-          );
-          await audit(page, 'the side menu');
-          await page.keyboard.press('Escape');
-          await expect(page.getByTestId('sideMenu.changeWaiter')).toBeHidden();
+          ),
+        );
+        await audit(page, 'the side menu');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('sideMenu.changeWaiter')).toBeHidden();
 
-          await page.getByTestId('board.prints').click();
-          await expect(page.getByTestId('prints.list')).toBeVisible();
-          await audit(page, 'the print list');
-          await page.getByTestId('prints.close').click();
-          await expect(page.getByTestId('prints.list')).toBeHidden();
-        },
-        { viewport },
-      );
+        await page.getByTestId('board.prints').click();
+        await expect(page.getByTestId('prints.list')).toBeVisible();
+        await audit(page, 'the print list');
+        await page.getByTestId('prints.close').click();
+        await expect(page.getByTestId('prints.list')).toBeHidden();
+      });
     });
 
     test("a table's order cards, the bill question, the item screen, options, notes, the summary", async (t) => {
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await atCantinaAsAna(page);
-          await page.getByTestId('tableBoard.tile.3').click();
-          await expect(page.getByTestId('orderCards.row.1512')).toBeVisible();
-          await titled(page, 'Comandas da mesa · Cantina Boa Mesa');
-          await audit(page, "the table's order cards");
-          await page.getByTestId('orderCards.bill.1512').click();
-          await expect(page.getByText('Confirma pedir a conta?')).toBeVisible();
-          await audit(page, 'the bill question');
-          await page.getByTestId('alert.button.Não').click();
-          await expect(page.getByTestId('alert')).toBeHidden();
+      await inSizedApp(t, async (page) => {
+        await atCantinaAsAna(page);
+        await page.getByTestId('tableBoard.tile.3').click();
+        await expect(page.getByTestId('orderCards.row.1512')).toBeVisible();
+        await titled(page, 'Comandas da mesa · Cantina Boa Mesa');
+        await audit(page, "the table's order cards");
+        await page.getByTestId('orderCards.bill.1512').click();
+        await expect(page.getByText('Confirma pedir a conta?')).toBeVisible();
+        await audit(page, 'the bill question');
+        await page.getByTestId('alert.button.Não').click();
+        await expect(page.getByTestId('alert')).toBeHidden();
 
-          await page.getByTestId('orderCards.enter.1512').click();
-          await expect(page.getByTestId('items.review')).toBeVisible();
-          await expect(page.getByTestId('items.spinner')).toBeHidden();
-          await titled(page, 'Produtos · Cantina Boa Mesa');
-          await audit(page, 'the item screen');
-          await page.getByTestId('items.search').click();
-          await page.getByTestId('items.filter.input').fill('Água Mineral');
-          await expect(page.getByText('ÁGUA MINERAL', { exact: true })).toBeVisible();
-          await audit(page, 'the item search');
-          await page.getByText('ÁGUA MINERAL', { exact: true }).first().click();
-          await expect(page.getByTestId('addBar.add')).toBeVisible();
-          await audit(page, 'the add bar');
-          await page.getByTestId('addBar.notes').click();
-          await expect(page.getByTestId('notes.input')).toBeVisible();
-          await audit(page, 'the notes dialog');
-          await page.getByTestId('notes.cancel').click();
-          await page.getByTestId('addBar.add').click();
-          await expect(page.getByTestId('addBar.add')).toBeHidden();
+        await page.getByTestId('orderCards.enter.1512').click();
+        await expect(page.getByTestId('items.review')).toBeVisible();
+        await expect(page.getByTestId('items.spinner')).toBeHidden();
+        await titled(page, 'Produtos · Cantina Boa Mesa');
+        await audit(page, 'the item screen');
+        await page.getByTestId('items.search').click();
+        await page.getByTestId('items.filter.input').fill('Água Mineral');
+        await expect(page.getByText('ÁGUA MINERAL', { exact: true })).toBeVisible();
+        await audit(page, 'the item search');
+        await page.getByText('ÁGUA MINERAL', { exact: true }).first().click();
+        await expect(page.getByTestId('addBar.add')).toBeVisible();
+        await audit(page, 'the add bar');
+        await page.getByTestId('addBar.notes').click();
+        await expect(page.getByTestId('notes.input')).toBeVisible();
+        await audit(page, 'the notes dialog');
+        await page.getByTestId('notes.cancel').click();
+        await page.getByTestId('addBar.add').click();
+        await expect(page.getByTestId('addBar.add')).toBeHidden();
 
-          await page.getByTestId('items.filter.input').fill('Hambúrguer');
-          await page.getByText('HAMBÚRGUER ARTESANAL', { exact: true }).first().click();
-          await expect(page.getByText('Opções do produto').first()).toBeVisible();
-          await titled(page, 'Opções do produto · Cantina Boa Mesa');
-          await audit(page, 'the options screen');
-          await page.getByText('AO PONTO', { exact: true }).click();
-          await page.getByText('BACON', { exact: true }).click();
-          await audit(page, 'the options chosen');
-          await page.getByTestId('options.confirm').click();
-          await expect(page.getByTestId('items.review')).toHaveText(/2 itens adicionados/);
+        await page.getByTestId('items.filter.input').fill('Hambúrguer');
+        await page.getByText('HAMBÚRGUER ARTESANAL', { exact: true }).first().click();
+        await expect(page.getByText('Opções do produto').first()).toBeVisible();
+        await titled(page, 'Opções do produto · Cantina Boa Mesa');
+        await audit(page, 'the options screen');
+        await page.getByText('AO PONTO', { exact: true }).click();
+        await page.getByText('BACON', { exact: true }).click();
+        await audit(page, 'the options chosen');
+        await page.getByTestId('options.confirm').click();
+        await expect(page.getByTestId('items.review')).toHaveText(/2 itens adicionados/);
 
-          await page.getByTestId('items.review').click();
-          await expect(page.getByTestId('summary.save')).toBeVisible();
-          await titled(page, 'Resumo do pedido · Cantina Boa Mesa');
-          await audit(page, 'the summary');
-          await page
-            .locator(
-              '[data-testid^="summary.line."]:not([data-testid$="minus"]):not([data-testid$="plus"])',
-            )
-            .first()
-            .click();
-          await expect(page.getByText('Editar opções')).toBeVisible();
-          // The sheet's tap-outside area is the action sheet library's own, drawn without a name.
-          await audit(
-            page,
-            "a line's actions",
-            '[tabindex]:not([role]):not([data-testid]):has([role="button"])',
-          );
-        },
-        { viewport },
-      );
+        await page.getByTestId('items.review').click();
+        await expect(page.getByTestId('summary.save')).toBeVisible();
+        await titled(page, 'Resumo do pedido · Cantina Boa Mesa');
+        await audit(page, 'the summary');
+        await page
+          .locator(
+            '[data-testid^="summary.line."]:not([data-testid$="minus"]):not([data-testid$="plus"])',
+          )
+          .first()
+          .click();
+        await expect(page.getByText('Editar opções')).toBeVisible();
+        // The sheet's tap-outside area is the action sheet library's own, drawn without a name.
+        await audit(
+          page,
+          "a line's actions",
+          '[tabindex]:not([role]):not([data-testid]):has([role="button"])',
+        );
+      });
     });
 
     test('a new order card on a free table, the table of a searched card', async (t) => {
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await atCantinaAsAna(page);
-          await page.getByTestId('tableBoard.tile.9').click();
-          await expect(page.getByTestId('newOrderCard.number')).toBeVisible();
-          await titled(page, 'Abrir comanda · Cantina Boa Mesa');
-          await audit(page, 'a new order card');
-          await page.getByTestId('header.back').click();
+      await inSizedApp(t, async (page) => {
+        await atCantinaAsAna(page);
+        await page.getByTestId('tableBoard.tile.9').click();
+        await expect(page.getByTestId('newOrderCard.number')).toBeVisible();
+        await titled(page, 'Abrir comanda · Cantina Boa Mesa');
+        await audit(page, 'a new order card');
+        await page.getByTestId('header.back').click();
 
-          await page.getByTestId('filter.orderCard').fill('5');
-          await page.getByTestId('filter.submit').click();
-          await expect(page.getByText('Selecione a mesa:')).toBeVisible();
-          await titled(page, 'Abertura de comanda · Cantina Boa Mesa');
-          await audit(page, "a card's table");
-        },
-        { viewport },
-      );
+        await page.getByTestId('filter.orderCard').fill('5');
+        await page.getByTestId('filter.submit').click();
+        await expect(page.getByText('Selecione a mesa:')).toBeVisible();
+        await titled(page, 'Abertura de comanda · Cantina Boa Mesa');
+        await audit(page, "a card's table");
+      });
     });
 
     test("the identification of a table's new card", async (t) => {
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await signIn(page, 'garcom@demo.com.br');
-          await page.getByText('Pizzaria Forno a Lenha').click();
-          await page.getByText('Fábio', { exact: true }).click();
-          await page.getByTestId('tableBoard.tile.8').click();
-          await expect(page.getByText('Confirma abrir mesa 8?')).toBeVisible();
-          await page.getByTestId('alert.button.Sim').click();
-          await expect(page.getByTestId('identification.input')).toBeVisible();
-          await titled(page, 'Abrir Comanda · Pizzaria Forno a Lenha');
-          await audit(page, "a new card's identification");
-        },
-        { viewport },
-      );
+      await inSizedApp(t, async (page) => {
+        await signInAt(page, 'Pizzaria Forno a Lenha', { name: 'Fábio' });
+        await page.getByTestId('tableBoard.tile.8').click();
+        await expect(page.getByText('Confirma abrir mesa 8?')).toBeVisible();
+        await page.getByTestId('alert.button.Sim').click();
+        await expect(page.getByTestId('identification.input')).toBeVisible();
+        await titled(page, 'Abrir Comanda · Pizzaria Forno a Lenha');
+        await audit(page, "a new card's identification");
+      });
     });
 
     test('the store search of an administrator, none found', async (t) => {
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await signIn(page, 'admin@demo.com.br');
-          await expect(page.getByTestId('store.search')).toBeVisible();
-          await titled(page, 'Lojas · Brevada');
-          assert.equal(await page.getByText('Nenhuma loja encontrada').count(), 0);
-          await audit(page, 'the store search');
-          await page.getByTestId('store.search').fill('Nada parecido');
-          await page.getByTestId('store.searchButton').click();
-          await expect(page.getByText('Nenhuma loja encontrada')).toBeVisible();
-          await audit(page, 'no store found');
-        },
-        { viewport },
-      );
+      await inSizedApp(t, async (page) => {
+        await submitSignIn(page, 'admin@demo.com.br');
+        await expect(page.getByTestId('store.search')).toBeVisible();
+        await titled(page, 'Lojas · Brevada');
+        assert.equal(await page.getByText('Nenhuma loja encontrada').count(), 0);
+        await audit(page, 'the store search');
+        await page.getByTestId('store.search').fill('Nada parecido');
+        await page.getByTestId('store.searchButton').click();
+        await expect(page.getByText('Nenhuma loja encontrada')).toBeVisible();
+        await audit(page, 'no store found');
+      });
     });
 
     test('the waiter password, the empty order card board, a card search', async (t) => {
-      await inApp(
-        t,
-        backoffice,
-        async (page) => {
-          await signIn(page, 'garcom@demo.com.br');
-          await page.getByText('Bar do Porto').click();
-          await expect(page.getByText('Digite a senha do garçom')).toBeVisible();
-          await audit(page, 'the waiter password');
-          await page.getByTestId('waiter.password').fill('1111');
-          await page.getByTestId('waiter.submit').click();
+      await inSizedApp(t, async (page) => {
+        await submitSignIn(page, 'garcom@demo.com.br');
+        await page.getByText('Bar do Porto').click();
+        await expect(page.getByText('Digite a senha do garçom')).toBeVisible();
+        await audit(page, 'the waiter password');
+        await page.getByTestId('waiter.password').fill('1111');
+        await page.getByTestId('waiter.submit').click();
 
-          await expect(page.getByText('Nenhuma comanda aberta')).toBeVisible();
-          await titled(page, 'Comandas · Bar do Porto');
-          await audit(page, 'the order card board');
-          await page.getByTestId('filter.orderCard').fill('999');
-          await page.getByTestId('filter.submit').click();
-          await expect(page.getByText('Comanda 999 não encontrada')).toBeVisible();
+        await expect(page.getByText('Nenhuma comanda aberta')).toBeVisible();
+        await titled(page, 'Comandas · Bar do Porto');
+        await audit(page, 'the order card board');
+        await page.getByTestId('filter.orderCard').fill('999');
+        await page.getByTestId('filter.submit').click();
+        await expect(page.getByText('Comanda 999 não encontrada')).toBeVisible();
 
-          await page.getByTestId('filter.orderCard').fill('101');
-          await page.getByTestId('filter.submit').click();
-          await expect(page.getByTestId('orderCardBoard.identification.input')).toBeVisible();
-          await titled(page, 'Abrir Comanda · Bar do Porto');
-          await audit(page, "a card's identification");
-        },
-        { viewport },
-      );
+        await page.getByTestId('filter.orderCard').fill('101');
+        await page.getByTestId('filter.submit').click();
+        await expect(page.getByTestId('orderCardBoard.identification.input')).toBeVisible();
+        await titled(page, 'Abrir Comanda · Bar do Porto');
+        await audit(page, "a card's identification");
+      });
     });
   });
 }

@@ -4,31 +4,20 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import { type BackofficeHandle, inApp, type JsonBody, useBackoffice } from './harness';
+import { inApp, useBackoffice } from './harness';
+import { pickStoreAndWaiter, sendToKitchen, storedLines, submitSignIn } from './steps';
 
 /** Table 3 of Cantina holds order card 12 with an open sale (id 1004) of one pizza. */
 const ID_SALE = 1004;
 const CARD_ROW = 'orderCards.row.1512';
-
-type StoredLine = {
-  id_sale_item: number;
-  desc_sale_item: string;
-  quantity: number;
-  deleted: string;
-};
 
 /** Signs in when asked (a reload may keep the session), then the store, the waiter and the board. */
 async function toBoard(page: Page): Promise<void> {
   const email = page.getByTestId('signIn.email');
   const store = page.getByText('Cantina Boa Mesa');
   await eventually(async () => (await email.isVisible()) || (await store.isVisible()));
-  if (await email.isVisible()) {
-    await email.fill('garcom@demo.com.br');
-    await page.getByTestId('signIn.password').fill('demo1234');
-    await page.getByTestId('signIn.submit').click();
-  }
-  await store.click();
-  await page.getByText('Ana', { exact: true }).click();
+  if (await email.isVisible()) await submitSignIn(page, 'garcom@demo.com.br');
+  await pickStoreAndWaiter(page, 'Cantina Boa Mesa', { name: 'Ana' });
   await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
 }
 
@@ -48,20 +37,6 @@ function storedDraft(page: Page): Promise<string | null> {
   }, ID_SALE);
 }
 
-async function storedLines(backoffice: BackofficeHandle): Promise<StoredLine[]> {
-  const filter = encodeURIComponent(JSON.stringify({ options: { getDeletedItems: true } }));
-  const login = await fetch(`${backoffice.url}/v1/users/login?include=user`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'garcom@demo.com.br', password: 'demo1234' }),
-  });
-  const token = ((await login.json()) as JsonBody).id as string;
-  const answer = await fetch(`${backoffice.url}/v1/stores/1/sales/${ID_SALE}?filter=${filter}`, {
-    headers: { Authorization: token },
-  });
-  return ((await answer.json()) as { items: StoredLine[] }).items;
-}
-
 describe('unsent lines survive a reload', () => {
   const backoffice = useBackoffice();
 
@@ -69,7 +44,7 @@ describe('unsent lines survive a reload', () => {
     await inApp(t, backoffice, async (page) => {
       await toBoard(page);
       await openCard12(page);
-      const before = await storedLines(backoffice);
+      const before = await storedLines(backoffice, 1, ID_SALE);
 
       await page.getByTestId('items.count.101').click();
       await page.getByTestId('items.count.103').click();
@@ -87,16 +62,11 @@ describe('unsent lines survive a reload', () => {
       await page.getByTestId('alert.button.Recuperar').click();
       await expect(page.getByTestId('items.review')).toHaveText(/2 itens adicionados/);
 
-      await page.getByTestId('items.review').click();
-      await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
-      await page.getByTestId('summary.save').click();
-      await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
-      await page.getByTestId('alert.button.Fechar').click();
-      await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
+      await sendToKitchen(page, 'Fechar', '3');
 
       const saves = (await backoffice.received()).saleSaves;
       assert.equal(saves.length, 1, 'one save');
-      const lines = await storedLines(backoffice);
+      const lines = await storedLines(backoffice, 1, ID_SALE);
       const added = lines.filter(
         (line) => !before.some((b) => b.id_sale_item === line.id_sale_item),
       );

@@ -4,50 +4,37 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
-import { type BackofficeHandle, inApp, type JsonBody, useBackoffice } from './harness';
+import { inApp, useBackoffice } from './harness';
+import {
+  atCantinaAsAna,
+  colourOf,
+  openTable9,
+  searchItem,
+  sendAnOrder,
+  sendToKitchen,
+  storedLines,
+  tile,
+  TILE_COLOURS,
+} from './steps';
 
-/** What the back office keeps of a sale, as the app loads it (deleted lines included). */
-type StoredLine = {
-  id_sale_item: number;
-  desc_sale_item: string;
-  quantity: number;
-  deleted: string;
-  group_sequence: number;
-  choice_items: { desc_sale_item_choice: string }[];
-};
-
-const COLOUR_IN_USE = 'rgb(33, 150, 243)';
-
-async function atCantinaAsAna(page: Page): Promise<void> {
-  await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
-  await page.getByTestId('signIn.password').fill('demo1234');
-  await page.getByTestId('signIn.submit').click();
-  await page.getByText('Cantina Boa Mesa').click();
-  await page.getByText('Ana', { exact: true }).click();
-  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
-}
-
-/** Free table 9 at Cantina: a new order card (20) on it, then the item screen. */
-async function openTable9(page: Page): Promise<void> {
-  await page.getByTestId('tableBoard.tile.9').click();
-  await page.getByTestId('newOrderCard.number').fill('20');
-  await page.getByTestId('newOrderCard.submit').click();
-  await expect(page.getByTestId('items.review')).toBeVisible();
-  await expect(page.getByTestId('spinner')).toBeHidden();
-}
-
-/** Opens the category holding the item, then the item's row. */
-async function row(page: Page, name: string) {
-  await page.getByTestId('items.search').click();
-  const input = page.getByTestId('items.filter.input');
-  await input.fill(name);
-  return page.getByText(name.toUpperCase(), { exact: true }).first();
+/** Searches an item whose required group opens the options screen; picks `options`, confirms. */
+async function addWithOptions(
+  page: Page,
+  search: string,
+  entry: string,
+  options: string[],
+): Promise<void> {
+  await page.getByTestId('items.filter.input').fill(search);
+  await page.getByText(entry, { exact: true }).first().click();
+  await expect(page.getByText('Opções do produto').first()).toBeVisible();
+  for (const option of options) await page.getByText(option, { exact: true }).click();
+  await page.getByTestId('options.confirm').click();
 }
 
 /** The four items of the typical order, up to the review button. */
 async function addTheOrder(page: Page): Promise<void> {
   // Two "Água Mineral" through the add bar's "+".
-  await (await row(page, 'Água Mineral')).click();
+  await (await searchItem(page, 'Água Mineral')).click();
   await expect(page.getByTestId('addBar.quantity')).toHaveText('x1');
   await page.getByTestId('addBar.plus').click();
   await expect(page.getByTestId('addBar.quantity')).toHaveText('x2');
@@ -55,21 +42,11 @@ async function addTheOrder(page: Page): Promise<void> {
   await expect(page.getByTestId('addBar.add')).toBeHidden();
 
   // A burger: its required group opens the options screen.
-  await page.getByTestId('items.filter.input').fill('Hambúrguer');
-  await page.getByText('HAMBÚRGUER ARTESANAL', { exact: true }).first().click();
-  await expect(page.getByText('Opções do produto').first()).toBeVisible();
-  await page.getByText('AO PONTO', { exact: true }).click();
-  await page.getByText('BACON', { exact: true }).click();
-  await page.getByTestId('options.confirm').click();
+  await addWithOptions(page, 'Hambúrguer', 'HAMBÚRGUER ARTESANAL', ['AO PONTO', 'BACON']);
   await expect(page.getByTestId('items.review')).toBeVisible();
 
   // A half-and-half large pizza.
-  await page.getByTestId('items.filter.input').fill('Pizza Grande');
-  await page.getByText('PIZZA GRANDE - GRANDE', { exact: true }).first().click();
-  await expect(page.getByText('Opções do produto').first()).toBeVisible();
-  await page.getByText('CALABRESA', { exact: true }).click();
-  await page.getByText('MARGHERITA', { exact: true }).click();
-  await page.getByTestId('options.confirm').click();
+  await addWithOptions(page, 'Pizza Grande', 'PIZZA GRANDE - GRANDE', ['CALABRESA', 'MARGHERITA']);
   await expect(page.getByTestId('items.review')).toHaveText(/4 itens adicionados/);
 }
 
@@ -89,7 +66,7 @@ describe('taking an order', () => {
       await atCantinaAsAna(page);
       await openTable9(page);
       await addTheOrder(page);
-      await sendAndPrint(page);
+      await sendToKitchen(page, 'Imprimir desta vez', '9');
 
       const saves = (await backoffice.received()).saleSaves;
       assert.equal(saves.length, 1, 'one save');
@@ -111,12 +88,7 @@ describe('taking an order', () => {
       for (const text of ['Água Mineral', 'Hambúrguer Artesanal', 'Bacon', 'Calabresa']) {
         assert.ok(ticket.text.includes(text.toUpperCase()), `the ticket names ${text}`);
       }
-      await eventually(
-        async () =>
-          (await page
-            .getByTestId('tableBoard.tile.9')
-            .evaluate((e) => getComputedStyle(e).backgroundColor)) === COLOUR_IN_USE,
-      );
+      await eventually(async () => (await colourOf(tile(page, '9'))) === TILE_COLOURS.using);
     });
   });
 
@@ -124,10 +96,7 @@ describe('taking an order', () => {
     await inApp(t, backoffice, async (page) => {
       await backoffice.setPrintAgent(false);
       await atCantinaAsAna(page);
-      await openTable9(page);
-      await (await row(page, 'Água Mineral')).click();
-      await page.getByTestId('addBar.add').click();
-      await sendAndPrint(page);
+      await sendAnOrder(page);
       const idSale = (await backoffice.received()).saleSaves[0].body.id_sale as number;
 
       const prompt = page.getByText(
@@ -147,33 +116,3 @@ describe('taking an order', () => {
     });
   });
 });
-
-/** Review and send, printing this time; leaves for the board. */
-async function sendAndPrint(page: Page): Promise<void> {
-  await page.getByTestId('items.review').click();
-  await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
-  await page.getByTestId('summary.save').click();
-  await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
-  await page.getByTestId('alert.button.Imprimir desta vez').click();
-  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
-}
-
-async function storedLines(
-  backoffice: BackofficeHandle,
-  idStore: number,
-  idSale: number,
-): Promise<StoredLine[]> {
-  const filter = encodeURIComponent(JSON.stringify({ options: { getDeletedItems: true } }));
-  const login = await fetch(`${backoffice.url}/v1/users/login?include=user`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'garcom@demo.com.br', password: 'demo1234' }),
-  });
-  const token = ((await login.json()) as JsonBody).id as string;
-  const answer = await fetch(
-    `${backoffice.url}/v1/stores/${idStore}/sales/${idSale}?filter=${filter}`,
-    { headers: { Authorization: token } },
-  );
-  const sale = (await answer.json()) as { items: StoredLine[] };
-  return sale.items;
-}

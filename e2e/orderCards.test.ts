@@ -5,24 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, type JsonBody, useBackoffice } from './harness';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('signIn.email').fill(email);
-  await page.getByTestId('signIn.password').fill('demo1234');
-  await page.getByTestId('signIn.submit').click();
-  await expect(page.getByTestId('signIn.email')).toBeHidden();
-}
+import { signInAt, type WaiterChoice } from './steps';
 
 /** Signs in as the demo waiter, picks the store and the waiter, and waits for the board. */
-async function onBoard(page: Page, store: string, waiter: { name: string } | { password: string }) {
-  await signIn(page, 'garcom@demo.com.br');
-  await page.getByText(store).click();
-  if ('name' in waiter) {
-    await page.getByText(waiter.name, { exact: true }).click();
-  } else {
-    await page.getByTestId('waiter.password').fill(waiter.password);
-    await page.getByTestId('waiter.submit').click();
-  }
+async function onBoard(page: Page, store: string, waiter: WaiterChoice) {
+  await signInAt(page, store, waiter);
   await expect(page.getByTestId('board.menuButton')).toBeVisible();
 }
 

@@ -1,41 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { expect } from './expect';
 import { inApp, useBackoffice } from './harness';
+import { atCantinaAsAna, sendAnOrder } from './steps';
 
 /** The icon must clear from the realtime watch, long before the 45 s watchdog would look. */
 const CLEARS_WITHIN_MS = 3_000;
-
-async function atCantinaAsAna(page: Page): Promise<void> {
-  await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
-  await page.getByTestId('signIn.password').fill('demo1234');
-  await page.getByTestId('signIn.submit').click();
-  await page.getByText('Cantina Boa Mesa').click();
-  await page.getByText('Ana', { exact: true }).click();
-  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
-}
-
-/** Table 9 with a new order card 20, one "Água Mineral", sent to the kitchen and printed. */
-async function sendAnOrder(page: Page): Promise<void> {
-  await page.getByTestId('tableBoard.tile.9').click();
-  await page.getByTestId('newOrderCard.number').fill('20');
-  await page.getByTestId('newOrderCard.submit').click();
-  await expect(page.getByTestId('items.review')).toBeVisible();
-  await expect(page.getByTestId('spinner')).toBeHidden();
-  await page.getByTestId('items.search').click();
-  await page.getByTestId('items.filter.input').fill('Água Mineral');
-  await page.getByText('ÁGUA MINERAL', { exact: true }).first().click();
-  await page.getByTestId('addBar.add').click();
-  await page.getByTestId('items.review').click();
-  await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
-  await page.getByTestId('summary.save').click();
-  await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
-  await page.getByTestId('alert.button.Imprimir desta vez').click();
-  await expect(page.getByTestId('tableBoard.tile.9')).toBeVisible();
-}
 
 describe('print status on the board', () => {
   const backoffice = useBackoffice();

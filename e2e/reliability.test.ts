@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, type JsonBody, useBackoffice } from './harness';
+import { atBistro, colourOf, signIn, signInAt, submitSignIn, tile, TILE_COLOURS } from './steps';
 
 /*
  * Faults injected into the local back office (calls that never answer, HTML in place of JSON,
@@ -15,33 +16,7 @@ import { inApp, type JsonBody, useBackoffice } from './harness';
 
 const TIME_LIMIT_MS = 20_000;
 const OFFLINE_TEXT = 'Sem conexão — dados podem estar desatualizados';
-const PAID = 'rgb(255, 152, 0)';
-const OPEN = 'rgb(76, 175, 80)';
 const BISTRO = 4;
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('signIn.email').fill(email);
-  await page.getByTestId('signIn.password').fill('demo1234');
-  await page.getByTestId('signIn.submit').click();
-  await expect(page.getByTestId('signIn.email')).toBeHidden();
-}
-
-/** mesa@demo.com.br has one store and one waiter: the board opens by itself. */
-async function atBistro(page: Page): Promise<void> {
-  await signIn(page, 'mesa@demo.com.br');
-  await expect(page.getByTestId('board.waiterName')).toHaveText('Helena');
-}
-
-async function atCantinaAsAna(page: Page): Promise<void> {
-  await signIn(page, 'garcom@demo.com.br');
-  await page.getByText('Cantina Boa Mesa').click();
-  await page.getByText('Ana', { exact: true }).click();
-}
-
-const tile = (page: Page, desc: string) => page.getByTestId(`tableBoard.tile.${desc}`);
-
-const colourOf = (locator: Locator) =>
-  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 /** The newest alert's title and message. */
 async function lastAlert(page: Page): Promise<{ title: string; message: string }> {
@@ -81,13 +56,20 @@ async function press(page: Page, button: string): Promise<void> {
 describe('reliability', () => {
   const backoffice = useBackoffice();
 
+  /** Cantina's table 3: card 12's bill asked for while the next post to `path` gets no answer. */
+  async function askForTheBillWhileHung(page: Page, path: string): Promise<void> {
+    await signInAt(page, 'Cantina Boa Mesa');
+    await tile(page, '3').click();
+    await backoffice.hangRoute({ method: 'POST', path }, { count: 1 });
+    await page.getByTestId('orderCards.bill.1512').click();
+    await press(page, 'Sim');
+  }
+
   describe('a time limit on every call', () => {
     test('a sign-in that gets no answer ends its spinner with the failure; the next one works', async (t) => {
       await backoffice.hangRoute({ method: 'POST', path: '/v1/users/login' }, { count: 1 });
       await inApp(t, backoffice, async (page) => {
-        await page.getByTestId('signIn.email').fill('mesa@demo.com.br');
-        await page.getByTestId('signIn.password').fill('demo1234');
-        await page.getByTestId('signIn.submit').click();
+        await submitSignIn(page, 'mesa@demo.com.br');
         await expect(page.getByText('Realizando login...')).toBeVisible();
         await expectAlert(
           page,
@@ -105,14 +87,7 @@ describe('reliability', () => {
 
     test('asking for the bill: a status call that hangs ends with the failure and no success', async (t) => {
       await inApp(t, backoffice, async (page) => {
-        await atCantinaAsAna(page);
-        await tile(page, '3').click();
-        await backoffice.hangRoute(
-          { method: 'POST', path: '/v1/stores/*/update_table_order_status_payment' },
-          { count: 1 },
-        );
-        await page.getByTestId('orderCards.bill.1512').click();
-        await press(page, 'Sim');
+        await askForTheBillWhileHung(page, '/v1/stores/*/update_table_order_status_payment');
         await expectAlert(
           page,
           'Ops, algo aconteceu!',
@@ -129,14 +104,7 @@ describe('reliability', () => {
   describe('no success message for what did not happen', () => {
     test('a summary print that hangs gets the retry prompt; the success comes once it is taken', async (t) => {
       await inApp(t, backoffice, async (page) => {
-        await atCantinaAsAna(page);
-        await tile(page, '3').click();
-        await backoffice.hangRoute(
-          { method: 'POST', path: '/v1/stores/*/print_brevada' },
-          { count: 1 },
-        );
-        await page.getByTestId('orderCards.bill.1512').click();
-        await press(page, 'Sim');
+        await askForTheBillWhileHung(page, '/v1/stores/*/print_brevada');
         await expectAlert(
           page,
           'Atenção!',
@@ -201,7 +169,7 @@ describe('reliability', () => {
     test('an HTML table list: it says so; the way back leads to the waiters, and on to the board', async (t) => {
       await backoffice.htmlRoute({ method: 'GET', path: '/v1/stores/*/tables' }, { count: 1 });
       await inApp(t, backoffice, async (page) => {
-        await atCantinaAsAna(page);
+        await signInAt(page, 'Cantina Boa Mesa');
         await expectAlert(
           page,
           'Ops, algo aconteceu!',
@@ -234,7 +202,7 @@ describe('reliability', () => {
       await inApp(t, backoffice, async (page) => {
         await atBistro(page);
         await expect(tile(page, '3')).toBeVisible();
-        assert.equal(await colourOf(tile(page, '3')), OPEN);
+        assert.equal(await colourOf(tile(page, '3')), TILE_COLOURS.open);
         assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
 
         await backoffice.realtimeOutage(60);
@@ -247,13 +215,13 @@ describe('reliability', () => {
           id_table_order_status: 3,
         });
         await page.waitForTimeout(2000);
-        assert.equal(await colourOf(tile(page, '3')), OPEN);
+        assert.equal(await colourOf(tile(page, '3')), TILE_COLOURS.open);
         await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
 
         await page.waitForTimeout(Math.max(0, ends - Date.now()));
         await eventually(
           async () =>
-            (await colourOf(tile(page, '3'))) === PAID &&
+            (await colourOf(tile(page, '3'))) === TILE_COLOURS.paid &&
             (await page.getByText(OFFLINE_TEXT).count()) === 0,
           async () =>
             `5 s after the outage: tile ${await colourOf(tile(page, '3'))}, notice ${await page

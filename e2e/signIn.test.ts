@@ -5,12 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('signIn.email').fill(email);
-  await page.getByTestId('signIn.password').fill(password);
-  await page.getByTestId('signIn.submit').click();
-}
+import { submitSignIn } from './steps';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
@@ -20,7 +15,7 @@ describe('sign-in', () => {
 
   test('garcom@demo.com.br, typed with capitals, leaves sign-in for App with the session stored', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await signIn(page, 'Garcom@Demo.com.br', 'Demo1234');
+      await submitSignIn(page, 'Garcom@Demo.com.br', 'Demo1234');
       await expect(page.getByTestId('signIn.email')).toBeHidden();
       await eventually(async () => ((await stored(page, 'userToken')) ?? '') !== '');
       assert.match((await stored(page, 'userTtl')) ?? '', /^\d+$/);
@@ -36,7 +31,7 @@ describe('sign-in', () => {
 
   test('a wrong password shows "Erro" with the back office message and keeps the form', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await signIn(page, 'garcom@demo.com.br', 'errada');
+      await submitSignIn(page, 'garcom@demo.com.br', 'errada');
       await expect(page.getByTestId('alert.title')).toHaveText('Erro');
       await expect(page.getByTestId('alert.message')).toHaveText('E-mail ou senha incorretos');
       await page.getByTestId('alert.button.OK').click();

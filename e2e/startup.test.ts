@@ -1,11 +1,31 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
+import { signIn, submitSignIn } from './steps';
+
+const OUT_OF_DATE =
+  'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.';
 
 describe('startup', () => {
   const backoffice = useBackoffice({ resetEach: false });
+
+  /** Runs `body` on the app while the version check answers `versao`; then back to the seed. */
+  async function withCurrentVersion(
+    t: TestContext,
+    versao: string,
+    body: (page: Page) => Promise<void>,
+  ): Promise<void> {
+    await backoffice.setCurrentVersion({ versao });
+    try {
+      await inApp(t, backoffice, body);
+    } finally {
+      await backoffice.reset();
+    }
+  }
 
   test('opens on the startup screen while the version is checked', async (t) => {
     let release: () => void = () => undefined;
@@ -30,67 +50,43 @@ describe('startup', () => {
   });
 
   test('an out-of-date app stops on the update message', async (t) => {
-    await backoffice.setCurrentVersion({ versao: '2.0.0' });
-    try {
-      await inApp(t, backoffice, async (page) => {
-        await expect(
-          page.getByText(
-            'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.',
-          ),
-        ).toBeVisible();
-        await expect(page.getByText('ATUALIZAR')).toBeVisible();
-      });
-    } finally {
-      await backoffice.reset();
-    }
+    await withCurrentVersion(t, '2.0.0', async (page) => {
+      await expect(page.getByText(OUT_OF_DATE)).toBeVisible();
+      await expect(page.getByText('ATUALIZAR')).toBeVisible();
+    });
   });
 
   test('versions are compared as numbers: 1.10.0 is newer than 1.9.4', async (t) => {
-    await backoffice.setCurrentVersion({ versao: '1.10.0' });
-    try {
-      await inApp(t, backoffice, async (page) => {
-        await expect(page.getByTestId('main.update')).toBeVisible();
-        await expect(page.getByTestId('main.message')).toHaveText(
-          'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.',
-        );
-        assert.equal(await page.getByTestId('signIn.email').count(), 0);
-      });
-    } finally {
-      await backoffice.reset();
-    }
+    await withCurrentVersion(t, '1.10.0', async (page) => {
+      await expect(page.getByTestId('main.update')).toBeVisible();
+      await expect(page.getByTestId('main.message')).toHaveText(OUT_OF_DATE);
+      assert.equal(await page.getByTestId('signIn.email').count(), 0);
+    });
   });
 
   test('"ATUALIZAR" opens the store listing and the app stays on its message', async (t) => {
-    await backoffice.setCurrentVersion({ versao: '2.0.0' });
-    try {
-      await inApp(t, backoffice, async (page) => {
-        // The listing is not reachable from here; its address is what matters.
-        await page
-          .context()
-          .route('https://play.google.com/**', (route) =>
-            route.fulfill({ status: 200, contentType: 'text/html', body: '<p>listing</p>' }),
-          );
-        const opened = page.context().waitForEvent('page');
-        await page.getByTestId('main.update').click();
-        const listing = await opened;
-        await listing.waitForLoadState();
-        assert.equal(
-          listing.url(),
-          'https://play.google.com/store/apps/details?id=com.tarmeno.brevada',
+    await withCurrentVersion(t, '2.0.0', async (page) => {
+      // The listing is not reachable from here; its address is what matters.
+      await page
+        .context()
+        .route('https://play.google.com/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<p>listing</p>' }),
         );
-        await expect(page.getByTestId('main.update')).toBeVisible();
-      });
-    } finally {
-      await backoffice.reset();
-    }
+      const opened = page.context().waitForEvent('page');
+      await page.getByTestId('main.update').click();
+      const listing = await opened;
+      await listing.waitForLoadState();
+      assert.equal(
+        listing.url(),
+        'https://play.google.com/store/apps/details?id=com.tarmeno.brevada',
+      );
+      await expect(page.getByTestId('main.update')).toBeVisible();
+    });
   });
 
   test('with a session and no answer to the version check, the app goes on to work', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
-      await page.getByTestId('signIn.password').fill('demo1234');
-      await page.getByTestId('signIn.submit').click();
-      await expect(page.getByTestId('signIn.email')).toBeHidden();
+      await signIn(page, 'garcom@demo.com.br');
       await page.route('**/v1/client_version/**', (route) => route.abort('internetdisconnected'));
       await page.reload();
       await expect(page.getByText('Cantina Boa Mesa')).toBeVisible();
@@ -110,9 +106,7 @@ describe('sign-in against the back office', () => {
 
   test('a wrong password shows the back office refusal and stays on sign-in', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await page.getByTestId('signIn.email').fill('garcom@demo.com.br');
-      await page.getByTestId('signIn.password').fill('errada');
-      await page.getByTestId('signIn.submit').click();
+      await submitSignIn(page, 'garcom@demo.com.br', 'errada');
       await expect(page.getByText('E-mail ou senha incorretos')).toBeVisible();
       await expect(page.getByTestId('signIn.email')).toBeVisible();
     });
@@ -120,10 +114,7 @@ describe('sign-in against the back office', () => {
 
   test('a user of one store with one waiter is bound to it, with its realtime database', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await page.getByTestId('signIn.email').fill('mesa@demo.com.br');
-      await page.getByTestId('signIn.password').fill('DEMO1234');
-      await page.getByTestId('signIn.submit').click();
-      await expect(page.getByTestId('signIn.email')).toBeHidden();
+      await signIn(page, 'mesa@demo.com.br', 'DEMO1234');
       // The store is kept on the device once chosen, and its crash-report switch is followed.
       await page.waitForFunction(() =>
         (localStorage.getItem('currentStore') ?? '').includes('Bistrô Jardim'),

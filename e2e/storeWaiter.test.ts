@@ -5,13 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('signIn.email').fill(email);
-  await page.getByTestId('signIn.password').fill('demo1234');
-  await page.getByTestId('signIn.submit').click();
-  await expect(page.getByTestId('signIn.email')).toBeHidden();
-}
+import { signIn, signInAt } from './steps';
 
 /** The board reached through MainTable, with the chosen waiter's name in its header. */
 async function onBoardAs(page: Page, waiter: string): Promise<void> {
@@ -99,9 +93,7 @@ describe('store and waiter selection', () => {
 
   test('the side menu changes waiter, changes store and signs out', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await signIn(page, 'garcom@demo.com.br');
-      await page.getByText('Cantina Boa Mesa').click();
-      await page.getByText('Bruno', { exact: true }).click();
+      await signInAt(page, 'Cantina Boa Mesa', { name: 'Bruno' });
       await onBoardAs(page, 'Bruno');
       await page.getByTestId('board.menuButton').click();
       await page.getByTestId('sideMenu.changeWaiter').click();

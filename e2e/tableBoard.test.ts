@@ -1,32 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-
-const COLOURS = {
-  open: 'rgb(76, 175, 80)',
-  using: 'rgb(33, 150, 243)',
-  paid: 'rgb(255, 152, 0)',
-  idle: 'rgb(169, 0, 0)',
-};
+import { atBistro, colourOf, signInAt, tile, TILE_COLOURS } from './steps';
 
 const CANTINA = 1;
 const BISTRO_TABLE_3 = 4003;
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('signIn.email').fill(email);
-  await page.getByTestId('signIn.password').fill('demo1234');
-  await page.getByTestId('signIn.submit').click();
-  await expect(page.getByTestId('signIn.email')).toBeHidden();
-}
-
-const tile = (page: Page, desc: string) => page.getByTestId(`tableBoard.tile.${desc}`);
-
-const colourOf = (locator: Locator) =>
-  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 /** Waits until the tile shows the colour. */
 async function expectColour(page: Page, desc: string, colour: string): Promise<void> {
@@ -37,18 +19,9 @@ async function expectColour(page: Page, desc: string, colour: string): Promise<v
 }
 
 async function atCantinaAsAna(page: Page): Promise<void> {
-  await signIn(page, 'garcom@demo.com.br');
-  await page.getByText('Cantina Boa Mesa').click();
-  await page.getByText('Ana', { exact: true }).click();
+  await signInAt(page, 'Cantina Boa Mesa');
   await expect(page.getByTestId('board.waiterName')).toHaveText('Ana');
   await expect(tile(page, '1')).toBeVisible();
-}
-
-/** mesa@demo.com.br has one store and one waiter: the board opens by itself. */
-async function atBistro(page: Page): Promise<void> {
-  await signIn(page, 'mesa@demo.com.br');
-  await expect(page.getByTestId('board.waiterName')).toHaveText('Helena');
-  await expect(tile(page, '3')).toBeVisible();
 }
 
 describe('table board', () => {
@@ -58,10 +31,10 @@ describe('table board', () => {
     await inApp(t, backoffice, async (page) => {
       await atCantinaAsAna(page);
       await expect(tile(page, '5')).toHaveText('Maria (Mesa 5)');
-      await expectColour(page, '5', COLOURS.using);
-      await expectColour(page, '7', COLOURS.paid);
-      await expectColour(page, '12', COLOURS.idle);
-      for (const free of ['1', '9', '20']) await expectColour(page, free, COLOURS.open);
+      await expectColour(page, '5', TILE_COLOURS.using);
+      await expectColour(page, '7', TILE_COLOURS.paid);
+      await expectColour(page, '12', TILE_COLOURS.idle);
+      for (const free of ['1', '9', '20']) await expectColour(page, free, TILE_COLOURS.open);
       await expect(tile(page, '21')).toBeHidden();
       await expect(page.getByTestId('filter.table')).toBeVisible();
       await expect(page.getByTestId('filter.orderCard')).toBeVisible();
@@ -71,7 +44,7 @@ describe('table board', () => {
   test('a status changed in the back office recolours its tile without a reload', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await atCantinaAsAna(page);
-      await expectColour(page, '9', COLOURS.open);
+      await expectColour(page, '9', TILE_COLOURS.open);
       const loads: string[] = [];
       page.on('load', () => loads.push(page.url()));
       await backoffice.setStatus({
@@ -79,13 +52,13 @@ describe('table board', () => {
         desc_store_table: '9',
         id_table_order_status: 3,
       });
-      await expectColour(page, '9', COLOURS.paid);
+      await expectColour(page, '9', TILE_COLOURS.paid);
       await backoffice.setStatus({
         id_store: CANTINA,
         desc_store_table: '5',
         id_table_order_status: 1,
       });
-      await expectColour(page, '5', COLOURS.open);
+      await expectColour(page, '5', TILE_COLOURS.open);
       await expect(tile(page, '5')).toHaveText('5');
       assert.deepEqual(loads, [], 'the page was not reloaded');
     });
@@ -104,13 +77,14 @@ describe('table board', () => {
   test('Bistrô Jardim: table 3 asks first; "Não" does nothing, "Sim" opens its new sale', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await atBistro(page);
+      await expect(tile(page, '3')).toBeVisible();
       await expect(page.getByTestId('filter.orderCard')).toBeHidden();
       await tile(page, '3').click();
       await expect(page.getByTestId('alert.message')).toHaveText('Confirma abrir mesa 3?');
       await page.getByTestId('alert.button.Não').click();
       await expect(page.getByTestId('alert')).toBeHidden();
       assert.deepEqual((await backoffice.received()).saleCreations, []);
-      await expectColour(page, '3', COLOURS.open);
+      await expectColour(page, '3', TILE_COLOURS.open);
 
       // The tile ignores presses for 1500 ms after the first.
       await page.waitForTimeout(1600);
@@ -129,13 +103,14 @@ describe('table board', () => {
       await expect(page.getByTestId('items.header.context')).toHaveText(/M:3/);
       // The board below keeps following the realtime records.
       await page.getByTestId('items.back').click();
-      await expectColour(page, '3', COLOURS.using);
+      await expectColour(page, '3', TILE_COLOURS.using);
     });
   });
 
   test('signing out from the side menu returns to the sign-in screen', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await atBistro(page);
+      await expect(tile(page, '3')).toBeVisible();
       await page.getByTestId('board.menuButton').click();
       await page.getByTestId('sideMenu.logout').click();
       await expect(page.getByTestId('alert.message')).toHaveText('Deseja realmente sair?');

@@ -177,7 +177,11 @@ export function filterQuery(filter: unknown): string {
   );
 }
 
-/** The new empty sale the app posts when it opens a table or an order card. */
+/**
+ * The new empty sale the app posts when it opens a table or an order card. Written out rather
+ * than taken from the app: its builder sits beside the app's REST client, which does not load
+ * under node, and the app's own tests pin that body member by member.
+ */
 export function emptySale(
   idStore: number,
   tableOrder: { id_store_table: number | null; id_store_order_card?: number | null },

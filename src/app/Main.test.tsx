@@ -5,10 +5,10 @@ import React from 'react';
 import { Linking, Text } from 'react-native';
 
 import { storeAuthToken, storeUser } from '../services/AuthStorage';
-import { clearAlerts, shownAlerts } from '../test/alerts';
-import { FakeRest, type FakeAnswer } from '../test/fakeRest';
-import { restAsAtStart } from '../test/rest';
-import { clearDeviceStorage, secureValues } from '../test/storage';
+import { shownAlerts } from '../test/alerts';
+import type { FakeAnswer, FakeRest } from '../test/fakeRest';
+import { freshStart } from '../test/freshStart';
+import { secureValues } from '../test/storage';
 import { Main, OUT_OF_DATE_MESSAGE, PREPARING_MESSAGE } from './Main';
 import { currentRouteName, flushPendingNavigation, navigationRef } from './navigation';
 
@@ -50,11 +50,7 @@ function heldAnswer(): { handler: () => Promise<FakeAnswer>; release: (a: FakeAn
 let rest: FakeRest;
 
 beforeEach(async () => {
-  await clearDeviceStorage();
-  clearAlerts();
-  restAsAtStart();
-  rest = new FakeRest();
-  rest.install();
+  rest = await freshStart();
 });
 
 afterEach(() => {

@@ -1,14 +1,13 @@
-import type { SaleItemRecord } from '../records/records';
 import { parseSaleDraft, type SaleDraft } from '../services/SaleDraftStorage';
 import {
   addEntry,
   countIn,
   DRAFT_SALE_ID,
+  editSentLines,
   newLineOf,
   openVisit,
   review,
-  sentCopyOf,
-  sentLine,
+  sentBurgerWaterJuice,
   type Visit,
 } from '../test/draftFixtures';
 
@@ -32,34 +31,24 @@ async function restore(visit: Visit, draft: SaleDraft): Promise<number> {
   return visit.sale.restoreDraftLines(draft.addedLines, draft.changedLines);
 }
 
-const BURGER_501 = () => sentLine(501, 3, { quantity: 3 });
-const WATER_502 = (extra: SaleItemRecord = {}) => sentLine(502, 1, extra);
-const JUICE_503 = () => sentLine(503, 2);
-
 /**
  * A visit that added two waters and a juice (noted "sem gelo" on the summary), lowered the burger
  * from 3 to 2, noted the sent water and deleted the sent juice.
  */
 async function visitWithWork(): Promise<SaleDraft> {
-  const first = await openVisit([BURGER_501(), WATER_502(), JUICE_503()]);
+  const first = await openVisit(sentBurgerWaterJuice());
   await addEntry(first, '1', { quantity: 2 });
   await addEntry(first, '2');
   await review(first);
   await first.sale.updateSaleNotes(newLineOf(first, '2'), undefined, 'sem gelo');
-  await first.sale.itemRemoveOne(sentCopyOf(first, 501), () => undefined);
-  await first.sale.updateSaleNotes(
-    sentCopyOf(first, 502),
-    first.sale.findSaleLine(502),
-    'com limão',
-  );
-  await first.sale.deleteSaleItem(sentCopyOf(first, 503), first.sale.findSaleLine(503));
+  await editSentLines(first, 'com limão');
   return draftOf(first);
 }
 
 describe('taking back a draft over the sale as loaded now', () => {
   test('the added items come back with their total and counts, the new lines with their notes', async () => {
     const draft = await visitWithWork();
-    const now = await openVisit([BURGER_501(), WATER_502(), JUICE_503()]);
+    const now = await openVisit(sentBurgerWaterJuice());
     await restore(now, draft);
     expect(now.menu.state.addedItems.map((r) => [r.pkItemVariation, r.quantity])).toEqual([
       ['1', 2],
@@ -89,7 +78,7 @@ describe('taking back a draft over the sale as loaded now', () => {
   test('edits of live lines come back and are saved as before; a line deleted meanwhile stays deleted', async () => {
     const draft = await visitWithWork();
     // Meanwhile someone else deleted the sent water.
-    const now = await openVisit([BURGER_501(), WATER_502({ deleted: 'Y' }), JUICE_503()]);
+    const now = await openVisit(sentBurgerWaterJuice({ deleted: 'Y' }));
     await expect(restore(now, draft)).resolves.toBe(2);
 
     const water = now.sale.findSaleLine(502);

@@ -1,55 +1,20 @@
 import {
   countNotPrinted,
   getPrintStatusContainerInstance,
-  type PrintKind,
 } from '../containers/PrintStatusContainer';
 import { resetUserContainers } from '../screens/sideMenu/boardActions';
-import { clearAlerts, pressAlertButton, shownAlerts } from '../test/alerts';
-import { API, fakeBackOffice, STORE, USER, type FakeBackOffice } from '../test/boardFixtures';
-import type { RecordedRequest } from '../test/fakeRest';
-import { clearDeviceStorage } from '../test/storage';
+import { pressAlertButton, shownAlerts } from '../test/alerts';
+import { STORE, USER } from '../test/boardFixtures';
+import { ID, PRINT, PRINT_CASES, printOffice, QUEUE, type PrintOffice } from '../test/printQueue';
 import { storeUser } from './AuthStorage';
-import {
-  PRINT_WATCH_MS,
-  printCanceledItensSale,
-  printGroupSequence,
-  printItemsIncreaseQuantity,
-  printListResume,
-  printResume,
-  printSaleItem,
-} from './PrintService';
-
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
-});
-
-const PRINT = `${API}/print_brevada`;
-const QUEUE = `stores/${STORE.integration_hash}/print_brevada/${USER.print_to_user}`;
-const ID = 'da mesa 5 (Ana)';
+import { PRINT_WATCH_MS, printListResume, printResume, printSaleItem } from './PrintService';
 
 const status = getPrintStatusContainerInstance();
-let office: FakeBackOffice;
-let nextKey: number;
-
-/** The back office queues each request under "k1", "k2", ... and drops a named stale key. */
-function answerPrints() {
-  office.rest.on('POST', PRINT, (request: RecordedRequest) => {
-    const body = request.body as Record<string, unknown>;
-    if (typeof body.oldKeyToRemove === 'string') {
-      office.realtime.set(`${QUEUE}/${body.oldKeyToRemove}`, null);
-    }
-    if (body.idSale === undefined) return { body: { data: { removed: true } } };
-    const key = `k${nextKey++}`;
-    office.realtime.set(`${QUEUE}/${key}`, { guid: `queued-${String(body.guid)}` });
-    return { body: { data: { key } } };
-  });
-}
+let office: PrintOffice;
 
 /** What the print agent does once it has printed. */
-const agentPrints = (key: string) => office.realtime.set(`${QUEUE}/${key}`, null);
-const posts = () =>
-  office.rest.requestsTo('POST', PRINT).map((r) => r.body as Record<string, unknown>);
+const agentPrints = (key: string) => office.printed(key);
+const posts = () => office.posts();
 const watchesOf = (key: string) => office.realtime.listenerCount(`${QUEUE}/${key}`);
 
 /** The list as the waiter reads it: kind, identification and state, newest first. */
@@ -59,13 +24,7 @@ async function list() {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-  office = await fakeBackOffice();
-  nextKey = 1;
-  answerPrints();
-  await storeUser(USER);
+  office = await printOffice();
   await status.reset();
 });
 
@@ -74,16 +33,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const deleted = [{ id_sale_item: 3, deletedNow: true as const }];
-const increased = [{ id_sale_item: 4, increasedNow: true as const, quantity: 2 }];
-
-describe.each<[PrintKind, () => Promise<boolean>]>([
-  ['resume', () => printResume(40, ID, STORE)],
-  ['saleItem', () => printSaleItem(40, ID, 401, STORE)],
-  ['groupSequence', () => printGroupSequence(40, ID, 2, false, false, STORE)],
-  ['canceledItems', () => printCanceledItensSale(40, ID, STORE, deleted)],
-  ['increasedItems', () => printItemsIncreaseQuantity(40, ID, STORE, increased)],
-])('a %s print', (kind, print) => {
+describe.each(PRINT_CASES)('a $kind print', ({ kind, print }) => {
   test('is listed as sent once queued, and printed as soon as its record leaves', async () => {
     await print();
     expect(await list()).toEqual([[kind, ID, 'sent']]);

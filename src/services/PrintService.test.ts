@@ -1,16 +1,9 @@
 import { TableOrderCardContainer } from '../containers/TableOrderCardContainer';
 import type { OrderCardRecord, TableRecord } from '../records/records';
 import { clearAlerts, pressAlertButton, shownAlerts } from '../test/alerts';
-import {
-  API,
-  fakeBackOffice,
-  makeCard,
-  makeTable,
-  STORE,
-  USER,
-  type FakeBackOffice,
-} from '../test/boardFixtures';
-import type { FakeAnswer, RecordedRequest } from '../test/fakeRest';
+import { makeCard, makeTable, STORE, USER } from '../test/boardFixtures';
+import type { RecordedRequest } from '../test/fakeRest';
+import { ID, PRINT, PRINT_CASES, printOffice, QUEUE, type PrintOffice } from '../test/printQueue';
 import { clearDeviceStorage } from '../test/storage';
 import { REQUEST_TIME_LIMIT_MS } from './ApiClient';
 import { storeUser } from './AuthStorage';
@@ -18,109 +11,30 @@ import {
   getTableOrderCardIdentification,
   PRINT_QUEUE_READ_TIMEOUT_MS,
   PRINT_WATCH_MS,
-  printCanceledItensSale,
-  printGroupSequence,
-  printItemsIncreaseQuantity,
   printListResume,
   printResume,
   printSaleItem,
 } from './PrintService';
 
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
-});
-
-const PRINT = `${API}/print_brevada`;
-const QUEUE = `stores/${STORE.integration_hash}/print_brevada/${USER.print_to_user}`;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PROMPT = (identification: string) =>
   `A impressão ${identification} não foi realizada! Deseja tentar novamente?`;
 
-let office: FakeBackOffice;
-let nextKey: number;
+let office: PrintOffice;
 
-/**
- * The back office's side of printing: each request gets the next key ("k1", "k2", ...) and a
- * queue record with its guid; a stale key named in a request is removed. Nothing is printed
- * unless a test removes the record (`printed`).
- */
-function answerPrint(request: RecordedRequest): FakeAnswer {
-  const body = request.body as Record<string, unknown>;
-  if (typeof body.oldKeyToRemove === 'string') {
-    office.realtime.set(`${QUEUE}/${body.oldKeyToRemove}`, null);
-  }
-  if (body.idSale === undefined) return { body: { data: { removed: true } } };
-  const key = `k${nextKey++}`;
-  office.realtime.set(`${QUEUE}/${key}`, {
-    guid: `queued-${String(body.guid)}`,
-    idSale: body.idSale,
-  });
-  return { body: { data: { key } } };
-}
-
-function answerPrints() {
-  office.rest.on('POST', PRINT, answerPrint);
-}
-
-const printed = (key: string) => office.realtime.set(`${QUEUE}/${key}`, null);
-const posts = () =>
-  office.rest.requestsTo('POST', PRINT).map((r) => r.body as Record<string, unknown>);
+const printed = (key: string) => office.printed(key);
+const posts = () => office.posts();
 const prompts = () => shownAlerts().filter((a) => a.title === 'Atenção!');
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-  office = await fakeBackOffice();
-  nextKey = 1;
-  answerPrints();
-  await storeUser(USER);
+  office = await printOffice();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-type Case = {
-  name: string;
-  print: (oldKey?: string | null, guid?: string | null) => Promise<boolean>;
-  fields: Record<string, unknown>;
-};
-
-const deleted = [{ id_sale_item: 3, deletedNow: true as const, quantity: 1 }];
-const increased = [{ id_sale_item: 4, increasedNow: true as const, quantity: 2 }];
-const ID = 'da mesa 5 (Ana)';
-
-const CASES: Case[] = [
-  {
-    name: 'printResume',
-    print: (k, g) => printResume(40, ID, STORE, k, g),
-    fields: { idSale: 40 },
-  },
-  {
-    name: 'printSaleItem',
-    print: (k, g) => printSaleItem(40, ID, 401, STORE, k, g),
-    fields: { idSale: 40, idSaleItem: 401 },
-  },
-  {
-    name: 'printGroupSequence',
-    print: (k, g) => printGroupSequence(40, ID, 2, false, true, STORE, k, g),
-    fields: { idSale: 40, groupSequence: 2, reprintItems: false, printChangedItem: true },
-  },
-  {
-    name: 'printCanceledItensSale',
-    print: (k, g) => printCanceledItensSale(40, ID, STORE, deleted, k, g),
-    fields: { idSale: 40, printCanceled: true, deletedItems: deleted },
-  },
-  {
-    name: 'printItemsIncreaseQuantity',
-    print: (k, g) => printItemsIncreaseQuantity(40, ID, STORE, increased, k, g),
-    fields: { idSale: 40, printIncreaseQtt: true, increasedItems: increased },
-  },
-];
-
-describe.each(CASES)('$name', ({ print, fields }) => {
+describe.each(PRINT_CASES)('$name', ({ print, fields }) => {
   test('posts its body with the print target and a new guid, and gives true', async () => {
     await expect(print()).resolves.toBe(true);
     expect(posts()).toEqual([
@@ -188,7 +102,7 @@ describe.each(CASES)('$name', ({ print, fields }) => {
   });
 });
 
-describe.each(CASES)('$name not taken by the back office', ({ print, fields }) => {
+describe.each(PRINT_CASES)('$name not taken by the back office', ({ print, fields }) => {
   test.each([
     ['no answer in time', 'hang' as const, REQUEST_TIME_LIMIT_MS, ['Ops, algo aconteceu!']],
     ['an answer without a key', { body: { data: {} } }, 0, []],
@@ -369,7 +283,8 @@ describe('printListResume', () => {
     let hung = false;
     office.rest.on('POST', PRINT, (request) => {
       // The first post of sale 1 gets no answer; the others are answered.
-      if ((request.body as { idSale?: number }).idSale !== 1 || hung) return answerPrint(request);
+      if ((request.body as { idSale?: number }).idSale !== 1 || hung)
+        return office.answerPrint(request);
       hung = true;
       return 'hang';
     });

@@ -4,10 +4,11 @@ import {
   addEntry,
   backFromSummary,
   DRAFT_SALE_ID,
+  editSentLines,
   newLineOf,
   openVisit,
   review,
-  sentCopyOf,
+  sentBurgerWaterJuice,
   sentLine,
   type Visit,
 } from '../test/draftFixtures';
@@ -173,14 +174,8 @@ describe('writing', () => {
 
 describe('what the draft holds', () => {
   test("sent lines' edits are reduced to the change; deletions too", async () => {
-    await begin([sentLine(501, 3, { quantity: 3 }), sentLine(502, 1), sentLine(503, 2)]);
-    await visit.sale.itemRemoveOne(sentCopyOf(visit, 501), () => undefined);
-    await visit.sale.updateSaleNotes(
-      sentCopyOf(visit, 502),
-      visit.sale.findSaleLine(502),
-      'sem gelo',
-    );
-    await visit.sale.deleteSaleItem(sentCopyOf(visit, 503), visit.sale.findSaleLine(503));
+    await begin(sentBurgerWaterJuice());
+    await editSentLines(visit, 'sem gelo');
     await advance(DRAFT_WRITE_INTERVAL_MS);
     expect(lastDraft()?.changedLines).toEqual([
       { id_sale_item: 501, editedNow: true, editedNowQuantity: true, quantity: 2 },

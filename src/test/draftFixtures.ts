@@ -159,3 +159,16 @@ export function countIn(menu: CategoriesItemsContainer, categoryId: number, pk: 
   }
   return undefined;
 }
+
+/** Lines sent earlier: three burgers (501), a water (502, changed by `water`), a juice (503). */
+export function sentBurgerWaterJuice(water: SaleItemRecord = {}): SaleItemRecord[] {
+  return [sentLine(501, 3, { quantity: 3 }), sentLine(502, 1, water), sentLine(503, 2)];
+}
+
+/** Edits of those sent lines: one burger less, the water noted, the juice deleted. */
+export async function editSentLines(visit: Visit, waterNotes: string): Promise<void> {
+  const { sale } = visit;
+  await sale.itemRemoveOne(sentCopyOf(visit, 501), () => undefined);
+  await sale.updateSaleNotes(sentCopyOf(visit, 502), sale.findSaleLine(502), waterNotes);
+  await sale.deleteSaleItem(sentCopyOf(visit, 503), sale.findSaleLine(503));
+}

@@ -9,9 +9,10 @@ import type {
   SaleItemChoiceRecord,
   SaleItemRecord,
 } from '../../records/records';
-import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import { go, renderApp } from '../../test/appHarness';
-import { API, fakeBackOffice, STORE } from '../../test/boardFixtures';
+import { fakeBackOffice, STORE } from '../../test/boardFixtures';
+import { resetItemScreensBetweenTests, serveMenu } from '../../test/itemScreens';
 import {
   makeCategory,
   makeChoiceLink,
@@ -19,7 +20,6 @@ import {
   makeOption,
   makeVariation,
 } from '../../test/menuFixtures';
-import { clearDeviceStorage } from '../../test/storage';
 
 const categories = getCategoriesItemsContainerInstance();
 const sale = getSaleContainerInstance();
@@ -66,12 +66,7 @@ const LARGE = '1-12';
 async function loadMenu(): Promise<ReturnType<typeof pizzaMenu>> {
   const office = await fakeBackOffice({ othersHang: true });
   const menu = pizzaMenu();
-  office.rest.on('GET', `${API}/items/items-list`, { body: menu.items });
-  office.rest.on('GET', `${API}/categories_item/store-get-only-categories-with-items`, {
-    body: menu.categories,
-  });
-  // Each test loads the menu afresh.
-  categories.invalidateLocalCache(undefined, true);
+  serveMenu(office, menu);
   await categories.init(STORE);
   return menu;
 }
@@ -113,17 +108,7 @@ async function debounceOver() {
 const text = (testID: string) => screen.getByTestId(testID);
 const shownGroup = () => categories.state.selectedChoice.desc_store_choice;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+resetItemScreensBetweenTests();
 
 describe('opening and the tab strip', () => {
   test('the header reads "Opções do produto" and has no back button', async () => {

@@ -4,8 +4,8 @@ import { currentRouteName } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { go, renderApp } from '../../test/appHarness';
-import { clearAlerts } from '../../test/alerts';
 import { API, fakeBackOffice, makeSale, makeTable, STORE } from '../../test/boardFixtures';
+import { resetItemScreensBetweenTests, serveMenu } from '../../test/itemScreens';
 import {
   makeCategory,
   makeChoiceLink,
@@ -13,7 +13,6 @@ import {
   makeOption,
   makeVariation,
 } from '../../test/menuFixtures';
-import { clearDeviceStorage } from '../../test/storage';
 
 const categories = getCategoriesItemsContainerInstance();
 const boards = getTableOrderCardContainerInstance();
@@ -38,19 +37,7 @@ function menu(name: unknown) {
   };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-  categories.invalidateLocalCache(undefined, true);
-});
-
-afterEach(() => {
-  boards.firebaseTableOrderRefListener?.();
-  boards.firebaseTableOrderRefListener = undefined;
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+resetItemScreensBetweenTests();
 
 test.each([
   ['a number', 42, '42 - 42'],
@@ -60,11 +47,7 @@ test.each([
   'menu names sent as %s: the item and options screens draw, never "[object Object]"',
   async (_name, name, entryName) => {
     const office = await fakeBackOffice({ tables: [makeTable(1)], othersHang: true });
-    const { items, categories: list } = menu(name);
-    office.rest.on('GET', `${API}/items/items-list`, { body: items });
-    office.rest.on('GET', `${API}/categories_item/store-get-only-categories-with-items`, {
-      body: list,
-    });
+    serveMenu(office, menu(name));
     office.rest.on('GET', `${API}/sales/44`, { body: makeSale(44, { items: [] }) });
     boards.setCurrentStore(STORE);
     await boards.initContainer();

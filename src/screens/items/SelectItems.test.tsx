@@ -7,10 +7,9 @@ import { getCategoriesItemsContainerInstance } from '../../containers/Categories
 import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
 import { getSaleContainerInstance } from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
-import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import type { OrderCardRecord, SaleRecord, TableRecord } from '../../records/records';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
-import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import {
   API,
@@ -22,6 +21,7 @@ import {
   type FakeBackOffice,
 } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
+import { ITEMS, resetItemScreensBetweenTests, serveMenu, servingAt } from '../../test/itemScreens';
 import {
   makeCategory,
   makeChoiceLink,
@@ -29,15 +29,12 @@ import {
   makeOption,
   makeVariation,
 } from '../../test/menuFixtures';
-import { clearDeviceStorage } from '../../test/storage';
 
 const categories = getCategoriesItemsContainerInstance();
 const sale = getSaleContainerInstance();
 const boards = getTableOrderCardContainerInstance();
 const itemsFilter = getItemsFilterContainerInstance();
 
-const ITEMS = `${API}/items/items-list`;
-const CATEGORIES = `${API}/categories_item/store-get-only-categories-with-items`;
 const ID_SALE = 44;
 const SALE = `${API}/sales/${ID_SALE}`;
 
@@ -98,18 +95,9 @@ async function prepare(
   },
 ) {
   office = await fakeBackOffice({ tables, cards, othersHang: true });
-  const { items, categories: categoryList } = menu();
-  office.rest.on('GET', ITEMS, { body: items });
-  office.rest.on('GET', CATEGORIES, { body: categoryList });
+  serveMenu(office, menu());
   office.rest.on('GET', SALE, typeof saleAnswer === 'function' ? saleAnswer : () => saleAnswer);
-  await getWaiterContainerInstance().setCurrentWaiter({
-    id_store_waiter: 3,
-    desc_store_waiter: 'Ana',
-  });
-  boards.setCurrentStore(STORE);
-  await boards.initContainer();
-  boards.setCurrentTableOrder(table);
-  boards.setCurrentOrderCard(card);
+  await servingAt({ table, card });
 }
 
 /** Opens the item screen over the board (and `under`, when given) and waits for the load. */
@@ -162,12 +150,10 @@ function pressBack() {
   });
 }
 
+resetItemScreensBetweenTests();
+
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-  // Each test loads the menu afresh, with the search row hidden.
-  categories.invalidateLocalCache(undefined, true);
+  // Each test starts with the search row hidden.
   if (itemsFilter.state.showFilterItems) await itemsFilter.showHideFilterItems();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -178,15 +164,6 @@ beforeEach(async () => {
       },
     };
   });
-});
-
-afterEach(() => {
-  boards.firebaseTableOrderRefListener?.();
-  boards.firebaseTableOrderRefListener = undefined;
-  if (boards.intervalIdleTable) clearInterval(boards.intervalIdleTable);
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('loading', () => {

@@ -3,8 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { currentRouteName } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getSaleContainerInstance } from '../../containers/SaleContainer';
-import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
-import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { saleDraftKeeper } from '../../services/SaleDraftKeeper';
 import {
   SALE_DRAFT_MAX_AGE_MS,
@@ -13,14 +11,14 @@ import {
   storeSaleDraft,
   type SaleDraft,
 } from '../../services/SaleDraftStorage';
-import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import { go, renderApp } from '../../test/appHarness';
 import { API, fakeBackOffice, makeSale, makeTable, STORE, USER } from '../../test/boardFixtures';
+import { resetItemScreensBetweenTests, serveMenu, servingAt } from '../../test/itemScreens';
 import { makeCategory, makeItem } from '../../test/menuFixtures';
-import { clearDeviceStorage, plainValues } from '../../test/storage';
+import { plainValues } from '../../test/storage';
 
 const categories = getCategoriesItemsContainerInstance();
-const boards = getTableOrderCardContainerInstance();
 
 const ID_SALE = 44;
 const QUESTION = {
@@ -31,21 +29,15 @@ const QUESTION = {
 
 async function prepare() {
   const office = await fakeBackOffice({ tables: [makeTable(12)], othersHang: true });
-  office.rest.on('GET', `${API}/items/items-list`, {
-    body: [makeItem(2, 'Suco de laranja', { category: 10 }), makeItem(3, 'Água', { category: 10 })],
-  });
-  office.rest.on('GET', `${API}/categories_item/store-get-only-categories-with-items`, {
-    body: [makeCategory(10, 'Bebidas')],
+  serveMenu(office, {
+    items: [
+      makeItem(2, 'Suco de laranja', { category: 10 }),
+      makeItem(3, 'Água', { category: 10 }),
+    ],
+    categories: [makeCategory(10, 'Bebidas')],
   });
   office.rest.on('GET', `${API}/sales/${ID_SALE}`, { body: makeSale(ID_SALE, { items: [] }) });
-  await getWaiterContainerInstance().setCurrentWaiter({
-    id_store_waiter: 3,
-    desc_store_waiter: 'Ana',
-  });
-  boards.setCurrentStore(STORE);
-  boards.setCurrentUser(USER);
-  await boards.initContainer();
-  boards.setCurrentTableOrder(makeTable(12));
+  await servingAt({ table: makeTable(12), user: USER });
 }
 
 async function settle() {
@@ -86,22 +78,9 @@ async function leaveWorkBehind(): Promise<SaleDraft> {
 
 const reviewText = () => within(screen.getByTestId('items.review'));
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
-  categories.invalidateLocalCache(undefined, true);
-});
-
-afterEach(() => {
-  saleDraftKeeper.stop();
-  boards.firebaseTableOrderRefListener?.();
-  boards.firebaseTableOrderRefListener = undefined;
-  if (boards.intervalIdleTable) clearInterval(boards.intervalIdleTable);
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+// The draft keeper stops before the shared clean-up ends the fake timers.
+afterEach(() => saleDraftKeeper.stop());
+resetItemScreensBetweenTests();
 
 describe('the question when the sale has unsent work', () => {
   test('"Recuperar" brings the added items back, counts included, and keeps them', async () => {

@@ -1,17 +1,12 @@
+import '../../test/standInItemScreen';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { shownAlerts } from '../../test/alerts';
 import { deferred } from '../../test/appHarness';
-import {
-  API,
-  makeCard,
-  makeSale,
-  setting,
-  USER,
-  type FakeBackOffice,
-} from '../../test/boardFixtures';
+import { API, makeCard, makeSale, USER, type FakeBackOffice } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
 import {
   container,
@@ -27,12 +22,7 @@ import {
   tap,
   type,
 } from '../../test/orderCardScreens';
-
-// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
-
-const REQUIRE = setting('TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND', 1);
-const AUTOMATIC = setting('OPEN_AUTOMATIC_ORDER_CARD', 1);
+import { automaticNumbering, requireIdentification } from '../../test/orderCardSettings';
 
 /** Bar-like: cards 100 to 103, of which 100 and 102 have a sale. */
 const CARDS = [makeCard(100), makeCard(101), makeCard(102), makeCard(103)];
@@ -159,7 +149,7 @@ describe('a typed card', () => {
   });
 
   test('a number that matches no card opens nothing and clears the bar', async () => {
-    await openBoard({ settings: [REQUIRE] });
+    await openBoard({ settings: [requireIdentification()] });
     await search('0101');
     expect(currentRoute().name).toBe('OrderCard');
     expect(identificationFace()).toBeNull();
@@ -168,7 +158,7 @@ describe('a typed card', () => {
   });
 
   test('with automatic numbering, the free card the back office offers is the one opened', async () => {
-    await openBoard({ settings: [AUTOMATIC] });
+    await openBoard({ settings: [automaticNumbering()] });
     office.rest.on('GET', `${API}/order_cards/search-order-card`, { body: makeCard(103) });
     await search('101');
     expect(saleCreations(office)[0].table_order).toMatchObject({ id_store_order_card: 103 });
@@ -178,7 +168,7 @@ describe('a typed card', () => {
 
 describe('the identification face', () => {
   async function openFace(saleAnswer?: () => FakeAnswer | Promise<FakeAnswer>) {
-    await openBoard({ settings: [REQUIRE] }, saleAnswer);
+    await openBoard({ settings: [requireIdentification()] }, saleAnswer);
     await search('101');
   }
 

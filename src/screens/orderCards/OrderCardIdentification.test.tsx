@@ -1,3 +1,5 @@
+import '../../test/standInItemScreen';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
@@ -18,9 +20,6 @@ import {
   type,
 } from '../../test/orderCardScreens';
 import { asIdentificationConclusion } from './OrderCardIdentification';
-
-// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
 
 const WARNING = 'Preencha a identificação...';
 const CARD = makeCard(15, { have_open_sales: 'N' });

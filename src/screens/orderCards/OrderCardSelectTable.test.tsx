@@ -1,15 +1,11 @@
+import '../../test/standInItemScreen';
+
 import { act, screen } from '@testing-library/react-native';
 
 import type { OrderCardRecord } from '../../records/records';
 import { shownAlerts } from '../../test/alerts';
 import { deferred } from '../../test/appHarness';
-import {
-  makeCard,
-  makeSale,
-  makeTable,
-  setting,
-  type FakeBackOffice,
-} from '../../test/boardFixtures';
+import { makeCard, makeSale, makeTable, type FakeBackOffice } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
 import {
   answer,
@@ -23,12 +19,7 @@ import {
   shownTable,
   tap,
 } from '../../test/orderCardScreens';
-
-// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
-
-const REQUIRE = 'TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND';
-const AUTOMATIC = setting('OPEN_AUTOMATIC_ORDER_CARD', 1);
+import { automaticNumbering, requireIdentification } from '../../test/orderCardSettings';
 
 /** The card the board's search made current. */
 const SEARCHED: OrderCardRecord = makeCard(15);
@@ -99,7 +90,7 @@ describe('"Abrir comanda sem mesa"', () => {
   test.each([1, 2])(
     'with the identification switch at %i the identification comes first, empty',
     async (value) => {
-      await openChooser([setting(REQUIRE, value), AUTOMATIC]);
+      await openChooser([requireIdentification(value), automaticNumbering()]);
       await tap('orderCardSelectTable.noTable');
       expect(currentRoute()).toEqual({
         name: 'OrderCardIdentification',
@@ -143,7 +134,7 @@ describe('choosing a table', () => {
   ])(
     'with automatic numbering, %s names the sale after its next number',
     async (_name, desc, asks, identification) => {
-      await openChooser([AUTOMATIC]);
+      await openChooser([automaticNumbering()]);
       await tap(`tableBoard.tile.${desc}`);
       if (asks) {
         expect(shownAlerts().map((a) => a.message)).toEqual([`Confirma abrir mesa ${desc}?`]);
@@ -161,7 +152,7 @@ describe('choosing a table', () => {
   );
 
   test('"Não" to the question opens nothing', async () => {
-    await openChooser([AUTOMATIC]);
+    await openChooser([automaticNumbering()]);
     await tap('tableBoard.tile.4');
     await answer('Não');
     expect(saleCreations(office)).toEqual([]);
@@ -169,7 +160,7 @@ describe('choosing a table', () => {
   });
 
   test('with an identification required, the next number is offered to confirm', async () => {
-    await openChooser([AUTOMATIC, setting(REQUIRE, 1)]);
+    await openChooser([automaticNumbering(), requireIdentification()]);
     await tap('tableBoard.tile.3');
     expect(currentRoute()).toEqual({
       name: 'OrderCardIdentification',

@@ -1,3 +1,5 @@
+import '../../test/standInItemScreen';
+
 import { act, screen } from '@testing-library/react-native';
 
 import * as PrintService from '../../services/PrintService';
@@ -8,7 +10,6 @@ import {
   makeCard,
   makeSale,
   makeTable,
-  setting,
   type FakeBackOffice,
 } from '../../test/boardFixtures';
 import {
@@ -23,9 +24,7 @@ import {
   shownTable,
   tap,
 } from '../../test/orderCardScreens';
-
-// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
+import { automaticNumbering, requireIdentification } from '../../test/orderCardSettings';
 
 const ANA = makeCard(12, {
   sale: makeSale(70, { desc_sale: 'Ana' }),
@@ -55,6 +54,14 @@ async function openTable(desc: string, options: OfficeOptions = {}) {
 }
 
 const printPosts = () => office.rest.requestsTo('POST', `${API}/print_brevada`);
+
+/** "Imprimir todos", confirmed with "Sim": the summaries handed to the print service. */
+async function printAllConfirmed() {
+  const printList = jest.spyOn(PrintService, 'printListResume');
+  await tap('orderCards.printAll');
+  await answer('Sim');
+  return printList.mock.calls[0][0];
+}
 
 resetScreensBetweenTests();
 afterEach(() => jest.restoreAllMocks());
@@ -99,10 +106,7 @@ describe('printing all the summaries', () => {
   test('a card made current earlier is not named in the entries, and stays current', async () => {
     await openTable('3');
     container.setCurrentOrderCard(ELSEWHERE);
-    const printList = jest.spyOn(PrintService, 'printListResume');
-    await tap('orderCards.printAll');
-    await answer('Sim');
-    expect(printList.mock.calls[0][0].map((entry) => entry.identification)).toEqual([
+    expect((await printAllConfirmed()).map((entry) => entry.identification)).toEqual([
       'da mesa 3 e comanda 12 (Ana)',
       'da mesa 3 e comanda 13',
     ]);
@@ -120,10 +124,7 @@ describe('printing all the summaries', () => {
         }),
       },
     });
-    const printList = jest.spyOn(PrintService, 'printListResume');
-    await tap('orderCards.printAll');
-    await answer('Sim');
-    expect(printList.mock.calls[0][0].map((entry) => entry.identification)).toEqual([
+    expect((await printAllConfirmed()).map((entry) => entry.identification)).toEqual([
       'da mesa 3 e comanda 12 (Ana)',
       'da mesa 3 e comanda 13',
     ]);
@@ -177,10 +178,7 @@ describe('printing all the summaries', () => {
         t3: makeTable(3, { id_table_order_status: 2, order_cards: [ANA, noSale, arrived] }),
       }),
     );
-    const printList = jest.spyOn(PrintService, 'printListResume');
-    await tap('orderCards.printAll');
-    await answer('Sim');
-    expect(printList.mock.calls[0][0]).toEqual([
+    expect(await printAllConfirmed()).toEqual([
       { idSale: 70, identification: 'da mesa 3 e comanda 12 (Ana)' },
       { idSale: 72, identification: 'da mesa 3 e comanda 14 (Lia)' },
     ]);
@@ -197,38 +195,26 @@ describe('printing all the summaries', () => {
 });
 
 describe('adding a new card', () => {
-  const REQUIRE = 'TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND';
-  const AUTOMATIC = 'OPEN_AUTOMATIC_ORDER_CARD';
+  const identificationAsked = (identification: string) => ({
+    name: 'OrderCardIdentification',
+    params: { requireIdentification: true, identification, onConclude: { kind: 'newOrderCard' } },
+  });
 
   test.each([
     ['no identification asked', [], { name: 'NewOrderCard', params: undefined }],
     [
       'an identification asked for, typed by the waiter',
-      [setting(REQUIRE, 1), setting(AUTOMATIC, 0)],
-      {
-        name: 'OrderCardIdentification',
-        params: {
-          requireIdentification: true,
-          identification: '',
-          onConclude: { kind: 'newOrderCard' },
-        },
-      },
+      [requireIdentification(1), automaticNumbering(0)],
+      identificationAsked(''),
     ],
     [
       'an identification asked for, prefilled with the next automatic number',
-      [setting(REQUIRE, 1), setting(AUTOMATIC, 1)],
-      {
-        name: 'OrderCardIdentification',
-        params: {
-          requireIdentification: true,
-          identification: '3.03',
-          onConclude: { kind: 'newOrderCard' },
-        },
-      },
+      [requireIdentification(1), automaticNumbering(1)],
+      identificationAsked('3.03'),
     ],
     [
       'the identification switch at 2 (on only at 1)',
-      [setting(REQUIRE, 2)],
+      [requireIdentification(2)],
       {
         name: 'NewOrderCard',
         params: undefined,

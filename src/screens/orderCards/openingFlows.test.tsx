@@ -1,7 +1,9 @@
+import '../../test/standInItemScreen';
+
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { shownAlerts } from '../../test/alerts';
-import { makeCard, makeSale, makeTable, setting } from '../../test/boardFixtures';
+import { makeCard, makeSale, makeTable } from '../../test/boardFixtures';
 import {
   answer,
   currentRoute,
@@ -13,14 +15,9 @@ import {
   tap,
   type,
 } from '../../test/orderCardScreens';
-
-// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
+import { automaticNumbering, requireIdentification } from '../../test/orderCardSettings';
 
 /** The table board's flows into the order card screens, from the tile or the search to the sale. */
-
-const REQUIRE = setting('TABLE_ORDER_REQUIRE_IDENTIFICATION_TO_NEW_COMMAND', 1);
-const AUTOMATIC = setting('OPEN_AUTOMATIC_ORDER_CARD', 1);
 
 resetScreensBetweenTests();
 
@@ -28,7 +25,7 @@ test('automatic numbering with identification: table 8 without cards, "8.01", th
   const office = await prepareOffice({
     tables: [makeTable(8)],
     cards: [makeCard(1), makeCard(2)],
-    settings: [AUTOMATIC, REQUIRE],
+    settings: [automaticNumbering(), requireIdentification()],
   });
   await openRoute('TableOrderStack');
   await tap('tableBoard.tile.8');
@@ -53,7 +50,7 @@ test('a searched card without a sale, opened on no table with its identification
         order_cards: [makeCard(12, { sale: makeSale(70), table: { id_store_table: 3 } })],
       }),
     },
-    settings: [REQUIRE],
+    settings: [requireIdentification()],
   });
   await openRoute('TableOrderStack');
   await type('filter.orderCard', '11');
