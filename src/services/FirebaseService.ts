@@ -39,7 +39,7 @@ async function resolveDatabaseUrl(): Promise<string> {
   return config.defaultDatabaseUrl;
 }
 
-export type Opener = (url: string) => RealtimeDatabase;
+export type Opener = (url: string) => RealtimeDatabase | Promise<RealtimeDatabase>;
 
 /**
  * The store's realtime database: which instance it lives on (from the published host list), its
@@ -65,7 +65,7 @@ export class RealtimeService {
     this.databaseUrl = await resolveDatabaseUrl();
     let opened: RealtimeDatabase;
     try {
-      opened = this.open(this.databaseUrl);
+      opened = await this.open(this.databaseUrl);
     } catch {
       emit('firebaseServiceInitialized', { status: false });
       return;

@@ -1,5 +1,6 @@
 import { config } from '../config';
-import { openRealtimeDatabase, readOnce, type RealtimeRef } from './RealtimeDatabase';
+import { readOnce, type RealtimeRef } from './RealtimeDatabase';
+import { openFirebaseDatabase } from './realtimeSdk';
 
 // The module itself is under test here, not the stand-in the shared set-up gives the others.
 jest.unmock('./RealtimeDatabase');
@@ -65,15 +66,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('openRealtimeDatabase', () => {
+describe('openFirebaseDatabase', () => {
   test('references by path and child, reading the database of their own URL', async () => {
     write(EAST, 'stores/h1/cache_hashes/store_item', 'abc');
     write(WEST, 'stores/h1/cache_hashes/store_item', 'xyz');
-    const hashes = openRealtimeDatabase(EAST).ref('stores/h1/cache_hashes');
+    const hashes = openFirebaseDatabase(EAST).ref('stores/h1/cache_hashes');
     const item = hashes.child('store_item');
     expect(item.path).toBe('stores/h1/cache_hashes/store_item');
     expect(await item.get()).toBe('abc');
-    expect(await openRealtimeDatabase(WEST).ref('stores/h1/cache_hashes/store_item').get()).toBe(
+    expect(await openFirebaseDatabase(WEST).ref('stores/h1/cache_hashes/store_item').get()).toBe(
       'xyz',
     );
     expect(await hashes.child('store_category_item').get()).toBe(null);
@@ -82,7 +83,7 @@ describe('openRealtimeDatabase', () => {
   test('value subscriptions hear the current value and every change until removed', () => {
     const heard: unknown[] = [];
     write(EAST, 'stores/h1/mobile_sentry_enabled', true);
-    const stop = openRealtimeDatabase(EAST)
+    const stop = openFirebaseDatabase(EAST)
       .ref('stores/h1/mobile_sentry_enabled')
       .onValue((value) => heard.push(value));
     write(EAST, 'stores/h1/mobile_sentry_enabled', false);
@@ -92,20 +93,20 @@ describe('openRealtimeDatabase', () => {
   });
 
   test('all databases hang off one default application set up with the default URL', () => {
-    openRealtimeDatabase(EAST);
-    openRealtimeDatabase(WEST);
+    openFirebaseDatabase(EAST);
+    openFirebaseDatabase(WEST);
     expect(mockApps).toEqual([expect.objectContaining({ databaseURL: config.defaultDatabaseUrl })]);
   });
 
   test('an address the SDK cannot use throws, for the caller to report', () => {
-    expect(() => openRealtimeDatabase('not a url')).toThrow();
+    expect(() => openFirebaseDatabase('not a url')).toThrow();
   });
 });
 
 describe('the connection of a database', () => {
   test("is what the client's .info/connected says, at once and at every change", () => {
     const heard: boolean[] = [];
-    const stop = openRealtimeDatabase(EAST).watchConnection((connected) => heard.push(connected));
+    const stop = openFirebaseDatabase(EAST).watchConnection((connected) => heard.push(connected));
     write(EAST, '.info/connected', true);
     write(EAST, '.info/connected', false);
     write(WEST, '.info/connected', true);
@@ -117,7 +118,7 @@ describe('the connection of a database', () => {
 
   test('a reconnection goes offline, then online at once, on its own database', () => {
     mockConnectionCalls.length = 0;
-    openRealtimeDatabase(WEST).reconnect();
+    openFirebaseDatabase(WEST).reconnect();
     expect(mockConnectionCalls).toEqual([`offline ${WEST}`, `online ${WEST}`]);
   });
 });

@@ -1,18 +1,3 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  child as firebaseChild,
-  get as firebaseGet,
-  getDatabase,
-  goOffline,
-  goOnline,
-  onValue as firebaseOnValue,
-  ref as firebaseRef,
-  type Database,
-  type DatabaseReference,
-} from 'firebase/database';
-
-import { config } from '../config';
-
 /** A reference into the realtime database, as the app uses it (reads only). */
 export type RealtimeRef = {
   readonly path: string;
@@ -35,44 +20,14 @@ export type RealtimeDatabase = {
   reconnect(): void;
 };
 
-function wrap(reference: DatabaseReference, path: string): RealtimeRef {
-  return {
-    path,
-    child: (relative) => wrap(firebaseChild(reference, relative), `${path}/${relative}`),
-    onValue: (callback) => firebaseOnValue(reference, (snapshot) => callback(snapshot.val())),
-    get: async () => (await firebaseGet(reference)).val() as unknown,
-  };
-}
-
-let app: FirebaseApp | undefined;
-
-function defaultApp(): FirebaseApp {
-  app ??=
-    getApps()[0] ??
-    initializeApp({
-      databaseURL: config.defaultDatabaseUrl,
-      projectId: 'brevada',
-      apiKey: 'brevada-client',
-      appId: 'brevada',
-    });
-  return app;
-}
-
-/** The default application's realtime database at the given URL (throws when unusable). */
-export function openRealtimeDatabase(url: string): RealtimeDatabase {
-  const database: Database = getDatabase(defaultApp(), url);
-  return {
-    url,
-    ref: (path) => wrap(firebaseRef(database, path), path),
-    watchConnection: (callback) =>
-      firebaseOnValue(firebaseRef(database, '.info/connected'), (snapshot) =>
-        callback(snapshot.val() === true),
-      ),
-    reconnect: () => {
-      goOffline(database);
-      goOnline(database);
-    },
-  };
+/**
+ * The default application's realtime database at the given URL; rejects when it is unusable or
+ * the client could not be fetched. The client is a bundle of its own on the web, fetched when
+ * the first store is bound: the sign-in screens never wait for it.
+ */
+export async function openRealtimeDatabase(url: string): Promise<RealtimeDatabase> {
+  const { openFirebaseDatabase } = await import('./realtimeSdk');
+  return openFirebaseDatabase(url);
 }
 
 /** Settles with the read value, or rejects when no answer came within `ms` (offline devices). */
