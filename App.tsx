@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './src/app/AppNavigator';
 import { ConfigRefused } from './src/app/ConfigRefused';
 import { alertAndNavigate } from './src/app/restFailures';
+import { beginStartupEarly } from './src/app/startup';
 import { AlertHost } from './src/components/AlertHost';
 import { getCategoriesItemsContainerInstance } from './src/containers/CategoriesItemsContainer';
 import { ContainerProvider } from './src/containers/ContainerProvider';
@@ -16,6 +17,8 @@ import { colors } from './src/theme';
 // Applied once when the shell loads, before the first screen is drawn. Failed calls are told
 // from the start; the startup screen adds the way back to sign-in.
 installFailureHandler(alertAndNavigate());
+// The start's checks (token, version) go out now, while the first screen is drawn.
+if (refusedSettings.length === 0) beginStartupEarly();
 StatusBar.setHidden(false);
 if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.brand);
 

@@ -11,6 +11,7 @@ import { freshStart } from '../test/freshStart';
 import { secureValues } from '../test/storage';
 import { Main, OUT_OF_DATE_MESSAGE, PREPARING_MESSAGE } from './Main';
 import { currentRouteName, flushPendingNavigation, navigationRef } from './navigation';
+import { beginStartupEarly } from './startup';
 
 // The shared set-up stands in for the startup screen; this file tests the real one.
 jest.unmock('./Main');
@@ -144,6 +145,25 @@ describe('where the start leads', () => {
     rest.on('GET', VERSION_PATH, { body: [{ versao: '1.9.4' }] });
     render(<Tree />);
     expect(await screen.findByText('branch App')).toBeTruthy();
+  });
+});
+
+describe('checks begun as the shell loads', () => {
+  test('go out before the first screen is drawn; the startup screen takes them, a later one checks anew', async () => {
+    await signedIn();
+    const version = heldAnswer();
+    rest.on('GET', VERSION_PATH, version.handler);
+    beginStartupEarly();
+    await waitFor(() => expect(rest.requestsTo('GET', VERSION_PATH)).toHaveLength(1));
+    const first = render(<Tree />);
+    expect(screen.getByTestId('main.message')).toHaveTextContent(PREPARING_MESSAGE);
+    version.release({ body: [{ versao: '1.9.4' }] });
+    expect(await screen.findByText('branch App')).toBeTruthy();
+    expect(rest.requestsTo('GET', VERSION_PATH)).toHaveLength(1);
+    first.unmount();
+    render(<Tree />);
+    expect(await screen.findByText('branch App')).toBeTruthy();
+    expect(rest.requestsTo('GET', VERSION_PATH)).toHaveLength(2);
   });
 });
 

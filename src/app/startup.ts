@@ -1,0 +1,99 @@
+import { config } from '../config';
+import { parseVersionAnswer } from '../records/versionRecords';
+import { apiGetCurrentVersion, installFailureHandler } from '../services/ApiClient';
+import { getAuthToken } from '../services/AuthStorage';
+import { updateUserData } from '../services/AuthService';
+import { appNavigator } from './navigation';
+import { alertAndNavigate, type Navigator } from './restFailures';
+import { isUpToDate } from './versionCheck';
+
+type Verdict = 'checking' | 'current' | 'outOfDate';
+
+type HeldNavigation = { name: string; params?: object };
+
+/** Where the start goes: whether this build is current, and the screens it opens then. */
+export type StartupVerdict = { upToDate: boolean; destination: 'App' | 'Auth' };
+
+/** The checks of one start, and the navigation held while they run. */
+export type StartupRun = {
+  verdict: Promise<StartupVerdict>;
+  /**
+   * Fixes the verdict for the REST client's navigation: gives the navigation held meanwhile,
+   * for a current build to follow (none for an out-of-date one, which stays on its message).
+   */
+  decide(next: Exclude<Verdict, 'checking'>): HeldNavigation | undefined;
+};
+
+/**
+ * The navigator the REST client gets during the start. A session expiry met while the version
+ * is checked waits for the verdict: an out-of-date build must stay on its message, so there it
+ * is dropped; a current build goes to its destination first and then to sign-in, since the
+ * token is gone by then.
+ */
+function startupNavigator() {
+  let verdict: Verdict = 'checking';
+  let held: HeldNavigation | undefined;
+  const navigator: Navigator = {
+    navigate(name, params) {
+      if (verdict === 'current') appNavigator.navigate(name, params);
+      else if (verdict === 'checking') held = { name, params };
+    },
+  };
+  return {
+    navigator,
+    decide(next: Exclude<Verdict, 'checking'>): HeldNavigation | undefined {
+      verdict = next;
+      const waiting = held;
+      held = undefined;
+      return next === 'current' ? waiting : undefined;
+    },
+  };
+}
+
+/**
+ * Starts the checks of a start: installs the REST client's failure handler with a navigator
+ * that waits for the verdict (before any call is made, so that an expired session anywhere can
+ * return to sign-in), reads the token, refreshes the stored user when there is one, and asks
+ * whether this build is still current. Never fails: a check that cannot be made lets the
+ * waiter go on working.
+ */
+export function beginStartup(): StartupRun {
+  const startup = startupNavigator();
+  installFailureHandler(alertAndNavigate(startup.navigator));
+  const verdict = (async (): Promise<StartupVerdict> => {
+    // A token that cannot be read (protected storage failing on the device) is no session.
+    const token = await getAuthToken().catch(() => null);
+    // Fixed now: whatever the calls below meet, this is where a current build goes.
+    const destination = token ? 'App' : 'Auth';
+    // Without a token (after a sign-out) the refresh could only be refused.
+    if (token) void updateUserData();
+    try {
+      const response = await apiGetCurrentVersion();
+      return {
+        upToDate: isUpToDate(config.appVersion, parseVersionAnswer(response.data)),
+        destination,
+      };
+    } catch {
+      // Offline, cancelled after 5000 ms or refused: the waiter goes on working.
+      return { upToDate: true, destination };
+    }
+  })();
+  return { verdict, decide: startup.decide };
+}
+
+let early: StartupRun | undefined;
+
+/**
+ * Begins the start's checks as the shell loads, so that they run while the first screen is
+ * drawn instead of after it.
+ */
+export function beginStartupEarly(): void {
+  early ??= beginStartup();
+}
+
+/** The run begun early, the first time; a new run at every later start. */
+export function takeStartup(): StartupRun {
+  const run = early ?? beginStartup();
+  early = undefined;
+  return run;
+}
