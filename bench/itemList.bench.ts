@@ -8,8 +8,6 @@
 import { act, render } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
 import React from 'react';
-import { setFlagsFromString } from 'v8';
-import { runInNewContext } from 'vm';
 
 import * as money from '../src/components/formatMoney';
 import {
@@ -17,12 +15,10 @@ import {
   type MenuServices,
 } from '../src/containers/CategoriesItemsContainer';
 import { useContainer } from '../src/containers/useContainer';
-import type { CategoryRecord, ItemRecord } from '../src/records/records';
 import { ItemList } from '../src/screens/items/ItemList';
-import { makeCategory, makeItem, makeVariation } from '../src/test/menuFixtures';
+import { CATEGORY_COUNT, ITEM_COUNT, largeMenu } from './largeMenu';
+import { collectGarbage, median } from './stats';
 
-const ITEM_COUNT = 5000;
-const CATEGORY_COUNT = 40;
 const ROUNDS = 20;
 const KEYSTROKES = ['p', 'pi', 'piz', 'pizz', 'pizza', ''];
 const WORDS = [
@@ -37,39 +33,6 @@ const WORDS = [
   'Açaí',
   'Torta',
 ];
-const SIZES = ['Pequena', 'Média', 'Grande'];
-
-function generateMenu(): { items: ItemRecord[]; categories: CategoryRecord[] } {
-  const categories = Array.from({ length: CATEGORY_COUNT }, (_, i) =>
-    makeCategory(i + 1, `Categoria ${i + 1}`),
-  );
-  const items: ItemRecord[] = [];
-  for (let i = 1; i <= ITEM_COUNT; i++) {
-    const kinds = i % 3 === 0 ? [1, 2, 3] : [1];
-    const further = [((i * 7) % CATEGORY_COUNT) + 1];
-    if (i % 2 === 0) further.push(((i * 13) % CATEGORY_COUNT) + 1);
-    items.push(
-      makeItem(i, `${WORDS[i % WORDS.length]} ${WORDS[(i * 3) % WORDS.length]} ${i}`, {
-        category: (i % CATEGORY_COUNT) + 1,
-        also: further,
-        variations: kinds.map((kind) =>
-          makeVariation(i * 10 + kind, kind, SIZES[kind - 1], 10 * kind),
-        ),
-      }),
-    );
-  }
-  return { items, categories };
-}
-
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
 // Stable, as the screen's is, so that unchanged rows are not drawn again.
@@ -86,7 +49,7 @@ function ListOverContainer({ container }: { container: CategoriesItemsContainer 
 }
 
 async function loadedContainer(): Promise<CategoriesItemsContainer> {
-  const menu = generateMenu();
+  const menu = largeMenu({ words: WORDS, withOptions: false });
   const services: MenuServices = {
     apiGet: async (path) => ({
       status: 200,

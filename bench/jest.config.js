@@ -1,4 +1,7 @@
-/** Benchmarks: run with the app's own transform (`npm run bench`); they print their figures. */
+/**
+ * The benches that need the app's own transform (the containers, the lists); `npm run bench`
+ * runs them through bench/run.mjs, which prints the summary table.
+ */
 const base = require('../jest.config.js');
 
 module.exports = {
@@ -7,7 +10,4 @@ module.exports = {
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 600000,
-  // The benches record their summary rows; the reporter prints them as one table at the end.
-  globalSetup: '<rootDir>/bench/setup.js',
-  reporters: ['default', '<rootDir>/bench/tableReporter.js'],
 };

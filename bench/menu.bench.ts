@@ -6,28 +6,18 @@
  * beforehand (≤ 2×), timed in turns with it. Asserts no timing.
  */
 import { performance } from 'perf_hooks';
-import { setFlagsFromString } from 'v8';
-import { runInNewContext } from 'vm';
 
 import {
   CategoriesItemsContainer,
   type MenuServices,
 } from '../src/containers/CategoriesItemsContainer';
 import { removeDiacritics } from '../src/records/foldText';
-import type { CategoryRecord, ItemRecord } from '../src/records/records';
 import { FakeRest } from '../src/test/fakeRest';
 import { restAsAtStart } from '../src/test/rest';
-import {
-  makeCategory,
-  makeChoiceLink,
-  makeItem,
-  makeOption,
-  makeVariation,
-} from '../src/test/menuFixtures';
 import { recordRow } from './table';
+import { CATEGORY_COUNT, ITEM_COUNT, largeMenu } from './largeMenu';
+import { collectGarbage, median } from './stats';
 
-const ITEM_COUNT = 5000;
-const CATEGORY_COUNT = 40;
 const WORDS = [
   'Pizza',
   'Suco',
@@ -50,60 +40,6 @@ const WORDS = [
   'Bolo',
   'Chá',
 ];
-const SIZES = ['Pequena', 'Média', 'Grande'];
-
-function generateMenu(): { items: ItemRecord[]; categories: CategoryRecord[] } {
-  const categories = Array.from({ length: CATEGORY_COUNT }, (_, i) =>
-    makeCategory(i + 1, `Categoria ${i + 1}`),
-  );
-  const items: ItemRecord[] = [];
-  for (let i = 1; i <= ITEM_COUNT; i++) {
-    const withSizes = i % 3 === 0;
-    const kinds = withSizes ? [1, 2, 3] : [1];
-    const own = (i % CATEGORY_COUNT) + 1;
-    const further = [((i * 7) % CATEGORY_COUNT) + 1];
-    if (i % 2 === 0) further.push(((i * 13) % CATEGORY_COUNT) + 1);
-    const choices = [0, 1, 2].map((g) =>
-      makeChoiceLink(
-        i * 10 + g,
-        `Grupo ${g + 1}`,
-        Array.from({ length: 8 }, (_, o) =>
-          makeOption(
-            i * 100 + g * 10 + o,
-            `Opção ${o + 1}`,
-            Object.fromEntries(kinds.map((kind) => [kind, kind + o * 0.5])),
-          ),
-        ),
-        { min: g === 0 ? 1 : 0, max: 3 },
-      ),
-    );
-    items.push(
-      makeItem(i, `${WORDS[i % WORDS.length]} ${WORDS[(i * 3) % WORDS.length]} ${i}`, {
-        category: own,
-        also: further,
-        variations: kinds.map((kind) =>
-          makeVariation(i * 10 + kind, kind, SIZES[kind - 1], 10 * kind),
-        ),
-        choices,
-        order: i % 5 === 0 ? i % 17 : 0,
-        identifier: String(100000 + i),
-      }),
-    );
-  }
-  return { items, categories };
-}
-
-// A collection before each timed run, so that no run pays for the garbage of the one before
-// (or of the fresh answers made for it).
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function timeRuns(runs: number, prepare: () => unknown, run: () => Promise<unknown>) {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -119,7 +55,7 @@ async function timeRuns(runs: number, prepare: () => unknown, run: () => Promise
 const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
 test('menu load, reuse and search on 5,000 items', async () => {
-  const menu = generateMenu();
+  const menu = largeMenu({ words: WORDS, withOptions: true });
   const itemsText = JSON.stringify(menu.items);
   const categoriesText = JSON.stringify(menu.categories);
 
@@ -231,7 +167,7 @@ test('menu load, reuse and search on 5,000 items', async () => {
   recordRow({
     measure: `menu load, ${ITEM_COUNT} items (${entries} entries)`,
     ours: load,
-    target: { maxMs: 60 },
+    target: { max: 60 },
   });
   for (const [name, time, found, plain] of searchTimes) {
     recordRow({

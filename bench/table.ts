@@ -1,24 +1,26 @@
 /*
  * The summary table of `npm run bench`: each bench records its rows here (ours, the baseline
- * measured in the same run, the target) and the table reporter prints them all at the end.
- * The rows travel through a file because each bench file runs in a module sandbox of its own.
+ * measured in the same run, the target) and bench/run.mjs prints them all at the end. The rows
+ * travel through a file because the benches run in processes (and module sandboxes) of their own.
  */
 import { appendFileSync } from 'fs';
 
 export type BenchRow = {
   measure: string;
-  /** Our median, in milliseconds. */
+  /** Ours (a median for times), in the row's unit. */
   ours: number;
-  /** The plain baseline's median in the same run, in milliseconds; none for an absolute target. */
+  /** The baseline measured in the same run, in the row's unit; none for an absolute target. */
   baseline?: number;
-  /** The target: a ratio to the baseline (`maxRatio`) or a time (`maxMs`). */
-  target: { maxRatio: number } | { maxMs: number };
+  /** Milliseconds unless told. */
+  unit?: 'ms' | 'kB';
+  /** The target: a ratio to the baseline (`maxRatio`) or a most in the row's unit (`max`). */
+  target: { maxRatio: number } | { max: number };
 };
 
 export function recordRow(row: BenchRow): void {
-  // Named by the bench setup (setup.js).
+  // Named by bench/run.mjs.
   const file = process.env.BENCH_TABLE_FILE;
-  // Run outside `npm run bench` (no reporter to print the table): the row goes to the console.
+  // Run outside `npm run bench` (nothing to print the table): the row goes to the console.
   if (!file) {
     console.log(JSON.stringify(row));
     return;

@@ -1,0 +1,89 @@
+// `npm run bench`: the benches of the containers and the lists (jest, for the app's transform),
+// then the web app's bench (Chromium against the local back office), then one table of every
+// row: measure, ours, the baseline measured in the same run, their ratio, the target and
+// whether it is met. Exits 1 only when a bench fails to run; a target not met is printed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dir = mkdtempSync(path.join(tmpdir(), 'brevada-bench-'));
+const rowsFile = path.join(dir, 'rows.jsonl');
+const env = { ...process.env, BENCH_TABLE_FILE: rowsFile, TZ: 'America/Sao_Paulo' };
+// `--only jest` or `--only web` runs one half.
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1]
+  : '';
+
+const runs = [
+  ['jest', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false']],
+  ['web', ['node', '--import', 'tsx', 'bench/web.bench.ts']],
+].filter(([name]) => !only || name === only);
+
+let failed = false;
+for (const [name, [command, ...args]] of runs) {
+  const result = spawnSync(
+    command === 'jest' ? 'npx' : command,
+    command === 'jest' ? ['jest', ...args] : args,
+    {
+      cwd: ROOT,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) {
+    console.error(`bench: the ${name} benches failed (exit ${result.status ?? result.signal})`);
+    failed = true;
+  }
+}
+
+const rows = existsSync(rowsFile)
+  ? readFileSync(rowsFile, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line))
+  : [];
+rmSync(dir, { recursive: true, force: true });
+
+const figure = (value, unit = 'ms') =>
+  unit === 'kB'
+    ? `${value.toFixed(1)} kB`
+    : `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
+
+function cells(row) {
+  const ratio = row.baseline > 0 ? row.ours / row.baseline : undefined;
+  const met =
+    'maxRatio' in row.target
+      ? ratio !== undefined && ratio <= row.target.maxRatio
+      : row.ours <= row.target.max;
+  return [
+    row.measure,
+    figure(row.ours, row.unit),
+    row.baseline === undefined ? '—' : figure(row.baseline, row.unit),
+    ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
+    'maxRatio' in row.target
+      ? `≤ ${row.target.maxRatio}×`
+      : `≤ ${figure(row.target.max, row.unit).replace(/\.0+ /, ' ')}`,
+    met ? 'met' : 'NOT MET',
+  ];
+}
+
+if (rows.length > 0) {
+  const table = [['measure', 'ours', 'baseline', 'ratio', 'target', ''], ...rows.map(cells)];
+  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
+  const line = (r) =>
+    r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
+  console.log(
+    [
+      '',
+      'bench summary (medians; baselines measured in the same run)',
+      line(table[0]),
+      widths.map((w) => '-'.repeat(w)).join('  '),
+      ...table.slice(1).map(line),
+      '',
+    ].join('\n'),
+  );
+}
+process.exit(failed ? 1 : 0);
