@@ -71,8 +71,6 @@ export type BranchParamList<B extends SwitchRoute> = {
   [R in (typeof BRANCHES)[B][number]]: ScreenParamList[R];
 };
 
-export type AppParamList = BranchParamList<'App'>;
-export type AuthParamList = BranchParamList<'Auth'>;
 export type TableOrderParamList = BranchParamList<'TableOrderStack'>;
 export type OrderCardParamList = BranchParamList<'OrderCardStack'>;
 

@@ -10,12 +10,3 @@ export function useContainer<S extends object>(container: Container<S>): S {
   );
   return useSyncExternalStore(subscribe, container.getState, container.getState);
 }
-
-/** Reads several containers at once; redraws when any of them changes. */
-export function useContainers(...containers: Container<object>[]): void {
-  for (const container of containers) {
-    // The list of containers of a screen is fixed, so the hook order is stable.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    useContainer(container);
-  }
-}

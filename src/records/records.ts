@@ -14,12 +14,6 @@ export type UserRecord = Loose & {
   print_to_user?: string | number | null;
 };
 
-export type SignInResult = Loose & {
-  id: string;
-  ttl: number;
-  user: UserRecord;
-};
-
 export type StoreRecord = Loose & {
   id_store?: number;
   trade_name?: string;
@@ -286,8 +280,6 @@ export type PrintRequestRecord = {
   printToUser: string | number | null | undefined;
   guid?: string;
 };
-
-export type PrintQueueRecord = Loose & { guid?: string };
 
 export type ResumePrintEntry = {
   idSale: number | undefined;
