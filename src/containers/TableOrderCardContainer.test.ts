@@ -1,5 +1,5 @@
-import { makeAutomaticOrderCard, type TableRecord } from '../records/records';
-import { clearAlerts, shownAlerts } from '../test/alerts';
+import { makeAutomaticOrderCard } from '../records/records';
+import { shownAlerts } from '../test/alerts';
 import {
   API,
   BOARD_PATH,
@@ -13,30 +13,23 @@ import {
   USER,
   type FakeBackOffice,
 } from '../test/boardFixtures';
-import { clearDeviceStorage } from '../test/storage';
+import { loadedBoard, resetBoardBetweenTests, settle, type BoardOptions } from '../test/boardSetup';
 import { fetchSettings } from '../services/SettingsService';
 import {
   IDLE_REFRESH_MS,
   REALTIME_READ_TIMEOUT_MS,
   TableOrderCardContainer,
+  type MenuReloader,
+  type TableOrderCardServices,
 } from './TableOrderCardContainer';
-
-jest.mock('expo-crypto', () => {
-  let n = 0;
-  return { randomUUID: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}` };
-});
 
 const IDLE_30 = [setting('TIME_TABLE_ORDER_IDLE', 30)];
 
 let office: FakeBackOffice;
 let container: TableOrderCardContainer;
 
-async function start(options: Parameters<typeof fakeBackOffice>[0] = {}) {
-  office = await fakeBackOffice(options);
-  container = new TableOrderCardContainer();
-  container.setCurrentStore(STORE);
-  container.setCurrentUser(USER);
-  await container.initContainer();
+async function start(options: BoardOptions = {}) {
+  ({ office, container } = await loadedBoard(options));
 }
 
 /** The shown tables as number → what a tile draws from. */
@@ -49,17 +42,9 @@ function shownTables() {
   }));
 }
 
-/** Lets the microtasks of a realtime delivery run (the state is set after the current step). */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-beforeEach(async () => {
-  await clearDeviceStorage();
-  clearAlerts();
-});
+resetBoardBetweenTests(() => container);
 
 afterEach(() => {
-  container?.firebaseTableOrderRefListener?.();
-  if (container?.intervalIdleTable) clearInterval(container.intervalIdleTable);
   jest.useRealTimers();
 });
 
@@ -275,102 +260,32 @@ describe('malformed realtime values never break the board', () => {
   });
 });
 
-describe('idle tables and order cards', () => {
+describe('the idle flags follow the store setting', () => {
   const NOW = new Date('2024-05-10T12:00:00Z').getTime();
 
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
   });
 
-  function idleOf(record: TableRecord): boolean | undefined {
-    container.verifyIdleTablesOrders(record);
-    return record.idle;
-  }
-
-  const seconds = (s: number) => new Date(NOW - s * 1000).toISOString();
+  const unchangedFor45 = () => makeTable(1, { sale: makeSale(1, { minutesAgo: 45, nowMs: NOW }) });
 
   test.each([
-    [
-      'first item changed 30 minutes ago',
-      { items: [{ updated_at: seconds(1800) }], updated_at: seconds(10) },
-      true,
-    ],
-    [
-      'first item changed 29:59 ago',
-      { items: [{ updated_at: seconds(1799) }], updated_at: seconds(9000) },
-      false,
-    ],
-    [
-      'only the first item counts',
-      { items: [{ updated_at: seconds(60) }, { updated_at: seconds(9000) }] },
-      false,
-    ],
-    ['no items: the sale itself, 45 minutes', { updated_at: seconds(2700) }, true],
-    ['no items: the sale itself, 10 minutes', { updated_at: seconds(600) }, false],
-    ['a local time without zone, 31 minutes', { updated_at: '2024-05-10 08:29:00' }, true],
-    ['a date that cannot be read', { updated_at: 'ontem' }, false],
-  ])('%s → idle %s', async (_name, sale, expected) => {
-    await start({ tables: [makeTable(1)], settings: IDLE_30 });
-    expect(idleOf(makeTable(1, { sale: { id_sale: 1, ...sale } }))).toBe(expected);
-  });
-
-  test.each([
-    ['at 0', [setting('TIME_TABLE_ORDER_IDLE', 0)]],
-    ['missing', []],
-  ])('with TIME_TABLE_ORDER_IDLE %s nothing is marked idle', async (_name, settings) => {
-    await start({ tables: [makeTable(1)], settings });
-    const table = makeTable(1, { sale: makeSale(1, { minutesAgo: 600, nowMs: NOW }) });
-    container.verifyIdleTablesOrders(table);
-    expect('idle' in table).toBe(false);
-  });
-
-  test('a record without a sale gets no flag', async () => {
-    await start({ tables: [makeTable(1)], settings: IDLE_30 });
-    const table = makeTable(1);
-    container.verifyIdleTablesOrders(table);
-    expect('idle' in table).toBe(false);
-  });
-
-  const old = () => makeSale(1, { minutesAgo: 90, nowMs: NOW });
-  const fresh = () => makeSale(2, { minutesAgo: 2, nowMs: NOW });
-
-  test.each([
-    [
-      'two old cards',
-      () => [makeCard(1, { sale: old() }), makeCard(2, { sale: old() })],
-      fresh,
-      true,
-    ],
-    [
-      'one card without sale beside an old one',
-      () => [makeCard(1, { sale: old() }), makeCard(2)],
-      old,
-      false,
-    ],
-    [
-      'one fresh card beside an old one',
-      () => [makeCard(1, { sale: old() }), makeCard(2, { sale: fresh() })],
-      old,
-      false,
-    ],
-    ['a single card without sale', () => [makeCard(1)], old, false],
-    ['an empty card list: its own old sale', () => [], old, true],
-    ['an empty card list: its own fresh sale', () => [], fresh, false],
-  ])('a table with %s → idle %s', async (_name, cards, ownSale, expected) => {
-    await start({ tables: [makeTable(1)], settings: IDLE_30 });
-    const table = makeTable(1, { sale: ownSale(), order_cards: cards() });
-    container.verifyIdleTablesOrders(table);
-    expect(table.idle).toBe(expected);
-  });
-
-  test('each card of a table gets its own flag', async () => {
-    await start({ tables: [makeTable(1)], settings: IDLE_30 });
-    const table = makeTable(1, {
-      order_cards: [makeCard(1, { sale: old() }), makeCard(2, { sale: fresh() })],
-    });
-    container.verifyIdleTablesOrders(table);
-    expect(table.order_cards?.map((c) => c.idle)).toEqual([true, false]);
-  });
+    ['30', IDLE_30, true],
+    ['60', [setting('TIME_TABLE_ORDER_IDLE', 60)], false],
+    ['at 0 (no flag at all)', [setting('TIME_TABLE_ORDER_IDLE', 0)], undefined],
+    ['missing (no flag at all)', [], undefined],
+  ])(
+    'with TIME_TABLE_ORDER_IDLE %s, a sale unchanged for 45 minutes → idle %s',
+    async (_name, settings, expected) => {
+      await start({ tables: [makeTable(1)], settings });
+      const table = unchangedFor45();
+      const flagged = container.verifyIdleTablesOrders(table);
+      expect(flagged.idle).toBe(expected);
+      expect('idle' in flagged).toBe(expected !== undefined);
+      // The record given is not written into.
+      expect(table).toEqual(unchangedFor45());
+    },
+  );
 });
 
 describe('idle flags of a value that comes again unchanged', () => {
@@ -545,6 +460,162 @@ describe('initContainer', () => {
     expect(container.getCurrentOrderCard()).toBeUndefined();
     expect(container.state.filteredTableOrder).toBeUndefined();
     expect(container.getAndClearTemporarySaleData()).toEqual({ data: { id_sale: 4 } });
+  });
+});
+
+describe('loadBoards', () => {
+  /**
+   * Loads with a container whose store, user and connection watch are the test's, after `fault`
+   * has been put into the fake back office.
+   */
+  async function load(
+    options: BoardOptions,
+    services: Partial<TableOrderCardServices> = {},
+    fault: (office: FakeBackOffice) => void = () => undefined,
+  ) {
+    office = await fakeBackOffice(options);
+    fault(office);
+    const watchConnection = jest.fn();
+    container = new TableOrderCardContainer({
+      currentStore: () => STORE,
+      readUser: async () => USER,
+      watchConnection,
+      ...services,
+    });
+    const outcome = await container.loadBoards();
+    return { outcome, watchConnection };
+  }
+
+  test.each([
+    ['tables and order cards', { tables: [makeTable(1)], cards: [makeCard(1)] }, 'tables'],
+    ['only order cards', { cards: [makeCard(1)] }, 'orderCards'],
+    ['only disabled tables', { tables: [makeTable(1, { enabled: 'N' })] }, 'orderCards'],
+  ])('a store with %s leads to the %s board', async (_name, options, kind) => {
+    const { outcome, watchConnection } = await load(options);
+    expect(outcome).toEqual({ kind });
+    expect(watchConnection).toHaveBeenCalledTimes(1);
+  });
+
+  test('loads for the store and the user the services give, and follows that store', async () => {
+    await load({ tables: [makeTable(1)] });
+    expect(container.getCurrentStore()).toBe(STORE);
+    expect(container.currentUser).toBe(USER);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+  });
+
+  test('no user on the device loads with an empty one', async () => {
+    await load({ tables: [makeTable(1)] }, { readUser: async () => undefined });
+    expect(container.currentUser).toEqual({});
+  });
+
+  test.each<[string, Partial<TableOrderCardServices>, (office: FakeBackOffice) => void]>([
+    [
+      'a REST list fails',
+      {},
+      (o) => o.rest.on('GET', `${API}/tables`, { status: 500, body: { error: { message: 'x' } } }),
+    ],
+    ['the user cannot be read', { readUser: () => Promise.reject(new Error()) }, () => undefined],
+  ])('%s: failed, with the connection followed all the same', async (_name, services, fault) => {
+    const { outcome, watchConnection } = await load({ tables: [makeTable(1)] }, services, fault);
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(watchConnection).toHaveBeenCalledTimes(1);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+  });
+});
+
+describe('refreshBoard', () => {
+  /** The steps a refresh takes, as its services and the menu see them. */
+  let steps: string[];
+  let releaseSettings: () => void;
+
+  function refreshing(services: Partial<TableOrderCardServices> = {}) {
+    steps = [];
+    const settingsLoaded = new Promise<void>((resolve) => (releaseSettings = resolve));
+    const menu: MenuReloader = {
+      fetchCategoriesItems: async (idStore, force) => {
+        steps.push(`menu ${String(idStore)} ${String(force)}`);
+      },
+    };
+    const own: Partial<TableOrderCardServices> = {
+      nudgeConnection: () => steps.push('nudge'),
+      readCurrentStore: async () => STORE,
+      updateUserData: async () => {
+        steps.push('user');
+      },
+      fetchSettings: async (store) => {
+        steps.push(`settings ${String(store.id_store)}`);
+        await settingsLoaded;
+      },
+    };
+    return { menu, services: { ...own, ...services } };
+  }
+
+  const listLoads = () => office.rest.requestsTo('GET', `${API}/tables`).length;
+
+  test('nudges the connection, reloads menu and user meanwhile, and the lists after the settings', async () => {
+    const { menu, services } = refreshing();
+    ({ office, container } = await loadedBoard({ tables: [makeTable(1)] }, { services }));
+    office.rest.on('GET', `${API}/tables`, { body: [makeTable(1), makeTable(2)] });
+    const loadsBefore = listLoads();
+    const done = container.refreshBoard(menu);
+    await settle();
+    expect(steps).toEqual([
+      'nudge',
+      `menu ${STORE.id_store} true`,
+      'user',
+      `settings ${STORE.id_store}`,
+    ]);
+    expect(listLoads()).toBe(loadsBefore);
+    releaseSettings();
+    await done;
+    expect(listLoads()).toBe(loadsBefore + 1);
+    expect(office.rest.requestsTo('POST', `${API}/sales/table-order-data`)).toHaveLength(1);
+    expect(shownTables().map((t) => t.desc)).toEqual(['1', '2']);
+    expect(container.state.spinner).toBe(false);
+  });
+
+  test('a failed settings load fails it, and the lists are not reloaded', async () => {
+    const { menu, services } = refreshing({
+      fetchSettings: () => Promise.reject(new Error('settings')),
+    });
+    ({ office, container } = await loadedBoard({ tables: [makeTable(1)] }, { services }));
+    const loadsBefore = listLoads();
+    await expect(container.refreshBoard(menu)).rejects.toThrow('settings');
+    expect(listLoads()).toBe(loadsBefore);
+  });
+
+  test('a failed list reload ends it quietly: reported by the REST client', async () => {
+    const { menu, services } = refreshing();
+    ({ office, container } = await loadedBoard({ tables: [makeTable(1)] }, { services }));
+    office.rest.on('GET', `${API}/tables`, { status: 500, body: { error: { message: 'Falhou' } } });
+    const done = container.refreshBoard(menu);
+    await settle();
+    releaseSettings();
+    await expect(done).resolves.toBeUndefined();
+    expect(container.state.spinner).toBe(false);
+    expect(shownAlerts().map((a) => a.message)).toEqual(['Falhou']);
+  });
+
+  test('a failed menu or user reload does not stop it', async () => {
+    const { services } = refreshing({ updateUserData: () => Promise.reject(new Error('user')) });
+    const failingMenu: MenuReloader = { fetchCategoriesItems: () => Promise.reject(new Error()) };
+    ({ office, container } = await loadedBoard({ tables: [makeTable(1)] }, { services }));
+    const loadsBefore = listLoads();
+    const done = container.refreshBoard(failingMenu);
+    await settle();
+    releaseSettings();
+    await done;
+    expect(listLoads()).toBe(loadsBefore + 1);
+  });
+
+  test('without a store on the device the menu is asked for none', async () => {
+    const { menu, services } = refreshing({ readCurrentStore: async () => undefined });
+    ({ office, container } = await loadedBoard({ tables: [makeTable(1)] }, { services }));
+    const done = container.refreshBoard(menu);
+    await settle();
+    releaseSettings();
+    await done;
+    expect(steps).toEqual(['nudge', 'menu undefined true', 'user', 'settings undefined']);
   });
 });
 

@@ -1,21 +1,18 @@
-import { now } from '../platform/clock';
+import { idleFlagged, type BoardRecord, type IdleContext } from '../board/boardIdle';
 import {
-  boardIdsOf,
-  enabledOrderCards,
-  enabledTables,
-  membersOf,
-  readBoardMember,
-  receivedCopy,
-  sameAsReceived,
-  sameValue,
-} from '../records/boardRecords';
-import { parseDateTime, wholeMinutesSince } from '../records/dateTime';
+  EMPTY_BOARD,
+  listedBoard,
+  mergeRealtimeValue,
+  withOpenedTable,
+  type BoardRecords,
+} from '../board/boardMerge';
+import { now } from '../platform/clock';
+import { enabledOrderCards, enabledTables } from '../records/boardRecords';
 import { parseOfferedOrderCard, parseOrderCardList } from '../records/orderCardRecords';
 import {
   isAutomaticOrderCard,
   makeAutomaticOrderCard,
   SETTING_NAMES,
-  type Loose,
   type OrderCardRecord,
   type SaleRecord,
   type SaleReply,
@@ -24,11 +21,16 @@ import {
   type UserRecord,
 } from '../records/records';
 import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { updateUserData } from '../services/AuthService';
+import { readUser } from '../services/AuthStorage';
+import { readCurrentStore } from '../services/CurrentStoreStorage';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { readOnce } from '../services/RealtimeDatabase';
 import * as SaleService from '../services/SaleService';
-import { getSettingValue, isSwitchOn } from '../services/SettingsService';
+import { fetchSettings, getSettingValue, isSwitchOn } from '../services/SettingsService';
+import { getConnectionContainerInstance } from './ConnectionContainer';
 import { Container } from './Container';
+import { getStoreContainerInstance } from './StoreContainer';
 
 /** What the container needs from outside. */
 export type TableOrderCardServices = {
@@ -37,6 +39,20 @@ export type TableOrderCardServices = {
   realtime: Pick<RealtimeService, 'tableOrdersRef' | 'currentIdentifier'>;
   createNewEmptySale: typeof SaleService.createNewEmptySale;
   getSettingValue: (name: string) => number | undefined;
+  /** The store chosen on the device, as the store container holds it. */
+  currentStore: () => StoreRecord;
+  /** The signed-in user as stored on the device (undefined when none is). */
+  readUser: () => Promise<UserRecord | undefined>;
+  /** The current store as stored on the device (undefined when none is). */
+  readCurrentStore: () => Promise<StoreRecord | undefined>;
+  /** Refreshes the stored user from the back office, silently. */
+  updateUserData: () => Promise<void>;
+  /** Loads the store's settings; fails as the request fails. */
+  fetchSettings: (store: StoreRecord) => Promise<void>;
+  /** Starts following the realtime connection: its loss is shown and nudged back. */
+  watchConnection: () => void;
+  /** A pull-to-refresh: a connection reported lost is made to reconnect at once. */
+  nudgeConnection: () => void;
 };
 
 const realServices: TableOrderCardServices = {
@@ -45,6 +61,18 @@ const realServices: TableOrderCardServices = {
   realtime: realtimeService,
   createNewEmptySale: (...args) => SaleService.createNewEmptySale(...args),
   getSettingValue: (name) => getSettingValue(name),
+  currentStore: () => getStoreContainerInstance().getCurrentStore(),
+  readUser: () => readUser(),
+  readCurrentStore: () => readCurrentStore(),
+  updateUserData: () => updateUserData(),
+  fetchSettings: (store) => fetchSettings(store),
+  watchConnection: () => getConnectionContainerInstance().start(),
+  nudgeConnection: () => getConnectionContainerInstance().refresh(),
+};
+
+/** What the pull-to-refresh needs of the menu: a forced reload. */
+export type MenuReloader = {
+  fetchCategoriesItems(idStore: number | undefined, force: boolean): Promise<unknown>;
 };
 
 export type TableOrderCardState = {
@@ -78,90 +106,6 @@ export const IDLE_REFRESH_MS = 60000;
  */
 export const REALTIME_READ_TIMEOUT_MS = 15000;
 
-type Board = TableRecord | OrderCardRecord;
-
-type IdleContext = { limit: number; nowMs: number };
-
-/**
- * What the board last saw of a member, to know it again unread: the member as last received
- * (our copy of it; none when it is not to be taken as unchanged) and the record made of it,
- * with what its idle flags were worked out for: the limit, the time, and the next time at which
- * one of them turns.
- */
-type LastSeen<T> = {
-  received: Loose | undefined;
-  record: T;
-  limit: number | undefined;
-  at: number;
-  nextIdleChange: number;
-};
-
-/** The record's reference time: its sale's first item's `updated_at`, else the sale's own. */
-function referenceTime(sale: SaleRecord): number | undefined {
-  const items = sale.items;
-  return parseDateTime(items && items.length > 0 ? items[0].updated_at : sale.updated_at);
-}
-
-/**
- * Sets a record's own idle flag from its sale (no flag without a sale) and gives the next time
- * at which that flag would turn (Infinity when never).
- */
-function flagOwnSale(record: Board, context: IdleContext): number {
-  if (!record.sale) return Infinity;
-  const reference = referenceTime(record.sale);
-  if (reference === undefined) {
-    record.idle = false;
-    return Infinity;
-  }
-  record.idle = wholeMinutesSince(reference, context.nowMs) >= context.limit;
-  // Whole minutes reach the limit once this much time has passed since the reference.
-  const turns = reference + Math.ceil(context.limit) * 60000;
-  return turns > context.nowMs ? turns : Infinity;
-}
-
-/**
- * Sets the idle flags of a record (and of its order cards: a table with cards is idle only when
- * all of them are) and gives the next time at which one of them would turn. Without a limit
- * nothing is set.
- */
-function flagIdle(record: Board, context: IdleContext | undefined): number {
-  if (!context) return Infinity;
-  const cards = (record as TableRecord).order_cards;
-  if (!cards || cards.length === 0) return flagOwnSale(record, context);
-  let next = Infinity;
-  let all = true;
-  for (const card of cards) {
-    next = Math.min(next, flagOwnSale(card, context));
-    if (card.idle !== true) all = false;
-  }
-  record.idle = all;
-  return next;
-}
-
-function lastSeen<T extends Board>(
-  received: Loose | undefined,
-  record: T,
-  context: IdleContext | undefined,
-  nextIdleChange: number,
-): LastSeen<T> {
-  return { received, record, limit: context?.limit, at: context?.nowMs ?? 0, nextIdleChange };
-}
-
-/**
- * A card member waiting for its turn: as received (to compare, and to read when not read yet),
- * and its record when it was read already, being a table too (`member` is then our copy of it,
- * none when it could not be kept).
- */
-type CardMember = { id: number; member: Loose | undefined; card: OrderCardRecord | undefined };
-
-/** Whether the idle flags worked out at the last sight still hold (same limit, no turn since). */
-function flagsHold(seen: LastSeen<Board>, context: IdleContext | undefined): boolean {
-  if (!context) return seen.limit === undefined;
-  return (
-    seen.limit === context.limit && context.nowMs >= seen.at && context.nowMs < seen.nextIdleChange
-  );
-}
-
 /** A copy of the card whose sale (a sale of its own when it has none) carries the identification. */
 function namedCard(card: OrderCardRecord, identification: string): OrderCardRecord {
   return { ...card, sale: { ...card.sale, desc_sale: identification } };
@@ -181,12 +125,16 @@ export type OrderCardOpening =
   | { kind: 'refused'; message: string }
   | { kind: 'failed' };
 
+/**
+ * Where loading the boards ends: the table board (the store has tables), the order card board
+ * (it has none), or a failure the REST client or the time limit has already made known.
+ */
+export type BoardLoading = { kind: 'tables' } | { kind: 'orderCards' } | { kind: 'failed' };
+
+const ignore = () => undefined;
+
 /** The store's tables and order cards, their live state, and what the waiter is working on. */
 export class TableOrderCardContainer extends Container<TableOrderCardState> {
-  /** The enabled tables of the REST list, by id; realtime records replace their elements. */
-  tableOrders: TableRecord[] = [];
-  /** The enabled order cards of the REST list, by id; realtime records replace their elements. */
-  orderCards: OrderCardRecord[] = [];
   currentStore: StoreRecord = {};
   currentUser: UserRecord = {};
   currentTableOrder: TableRecord | undefined;
@@ -196,21 +144,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   firebaseTableOrderRefListener: (() => void) | undefined;
   intervalIdleTable: ReturnType<typeof setInterval> | undefined;
 
-  // Positions in the base lists by id: a busy board gets a delivery every few seconds.
-  private tableIndex = new Map<number, number>();
-  private orderCardIndex = new Map<number, number>();
-  // Each id's member last read, as text, with the record made of it: a member that comes again
-  // unchanged is not read again (a delivery holds every member, changed or not).
-  private lastSeenTables = new Map<number, LastSeen<TableRecord>>();
-  private lastSeenCards = new Map<number, LastSeen<OrderCardRecord>>();
-  // The REST records as loaded, and the copies of them on show; which delivery last mentioned
-  // each position.
-  private listedTables: TableRecord[] = [];
-  private listedCards: OrderCardRecord[] = [];
-  private listed = new WeakSet<Board>();
-  private delivery = 0;
-  private tableMentioned: number[] = [];
-  private cardMentioned: number[] = [];
+  // The lists and what the realtime value made of them (see boardMerge); replaced, never changed.
+  private board: BoardRecords = EMPTY_BOARD;
 
   private readonly services: TableOrderCardServices;
 
@@ -218,6 +153,16 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   constructor(services: Partial<TableOrderCardServices> = {}) {
     super(initialTableOrderCardState());
     this.services = { ...realServices, ...services };
+  }
+
+  /** The enabled tables of the REST list, by id; realtime records replace their elements. */
+  get tableOrders(): readonly TableRecord[] {
+    return this.board.tables;
+  }
+
+  /** The enabled order cards of the REST list, by id; realtime records replace their elements. */
+  get orderCards(): readonly OrderCardRecord[] {
+    return this.board.cards;
   }
 
   /** Back to the default state, with no current table or card; the base lists are kept. */
@@ -237,14 +182,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     this.firebaseTableOrderRefListener = undefined;
     if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
     this.intervalIdleTable = undefined;
-    this.tableOrders = [];
-    this.orderCards = [];
-    this.listedTables = [];
-    this.listedCards = [];
-    this.tableIndex = new Map();
-    this.orderCardIndex = new Map();
-    this.lastSeenTables = new Map();
-    this.lastSeenCards = new Map();
+    this.board = EMPTY_BOARD;
     this.currentStore = {};
     this.currentUser = {};
     this.currentTableOrder = undefined;
@@ -263,6 +201,39 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     await this.getTableOrderCardsAPI();
     await this.updateTableOrderOrderCard();
     this.registerFirebaseTableOrdersListener();
+  }
+
+  /**
+   * Loads the boards for the store and the user on the device and tells which one to open. The
+   * connection is followed from here on, whatever the outcome.
+   */
+  async loadBoards(): Promise<BoardLoading> {
+    // From the boards on, a lost realtime connection is shown and nudged back.
+    this.services.watchConnection();
+    try {
+      this.setCurrentStore(this.services.currentStore());
+      this.setCurrentUser((await this.services.readUser()) ?? {});
+      await this.initContainer();
+    } catch {
+      return { kind: 'failed' };
+    }
+    return this.state.isTable ? { kind: 'tables' } : { kind: 'orderCards' };
+  }
+
+  /**
+   * The boards' pull-to-refresh: reloads the menu and the user in the background, waits for the
+   * store's settings, then reloads the tables and order cards behind the "Atualizando dados..."
+   * overlay. Failures have been reported by the REST client; a failed settings load stops
+   * there (and fails the refresh). While the realtime connection is reported lost, it is also
+   * made to reconnect at once. Completes once the lists are reloaded, or failed to.
+   */
+  async refreshBoard(menu: MenuReloader): Promise<void> {
+    this.services.nudgeConnection();
+    const store = (await this.services.readCurrentStore()) ?? {};
+    menu.fetchCategoriesItems(store.id_store, true).catch(ignore);
+    this.services.updateUserData().catch(ignore);
+    await this.services.fetchSettings(store);
+    await this.refreshFirebaseDataFromApi(true).catch(ignore);
   }
 
   setCurrentStore(store: StoreRecord): void {
@@ -305,12 +276,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     const tables = enabledTables(tablesAnswer.data);
     const cards = enabledOrderCards(cardsAnswer.data);
     if (!tables || !cards) return;
-    this.listedTables = tables;
-    this.listedCards = cards;
-    this.tableOrders = tables.map((table) => this.listedCopy(table));
-    this.orderCards = cards.map((card) => this.listedCopy(card));
-    this.tableIndex = new Map(tables.map((t, i) => [t.id_store_table as number, i]));
-    this.orderCardIndex = new Map(cards.map((c, i) => [c.id_store_order_card as number, i]));
+    this.board = listedBoard(tables, cards);
     await this.setState({ isTable: tables.length > 0, isOrderCard: cards.length > 0 });
   }
 
@@ -342,162 +308,13 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
-   * Merges a realtime value into the base lists and gives new lists of their elements. Every
-   * member is read (readBoardMember) before it is used, so nothing below meets a shape it does
-   * not expect; one that comes exactly as last received is not read again. Members of ids not in
-   * the base lists are ignored; a record whose data and idle flag did not change keeps the object
-   * already in place, so that what did not change is not redrawn. Re-arms the idle re-read.
+   * Merges a realtime value into the base lists (see mergeRealtimeValue) and gives new lists of
+   * their elements; a record that did not change keeps its object. Re-arms the idle re-read.
    */
   handleFirebaseData(value: unknown): [TableRecord[], OrderCardRecord[]] {
     this.armIdleRefresh();
-    const context = this.idleContext();
-    this.delivery++;
-    const cardMembers: CardMember[] = [];
-    // The cards nested in tables come after the card members, so theirs is the record kept.
-    const nested: OrderCardRecord[] = [];
-    for (const member of membersOf(value)) {
-      const ids = boardIdsOf(member);
-      if (ids.table === undefined && ids.card === undefined) continue;
-      const record = member as Loose;
-      let placed: TableRecord | undefined;
-      if (ids.card === undefined) {
-        placed = this.unchangedTable(ids.table as number, record, context);
-        if (!placed) {
-          const { table } = readBoardMember(record);
-          const listed = table && this.tableIndex.has(table.id_store_table as number);
-          if (table) {
-            placed = this.placeTable(table, context, listed ? receivedCopy(record) : undefined);
-          }
-        }
-      } else if (ids.table === undefined) {
-        // Compared with its last reception at its turn, after the tables.
-        cardMembers.push({ id: ids.card, member: record, card: undefined });
-      } else {
-        // Both a table and a card: read as both before the table's flags are set on what it
-        // reads, and compared as it came, from a copy.
-        const received = receivedCopy(record);
-        placed = received && this.unchangedTable(ids.table, received, context);
-        const { table, card } = readBoardMember(record);
-        if (!placed && table) placed = this.placeTable(table, context, received);
-        if (card) cardMembers.push({ id: ids.card, member: received, card });
-      }
-      if (placed?.order_cards) nested.push(...placed.order_cards);
-    }
-    for (const card of cardMembers) this.placeCardMember(card, context);
-    for (const card of nested) this.placeOrderCard(card, context);
-    this.freeUnmentioned();
-    return [[...this.tableOrders], [...this.orderCards]];
-  }
-
-  /**
-   * The value holds a record for every table and card with an open sale or a status: one that
-   * is no longer there has been freed, and shows its listed record again (a fresh copy; a table
-   * opened here stands in for its listed record, holding its new sale, until then).
-   */
-  private freeUnmentioned(): void {
-    for (let i = 0; i < this.tableOrders.length; i++) {
-      if (this.tableMentioned[i] === this.delivery || this.listed.has(this.tableOrders[i]))
-        continue;
-      this.tableOrders[i] = this.listedCopy(this.listedTables[i]);
-    }
-    for (let i = 0; i < this.orderCards.length; i++) {
-      if (this.cardMentioned[i] === this.delivery || this.listed.has(this.orderCards[i])) continue;
-      this.orderCards[i] = this.listedCopy(this.listedCards[i]);
-    }
-  }
-
-  private listedCopy<T extends Board>(record: T): T {
-    const copy = { ...record };
-    this.listed.add(copy);
-    return copy;
-  }
-
-  /**
-   * The record in place for a listed table whose member comes as last received, while its idle
-   * flags still hold (marked as mentioned); undefined when the member is to be read.
-   */
-  private unchangedTable(
-    id: number,
-    member: Loose,
-    context: IdleContext | undefined,
-  ): TableRecord | undefined {
-    const index = this.tableIndex.get(id);
-    if (index === undefined) return undefined;
-    const placed = this.tableOrders[index];
-    const seen = this.lastSeenTables.get(id);
-    if (seen?.record !== placed || !flagsHold(seen, context)) return undefined;
-    if (!sameAsReceived(seen.received, member)) return undefined;
-    this.tableMentioned[index] = this.delivery;
-    return placed;
-  }
-
-  /**
-   * Puts a table member (as read) in place when listed, and gives the record that stands for it:
-   * the one in place when equal. `received` is kept to tell the member's next coming.
-   */
-  private placeTable(
-    read: TableRecord,
-    context: IdleContext | undefined,
-    received: Loose | undefined,
-  ): TableRecord {
-    const id = read.id_store_table as number;
-    const index = this.tableIndex.get(id);
-    if (index === undefined) return read;
-    // A record without a text number is drawn with its listed table's number.
-    const table =
-      read.desc_store_table === undefined
-        ? { ...read, desc_store_table: this.listedTables[index].desc_store_table }
-        : read;
-    this.tableMentioned[index] = this.delivery;
-    const placed = this.tableOrders[index];
-    const nextIdleChange = flagIdle(table, context);
-    const kept = sameValue(placed, table) ? placed : table;
-    this.tableOrders[index] = kept;
-    this.lastSeenTables.set(id, lastSeen(received, kept, context, nextIdleChange));
-    return kept;
-  }
-
-  /**
-   * Puts an order card member in place when listed, as the tables are put: one that comes as
-   * last received keeps its record while its idle flags still hold, unread.
-   */
-  private placeCardMember(
-    { id, member, card }: CardMember,
-    context: IdleContext | undefined,
-  ): void {
-    const index = this.orderCardIndex.get(id);
-    if (index === undefined) return;
-    const placed = this.orderCards[index];
-    const seen = this.lastSeenCards.get(id);
-    if (
-      member &&
-      seen?.record === placed &&
-      flagsHold(seen, context) &&
-      sameAsReceived(seen.received, member)
-    ) {
-      this.cardMentioned[index] = this.delivery;
-      return;
-    }
-    // A member that is a table too was read, and copied, with its table.
-    const read = card ?? (member && readBoardMember(member).card);
-    if (!read) return;
-    const received = card || !member ? member : receivedCopy(member);
-    this.cardMentioned[index] = this.delivery;
-    const nextIdleChange = this.placeOrderCard(read, context);
-    this.lastSeenCards.set(id, lastSeen(received, this.orderCards[index], context, nextIdleChange));
-  }
-
-  /** Puts a card in place unless an equal one is there; gives the next turn of its idle flag. */
-  private placeOrderCard(card: OrderCardRecord, context: IdleContext | undefined): number {
-    const index = this.orderCardIndex.get(card.id_store_order_card as number);
-    if (index === undefined) return Infinity;
-    this.cardMentioned[index] = this.delivery;
-    const old = this.orderCards[index];
-    // A card nested in a table kept as it was: already flagged with its table.
-    if (old === card) return Infinity;
-    const nextIdleChange = flagIdle(card, context);
-    if (!sameValue(old, card)) this.orderCards[index] = card;
-    return nextIdleChange;
+    this.board = mergeRealtimeValue(this.board, value, this.idleContext());
+    return [[...this.board.tables], [...this.board.cards]];
   }
 
   private armIdleRefresh(): void {
@@ -515,12 +332,13 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 
   /**
-   * Sets the record's `idle` flag: a sale unchanged for at least `TIME_TABLE_ORDER_IDLE` whole
-   * minutes; a table with order cards is idle only when all its cards are. Without the setting
-   * (or at 0) nothing is set; a record without a sale gets no flag.
+   * The record with its `idle` flag (a new record when it changes): a sale unchanged for at
+   * least `TIME_TABLE_ORDER_IDLE` whole minutes; a table with order cards is idle only when all
+   * its cards are. Without the setting (or at 0) nothing is set; a record without a sale gets no
+   * flag.
    */
-  verifyIdleTablesOrders(record: Board): void {
-    flagIdle(record, this.idleContext());
+  verifyIdleTablesOrders<T extends BoardRecord>(record: T): T {
+    return idleFlagged(record, this.idleContext()).record;
   }
 
   /** Keeps as `filteredTableOrder` the first shown table numbered exactly `desc` (none for ''). */
@@ -626,7 +444,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     } catch {
       return { kind: 'failed' };
     }
-    const opened = this.replaceTable(table, { ...table, sale: { id_sale: sale.id_sale } });
+    const opened: TableRecord = { ...table, sale: { id_sale: sale.id_sale } };
+    this.board = withOpenedTable(this.board, table, opened);
     this.setCurrentTableOrder(opened);
     await this.setState((state) => ({
       tableOrders: state.tableOrders.map((shown) => (shown === table ? opened : shown)),
@@ -670,18 +489,6 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     } catch {
       return { kind: 'failed' };
     }
-  }
-
-  /**
-   * Puts `opened` where the base list holds `shown`, kept as the listed record it stands for
-   * until the realtime value mentions the table; gives `opened`.
-   */
-  private replaceTable(shown: TableRecord, opened: TableRecord): TableRecord {
-    const index = this.tableOrders.indexOf(shown);
-    if (index < 0) return opened;
-    if (this.listed.has(shown)) this.listed.add(opened);
-    this.tableOrders[index] = opened;
-    return opened;
   }
 
   temporaryStoreNewSaleData(reply: SaleReply): void {

@@ -248,6 +248,8 @@ export const enabledOrderCards = (data: unknown): OrderCardRecord[] | undefined 
 /**
  * Deep equality of JSON-like values (records, lists, texts, numbers, flags, null). A member named
  * `skip` is left out of the comparison of records, at every depth.
+ * Ours rather than dequal: it cannot leave a member out, and on the board merge it compares
+ * equal records about a quarter slower (it lists each record's keys to count them).
  */
 export function sameValue(a: unknown, b: unknown, skip?: string): boolean {
   if (a === b) return true;

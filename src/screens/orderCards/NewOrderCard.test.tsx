@@ -1,8 +1,10 @@
+import '../../test/standInItemScreen';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { shownAlerts } from '../../test/alerts';
-import { deferred } from '../../test/appHarness';
+import { deferred, go } from '../../test/appHarness';
 import { API, makeCard, makeTable, setting, type FakeBackOffice } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
 import {
@@ -20,9 +22,6 @@ import {
   tap,
   type,
 } from '../../test/orderCardScreens';
-
-// The item screen stands in as a plain view: these tests follow the ways into it, not its load.
-jest.mock('../items/SelectItems', () => jest.requireActual('../../test/itemScreenStandIn'));
 
 const IN_USE = makeCard(12, { have_open_sales: 'Y', table: { id_store_table: 3 } });
 const FREE = makeCard(15, { have_open_sales: 'N' });
@@ -251,4 +250,23 @@ describe('automatic numbering', () => {
       params: { idSale: 502, popToTop: true },
     });
   });
+});
+
+describe('a form closed while its card opens', () => {
+  test.each<[string, OfficeOptions, () => Promise<void>]>([
+    ['a typed card', {}, () => submit('15')],
+    ['the automatic card', { settings: [AUTOMATIC] }, async () => undefined],
+  ])(
+    '%s: the sale made meanwhile does not pull the waiter onto it',
+    async (_name, options, ask) => {
+      const reply = deferred<FakeAnswer>();
+      await openForm('3', undefined, options, () => reply.promise);
+      await ask();
+      expect(saleCreations(office)).toHaveLength(1);
+      await go('Waiter');
+      await act(async () => reply.resolve({ body: { data: { id_sale: 600 } } }));
+      await settle();
+      expect(currentRoute().name).toBe('Waiter');
+    },
+  );
 });

@@ -42,8 +42,13 @@ export function NewOrderCardForm({
   const [errorMessage, setErrorMessage] = useState('');
   const input = useRef<TextInput>(null);
   const errorTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set from the ask until its outcome: a second ask meanwhile is ignored.
   const running = useRef(false);
-  const shown = useRef(true);
+  // What the waiter asked to open (the automatic card at once); each ask is a new record,
+  // opened by the effect below.
+  const [asked, setAsked] = useState<{ typed: string } | undefined>(() =>
+    automatic ? { typed: '' } : undefined,
+  );
 
   // Asked for under the spinner, given once it has closed: on the web the closing modal hands
   // the focus back to the pressed (and by then disabled) button.
@@ -64,28 +69,33 @@ export function NewOrderCardForm({
     errorTimer.current = setTimeout(() => setShowError(false), ERROR_SHOWN_MS);
   };
 
-  /** Opens the card under the spinner, which the caller has put up. */
-  const createOrderCard = (typed: string) => {
+  // Opens the card asked for under the spinner, which the ask has put up. A form closed
+  // meanwhile shows nothing of the outcome.
+  useEffect(() => {
+    if (!asked) return;
+    let active = true;
     running.current = true;
-    void container.openOrderCard(typed, identification).then((outcome) => {
+    void container.openOrderCard(asked.typed, identification).then((outcome) => {
       running.current = false;
-      if (!shown.current) return;
+      if (!active) return;
       if (outcome.kind === 'refused') showErrorMessage(outcome.message);
       else if (outcome.kind === 'opened') openNewSale(outcome.idSale);
       // 'failed': the REST client has told the waiter; the form stays for another try.
       setSpinner(false);
     });
-  };
-
-  // Opening: the automatic card is created at once; otherwise the number is awaited.
-  useEffect(() => {
-    shown.current = true;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    // The spinner is already up for the automatic card.
-    if (automatic && !running.current) createOrderCard('');
-    else focusTimer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     return () => {
-      shown.current = false;
+      active = false;
+    };
+    // Once per ask: the container and the identification stay for the form's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [asked]);
+
+  // Opening: without the automatic card, the number takes the focus once the screen settles.
+  useEffect(() => {
+    const focusTimer = automatic
+      ? undefined
+      : setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => {
       clearTimeout(focusTimer);
       clearTimeout(errorTimer.current);
     };
@@ -95,8 +105,9 @@ export function NewOrderCardForm({
 
   const submit = () => {
     if (running.current) return;
+    running.current = true;
     setSpinner(true);
-    createOrderCard(number);
+    setAsked({ typed: number });
   };
 
   return (

@@ -9,8 +9,8 @@ import {
 import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { storeAuthToken, storeUser } from '../../services/AuthStorage';
 import { storeCurrentStore } from '../../services/CurrentStoreStorage';
-import { clearAlerts, shownAlerts } from '../../test/alerts';
-import { go, renderApp } from '../../test/appHarness';
+import { shownAlerts } from '../../test/alerts';
+import { deferred, go, renderApp } from '../../test/appHarness';
 import {
   API,
   fakeBackOffice,
@@ -19,16 +19,16 @@ import {
   USER,
   type FakeBackOffice,
 } from '../../test/boardFixtures';
+import { resetBoardBetweenTests } from '../../test/boardSetup';
 import type { FakeAnswer } from '../../test/fakeRest';
-import { clearDeviceStorage } from '../../test/storage';
 
 const container = getTableOrderCardContainerInstance();
 let office: FakeBackOffice;
 
+resetBoardBetweenTests(() => container);
+
 beforeEach(async () => {
   jest.useFakeTimers();
-  await clearDeviceStorage();
-  clearAlerts();
   office = await fakeBackOffice({ othersHang: true, tables: [makeTable(1), makeTable(2)] });
   await storeUser(USER);
   await storeAuthToken('token-1');
@@ -37,9 +37,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  container.firebaseTableOrderRefListener?.();
-  container.firebaseTableOrderRefListener = undefined;
-  if (container.intervalIdleTable) clearInterval(container.intervalIdleTable);
   jest.clearAllTimers();
   jest.useRealTimers();
 });
@@ -143,11 +140,25 @@ describe('the loader on MainTable when the load fails', () => {
     expect(currentRouteName()).toBe('Waiter');
   });
 
-  test('a load that ends after the waiter left pulls nobody onto a board', async () => {
-    office.rest.once('GET', `${API}/tables`, 'hang');
-    await openLoader();
+  test.each<[string, (tables: ReturnType<typeof deferred<FakeAnswer>>) => Promise<void>]>([
+    ['fails (no answer in time)', () => elapse(REQUEST_TIME_LIMIT_MS)],
+    [
+      'succeeds',
+      async (tables) => {
+        await act(async () => tables.resolve({ body: [makeTable(1), makeTable(2)] }));
+        await elapse(0);
+      },
+    ],
+  ])('a load that %s after the waiter left pulls nobody onto a board', async (_name, end) => {
+    const tables = deferred<FakeAnswer>();
+    office.rest.once('GET', `${API}/tables`, () => tables.promise);
+    // Opened from waiter selection, as the app does; going back there closes the loader.
+    await renderApp();
     await go('Waiter');
-    await elapse(REQUEST_TIME_LIMIT_MS);
+    await go('MainTable');
+    await go('Waiter');
+    await end(tables);
     expect(currentRouteName()).toBe('Waiter');
+    expect(screen.queryByText('Não foi possível carregar as mesas')).toBeNull();
   });
 });

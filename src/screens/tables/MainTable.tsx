@@ -1,36 +1,17 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { DebouncedButton } from '../../components/DebouncedButton';
-import { getConnectionContainerInstance } from '../../containers/ConnectionContainer';
-import { getStoreContainerInstance } from '../../containers/StoreContainer';
-import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
-import { readUser } from '../../services/AuthStorage';
+import {
+  getTableOrderCardContainerInstance,
+  type BoardLoading,
+} from '../../containers/TableOrderCardContainer';
 import { colors, sizes } from '../../theme';
 
-/** Where a load of the boards ends: the board to open, or a failure (already reported). */
-export type BoardLoadOutcome = 'TableOrderStack' | 'OrderCardStack' | 'failed';
-
-/**
- * Loads the current store's tables and order cards for the signed-in user and tells which board
- * to open: the table board when the store has tables, else the order card board. A failed REST
- * list or realtime read (each has a time limit) gives 'failed'.
- */
-export async function loadBoards(): Promise<BoardLoadOutcome> {
-  const container = getTableOrderCardContainerInstance();
-  // From the boards on, a lost realtime connection is shown and nudged back.
-  getConnectionContainerInstance().start();
-  try {
-    const store = getStoreContainerInstance().getCurrentStore();
-    const user = (await readUser()) ?? {};
-    container.setCurrentStore(store);
-    container.setCurrentUser(user);
-    await container.initContainer();
-  } catch {
-    return 'failed';
-  }
-  return container.state.isTable ? 'TableOrderStack' : 'OrderCardStack';
+/** The board a load leads to. */
+function boardRoute(outcome: Exclude<BoardLoading, { kind: 'failed' }>) {
+  return outcome.kind === 'tables' ? 'TableOrderStack' : 'OrderCardStack';
 }
 
 /**
@@ -40,27 +21,28 @@ export async function loadBoards(): Promise<BoardLoadOutcome> {
  */
 export function TableOrderCardLoader() {
   const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
-
-  // Where a load ends; the waiter may have gone back meanwhile: nobody is pulled onto a board.
-  const finish = useCallback((outcome: BoardLoadOutcome) => {
-    if (!shown.current) return;
-    if (outcome === 'failed') setFailed(true);
-    else navigate(outcome);
-  }, []);
+  // Each try is one load; "Tentar novamente" asks for the next.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    shown.current = true;
-    void loadBoards().then(finish);
+    // The waiter may go back while the load runs: nobody is then pulled onto a board.
+    let active = true;
+    void getTableOrderCardContainerInstance()
+      .loadBoards()
+      .then((outcome) => {
+        if (!active) return;
+        if (outcome.kind === 'failed') setFailed(true);
+        else navigate(boardRoute(outcome));
+      });
     return () => {
-      shown.current = false;
+      active = false;
     };
-  }, [finish]);
+  }, [attempt]);
 
   const retry = useCallback(() => {
     setFailed(false);
-    void loadBoards().then(finish);
-  }, [finish]);
+    setAttempt((n) => n + 1);
+  }, []);
 
   if (failed) {
     return (

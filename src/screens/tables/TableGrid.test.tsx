@@ -2,23 +2,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
+import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { TableRecord } from '../../records/records';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
-import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import {
   API,
   BOARD_PATH,
-  fakeBackOffice,
   makeCard,
   makeSale,
   makeTable,
   setting,
-  STORE,
-  USER,
   type FakeBackOffice,
 } from '../../test/boardFixtures';
-import { clearDeviceStorage } from '../../test/storage';
+import { loadedBoard, resetBoardBetweenTests, type BoardOptions } from '../../test/boardSetup';
 import { needsConfirmation, TableGrid, tableLabel, tileWidth } from './TableGrid';
 
 // Counts how often each tile is drawn, to check that a delivery redraws only what changed.
@@ -43,13 +40,10 @@ let office: FakeBackOffice;
 let container: TableOrderCardContainer;
 let chosen: jest.Mock<void, [TableRecord, boolean]>;
 
-async function showGrid(options: Parameters<typeof fakeBackOffice>[0]) {
-  office = await fakeBackOffice(options);
-  office.rest.on('POST', `${API}/sales`, { body: { data: { id_sale: 777 } } });
-  container = new TableOrderCardContainer();
-  container.setCurrentStore(STORE);
-  container.setCurrentUser(USER);
-  await container.initContainer();
+async function showGrid(options: BoardOptions) {
+  ({ office, container } = await loadedBoard(options, {
+    saleAnswer: { body: { data: { id_sale: 777 } } },
+  }));
   chosen = jest.fn();
   render(<TableGrid tableOrderCardContainer={container} tableDidSeleted={chosen} />);
 }
@@ -61,15 +55,10 @@ async function press(desc: string) {
   await act(async () => undefined);
 }
 
-beforeEach(async () => {
-  await clearDeviceStorage();
-  clearAlerts();
-  mockDraws.clear();
-});
+resetBoardBetweenTests(() => container);
 
-afterEach(() => {
-  container?.firebaseTableOrderRefListener?.();
-  if (container?.intervalIdleTable) clearInterval(container.intervalIdleTable);
+beforeEach(() => {
+  mockDraws.clear();
 });
 
 describe('tiles', () => {

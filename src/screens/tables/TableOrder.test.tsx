@@ -6,7 +6,7 @@ import { getTableOrderCardContainerInstance } from '../../containers/TableOrderC
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { storeAuthToken, storeUser } from '../../services/AuthStorage';
 import { storeCurrentStore } from '../../services/CurrentStoreStorage';
-import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import {
   API,
@@ -19,14 +19,15 @@ import {
   USER,
   type FakeBackOffice,
 } from '../../test/boardFixtures';
+import { resetBoardBetweenTests, type BoardOptions } from '../../test/boardSetup';
 import type { FakeAnswer } from '../../test/fakeRest';
-import { clearDeviceStorage, secureValues } from '../../test/storage';
+import { secureValues } from '../../test/storage';
 
 let office: FakeBackOffice;
 const container = getTableOrderCardContainerInstance();
 
 /** Prepares the back office and the device as after waiter selection at `STORE`. */
-async function prepare(options: Parameters<typeof fakeBackOffice>[0]) {
+async function prepare(options: BoardOptions) {
   office = await fakeBackOffice({ othersHang: true, ...options });
   office.rest.on('POST', `${API}/sales`, { body: { data: { id_sale: 321 } } });
   await storeUser(USER);
@@ -40,7 +41,7 @@ async function prepare(options: Parameters<typeof fakeBackOffice>[0]) {
 }
 
 /** Opens `MainTable` as waiter selection does and waits for the loader to hand over. */
-async function openBoard(options: Parameters<typeof fakeBackOffice>[0]) {
+async function openBoard(options: BoardOptions) {
   await prepare(options);
   await renderApp();
   await go('MainTable');
@@ -61,16 +62,7 @@ async function answer(button: string) {
   await act(async () => pressAlertButton(button));
 }
 
-beforeEach(async () => {
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  container.firebaseTableOrderRefListener?.();
-  container.firebaseTableOrderRefListener = undefined;
-  if (container.intervalIdleTable) clearInterval(container.intervalIdleTable);
-});
+resetBoardBetweenTests(() => container);
 
 describe('the loader on MainTable', () => {
   test('shows "Buscando mesas e comandas..." until the lists arrive, then the table board', async () => {

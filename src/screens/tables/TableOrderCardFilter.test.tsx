@@ -1,22 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
+import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { OrderCardRecord, TableRecord } from '../../records/records';
-import { clearAlerts, shownAlerts } from '../../test/alerts';
+import { shownAlerts } from '../../test/alerts';
 import {
   API,
-  fakeBackOffice,
   makeCard,
   makeSale,
   makeTable,
   setting,
-  STORE,
-  USER,
   type FakeBackOffice,
 } from '../../test/boardFixtures';
+import { loadedBoard, resetBoardBetweenTests, type BoardOptions } from '../../test/boardSetup';
 import type { FakeAnswer } from '../../test/fakeRest';
-import { clearDeviceStorage } from '../../test/storage';
 import { TableOrderCardFilter, type TableOrderCardFilterProps } from './TableOrderCardFilter';
 
 const EMPTY_TEXT = 'Não foram encontradas mesas e comandas para esta loja';
@@ -26,16 +23,10 @@ let container: TableOrderCardContainer;
 let tableFound: jest.Mock<void, [TableRecord, boolean]>;
 let cardFound: jest.Mock<void, [OrderCardRecord | undefined, OrderCardRecord | undefined]>;
 
-async function showFilter(
-  options: Parameters<typeof fakeBackOffice>[0],
-  props: Partial<TableOrderCardFilterProps> = {},
-) {
-  office = await fakeBackOffice(options);
-  office.rest.on('POST', `${API}/sales`, { body: { data: { id_sale: 555 } } });
-  container = new TableOrderCardContainer();
-  container.setCurrentStore(STORE);
-  container.setCurrentUser(USER);
-  await container.initContainer();
+async function showFilter(options: BoardOptions, props: Partial<TableOrderCardFilterProps> = {}) {
+  ({ office, container } = await loadedBoard(options, {
+    saleAnswer: { body: { data: { id_sale: 555 } } },
+  }));
   tableFound = jest.fn();
   cardFound = jest.fn();
   render(
@@ -64,15 +55,7 @@ const texts = () => ({
   orderCard: screen.queryByTestId('filter.orderCard')?.props.value,
 });
 
-beforeEach(async () => {
-  await clearDeviceStorage();
-  clearAlerts();
-});
-
-afterEach(() => {
-  container?.firebaseTableOrderRefListener?.();
-  if (container?.intervalIdleTable) clearInterval(container.intervalIdleTable);
-});
+resetBoardBetweenTests(() => container);
 
 describe('what the bar shows', () => {
   test.each([
