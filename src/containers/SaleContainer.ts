@@ -871,16 +871,8 @@ export class SaleContainer extends Container<SaleState> {
     } catch (error) {
       const answered = error !== undefined && error !== null;
       if (answered) throw new SaleSaveFailure(true);
-      this.lostSave = {
-        idStore,
-        idSale: this.state.sale.id_sale,
-        groupBefore: num(this.state.sale.group_sequence),
-        result: lists,
-        sent: (body.items ?? []).filter((line) => line.addedNow),
-      };
-      const outcome = await this.reconcileAfterLostSave(idStore).catch(
-        (): ReconcileOutcome => ({ kind: 'notStored' }),
-      );
+      this.rememberSave(idStore, body, lists);
+      const outcome = await this.storedOutcome(idStore);
       if (outcome.kind === 'stored') return outcome.result;
       throw new SaleSaveFailure(false);
     } finally {
@@ -902,12 +894,12 @@ export class SaleContainer extends Container<SaleState> {
     return { apiReturn, savedSale: saved ?? {}, ...lists };
   }
 
-  /** The sale as stored after a save, with the send group its new lines landed in. */
-  private async findStoredGroup(
+  /** Keeps what a save sent, for the sale loaded again to tell whether it was stored. */
+  private rememberSave(
     idStore: number | undefined,
     body: SaleRecord,
     lists: LostSave['result'],
-  ): Promise<SaveSaleResult | undefined> {
+  ): void {
     this.lostSave = {
       idStore,
       idSale: this.state.sale.id_sale,
@@ -915,9 +907,23 @@ export class SaleContainer extends Container<SaleState> {
       result: lists,
       sent: (body.items ?? []).filter((line) => line.addedNow),
     };
-    const outcome = await this.reconcileAfterLostSave(idStore).catch(
+  }
+
+  /** Whether the remembered save shows in the sale loaded again; a failed load says no. */
+  private storedOutcome(idStore: number | undefined): Promise<ReconcileOutcome> {
+    return this.reconcileAfterLostSave(idStore).catch(
       (): ReconcileOutcome => ({ kind: 'notStored' }),
     );
+  }
+
+  /** The sale as stored after a save, with the send group its new lines landed in. */
+  private async findStoredGroup(
+    idStore: number | undefined,
+    body: SaleRecord,
+    lists: LostSave['result'],
+  ): Promise<SaveSaleResult | undefined> {
+    this.rememberSave(idStore, body, lists);
+    const outcome = await this.storedOutcome(idStore);
     // The answer said it was stored: nothing is to be looked for at the next save.
     this.lostSave = undefined;
     return outcome.kind === 'stored' ? outcome.result : undefined;

@@ -10,7 +10,6 @@ import type {
   SaleItemRecord,
   StoreRecord,
 } from '../records/records';
-import type { RealtimeRef } from '../services/RealtimeDatabase';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import {
   makeCategory,
@@ -18,6 +17,7 @@ import {
   makeItem,
   makeOption,
   makeVariation,
+  quietMarkers,
 } from '../test/menuFixtures';
 import {
   CategoriesItemsContainer,
@@ -117,16 +117,6 @@ function menuData(): { items: ItemRecord[]; categories: CategoryRecord[] } {
   };
 }
 
-function markers(): RealtimeRef {
-  const ref: RealtimeRef = {
-    path: 'cache_hashes',
-    child: () => ref,
-    onValue: () => () => undefined,
-    get: () => Promise.resolve(null),
-  };
-  return ref;
-}
-
 let menu: CategoriesItemsContainer;
 let sale: SaleContainer;
 let raw: { items: ItemRecord[]; categories: CategoryRecord[] };
@@ -151,7 +141,7 @@ beforeEach(async () => {
         status: 200,
         data: deepCopy(path.includes('items-list') ? data.items : data.categories),
       }),
-    getRemoteCacheHashes: () => markers(),
+    getRemoteCacheHashes: () => quietMarkers(),
   });
   await menu.init(STORE);
   await openSale();

@@ -8,8 +8,7 @@ import type {
   SaleItemRecord,
   SaleRecord,
 } from '../records/records';
-import type { RealtimeRef } from '../services/RealtimeDatabase';
-import { makeCategory, makeItem, makeVariation } from './menuFixtures';
+import { makeCategory, makeItem, makeVariation, quietMarkers } from './menuFixtures';
 
 /** A small visit to a sale for the tests of its drafts: the menu and the sale containers. */
 
@@ -69,16 +68,6 @@ export function draftSale(items: SaleItemRecord[]): SaleRecord {
   return { id_sale: DRAFT_SALE_ID, id_store: 1, desc_sale: '', group_sequence: 1, items };
 }
 
-function markers(): RealtimeRef {
-  const ref: RealtimeRef = {
-    path: 'cache_hashes',
-    child: () => ref,
-    onValue: () => () => undefined,
-    get: () => Promise.resolve(null),
-  };
-  return ref;
-}
-
 export type Visit = { menu: CategoriesItemsContainer; sale: SaleContainer };
 
 /** Fresh containers, loaded as the item screen loads them, on a sale holding `lines`. */
@@ -90,7 +79,7 @@ export async function openVisit(lines: SaleItemRecord[] = []): Promise<Visit> {
         status: 200,
         data: deepCopy(path.includes('items-list') ? data.items : data.categories),
       }),
-    getRemoteCacheHashes: () => markers(),
+    getRemoteCacheHashes: () => quietMarkers(),
   });
   const sale = new SaleContainer({
     apiGet: () => Promise.reject(new Error('no request expected')),

@@ -5,6 +5,7 @@ import type {
   ItemRecord,
   VariationRecord,
 } from '../records/records';
+import type { RealtimeRef } from '../services/RealtimeDatabase';
 
 /** Small factories for menus as the back office sends them. */
 
@@ -97,4 +98,15 @@ export function makeItem(id: number, name: string, options: ItemOptions): ItemRe
   if (options.order !== undefined) item.order = options.order;
   if (options.identifier !== undefined) item.identifier_number = options.identifier;
   return item;
+}
+
+/** The store's menu markers, never changing: no load is ever marked stale. */
+export function quietMarkers(): RealtimeRef {
+  const ref: RealtimeRef = {
+    path: 'cache_hashes',
+    child: () => ref,
+    onValue: () => () => undefined,
+    get: () => Promise.resolve(null),
+  };
+  return ref;
 }

@@ -12,6 +12,7 @@ import { go, renderApp } from './appHarness';
 import { API, fakeBackOffice, STORE, USER, type FakeBackOffice } from './boardFixtures';
 import type { FakeAnswer, RecordedRequest } from './fakeRest';
 import { clearDeviceStorage } from './storage';
+import { stopBoard } from './boardSetup';
 
 /**
  * The order card screens over the whole app: a fake back office for `STORE`, the device as after
@@ -109,14 +110,6 @@ export function saleCreations(office: FakeBackOffice): Record<string, unknown>[]
     .map((request) => request.body as Record<string, unknown>);
 }
 
-/** Drops the container's subscription and timer, which outlive a test otherwise. */
-export function stopContainer(): void {
-  container.firebaseTableOrderRefListener?.();
-  container.firebaseTableOrderRefListener = undefined;
-  if (container.intervalIdleTable) clearInterval(container.intervalIdleTable);
-  container.intervalIdleTable = undefined;
-}
-
 /** Each test of a file starts on fake timers, an empty device and no alerts, and stops cleanly. */
 export function resetScreensBetweenTests(): void {
   beforeEach(async () => {
@@ -125,7 +118,7 @@ export function resetScreensBetweenTests(): void {
     clearAlerts();
   });
   afterEach(() => {
-    stopContainer();
+    stopBoard(container);
     jest.clearAllTimers();
     jest.useRealTimers();
   });
