@@ -8,6 +8,7 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  testPathIgnorePatterns: ['/node_modules/'],
+  // The web app's bench drives Chromium from plain node (bench/run.mjs runs it).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/web.bench.ts'],
   testTimeout: 600000,
 };

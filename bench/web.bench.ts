@@ -2,8 +2,8 @@
  * The web app against a bare Expo web app built in the same run: the JavaScript each page
  * loads at start (gzip), and the cold load in Chromium from navigation to the first thing
  * drawn (our sign-in's "Email" field, the bare app's one text). The bare app imports the same
- * packages our sources import and renders one text; both are served by the local back office,
- * with an empty browser cache for every load, taken in turns. Prints the figures and records
+ * packages our sources import and renders one text, alone or in a stack navigator; all are
+ * served by the local back office, with an empty browser cache for every load, taken in turns. Prints the figures and records
  * the rows of the summary table; asserts nothing.
  */
 import { spawnSync } from 'node:child_process';
@@ -55,9 +55,31 @@ function importedPackages(): string[] {
   return [...found].filter((name) => !['react', 'react-native', 'expo'].includes(name)).sort();
 }
 
+/**
+ * How the bare app draws its text: alone, or as the one screen of a stack navigator (what any
+ * app with more than one screen pays before its first screen shows).
+ */
+type BareKind = 'text' | 'stack';
+
+const BARE_ROOTS: Record<BareKind, string[]> = {
+  text: [
+    "registerRootComponent(() => React.createElement(Text, { testID: 'bare.text' }, 'Email'));",
+  ],
+  stack: [
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+    'const Stack = createNativeStackNavigator();',
+    "const Screen = () => React.createElement(Text, { testID: 'bare.text' }, 'Email');",
+    'registerRootComponent(() =>',
+    '  React.createElement(NavigationContainer, null,',
+    '    React.createElement(Stack.Navigator, { screenOptions: { headerShown: false } },',
+    "      React.createElement(Stack.Screen, { name: 'Screen', component: Screen }))));",
+  ],
+};
+
 /** Builds the bare app (in the system's temporary folder) and returns its dist folder. */
-function buildBareApp(packages: string[]): string {
-  const dir = path.join(tmpdir(), 'brevada-bench-bare-app');
+function buildBareApp(packages: string[], kind: BareKind): string {
+  const dir = path.join(tmpdir(), `brevada-bench-bare-${kind}`);
   mkdirSync(dir, { recursive: true });
   if (!existsSync(path.join(dir, 'node_modules'))) {
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -80,7 +102,7 @@ function buildBareApp(packages: string[]): string {
       "import { Text } from 'react-native';",
       ...packages.map((name, i) => `import * as p${i} from '${name}';`),
       `globalThis.__packages = [${packages.map((_name, i) => `p${i}`).join(', ')}];`,
-      "registerRootComponent(() => React.createElement(Text, { testID: 'bare.text' }, 'Email'));",
+      ...BARE_ROOTS[kind],
       '',
     ].join('\n'),
   );
@@ -107,14 +129,17 @@ function startScriptsSize(dist: string): number {
 async function main(): Promise<void> {
   if (!ensureWebBuild({ quiet: true })) throw new Error('the web app did not build');
   const packages = importedPackages();
-  const bareDist = buildBareApp(packages);
+  const bareDist = buildBareApp(packages, 'text');
+  const stackDist = buildBareApp(packages, 'stack');
   const ours = startScriptsSize(path.join(ROOT, 'dist'));
   const bare = startScriptsSize(bareDist);
 
   const app = buildServer({ test: true });
   const baseline = buildServer({ test: true, distDir: bareDist });
+  const stackBaseline = buildServer({ test: true, distDir: stackDist });
   const appUrl = await app.listen(0, '127.0.0.1');
   const bareUrl = await baseline.listen(0, '127.0.0.1');
+  const stackUrl = await stackBaseline.listen(0, '127.0.0.1');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -151,24 +176,28 @@ async function main(): Promise<void> {
   };
   const oursTimes: number[] = [];
   const bareTimes: number[] = [];
+  const stackTimes: number[] = [];
   try {
     // A first load of each warms the servers (and the disk cache), not the browser's cache.
     await coldLoad(appUrl, 'signIn.email');
     await coldLoad(bareUrl, 'bare.text');
+    await coldLoad(stackUrl, 'bare.text');
     for (let i = 0; i < LOADS; i++) {
       oursTimes.push(await coldLoad(appUrl, 'signIn.email'));
       bareTimes.push(await coldLoad(bareUrl, 'bare.text'));
+      stackTimes.push(await coldLoad(stackUrl, 'bare.text'));
     }
   } finally {
     await browser.close();
     await app.close();
     await baseline.close();
+    await stackBaseline.close();
   }
   console.log(
     [
       `web: the bare app imports ${packages.length} packages: ${packages.join(', ')}`,
       `  JS loaded at start, gzip: ours ${(ours / 1000).toFixed(1)} kB, bare ${(bare / 1000).toFixed(1)} kB`,
-      `  cold load, median of ${LOADS}: ours ${median(oursTimes).toFixed(0)} ms, bare ${median(bareTimes).toFixed(0)} ms`,
+      `  cold load, median of ${LOADS}: ours ${median(oursTimes).toFixed(0)} ms, bare ${median(bareTimes).toFixed(0)} ms, bare in a stack navigator ${median(stackTimes).toFixed(0)} ms`,
     ].join('\n'),
   );
   recordRow({
@@ -188,6 +217,13 @@ async function main(): Promise<void> {
     measure: 'cold load, navigation to the "Email" field (bare app: its text)',
     ours: median(oursTimes),
     baseline: median(bareTimes),
+    target: { maxRatio: 1.2 },
+  });
+  // What the navigation library's start costs by itself, for reading the row above.
+  recordRow({
+    measure: 'cold load, the same (bare app: its text in a stack navigator)',
+    ours: median(oursTimes),
+    baseline: median(stackTimes),
     target: { maxRatio: 1.2 },
   });
 }
