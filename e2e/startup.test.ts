@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-import { signIn, submitSignIn } from './steps';
+import { atCantinaAsAna, signIn, submitSignIn } from './steps';
 
 const OUT_OF_DATE =
   'Ops! Parece que seu aplicativo está desatualizado. É necessário atualizar para a última versão antes de continuar.';
@@ -45,6 +45,38 @@ describe('startup', () => {
             await held;
             await route.continue();
           }),
+      },
+    );
+  });
+
+  test('sign-in needs only the start bundle; the realtime client follows, and a failed download is fetched again when a store is bound', async (t) => {
+    const scripts: string[] = [];
+    let realtimeFetches = 0;
+    await inApp(
+      t,
+      backoffice,
+      async (page) => {
+        await expect(page.getByTestId('signIn.email')).toBeVisible();
+        assert.equal(scripts.length, 1, `scripts before sign-in: ${scripts.join(', ')}`);
+        // Fetched ahead, on its own; this first download fails.
+        await eventually(
+          async () => realtimeFetches === 1,
+          async () => `realtime client fetched ${realtimeFetches} times`,
+        );
+        await atCantinaAsAna(page);
+        assert.equal(realtimeFetches, 2);
+      },
+      {
+        beforeLoad: async (page) => {
+          page.on('request', (request) => {
+            if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
+          });
+          await page.route('**/realtimeSdk-*.js', async (route) => {
+            realtimeFetches += 1;
+            if (realtimeFetches === 1) await route.abort('internetdisconnected');
+            else await route.continue();
+          });
+        },
       },
     );
   });

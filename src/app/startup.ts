@@ -3,9 +3,13 @@ import { parseVersionAnswer } from '../records/versionRecords';
 import { apiGetCurrentVersion, installFailureHandler } from '../services/ApiClient';
 import { getAuthToken } from '../services/AuthStorage';
 import { updateUserData } from '../services/AuthService';
+import { prefetchRealtimeClient } from '../services/RealtimeDatabase';
 import { appNavigator } from './navigation';
 import { alertAndNavigate, type Navigator } from './restFailures';
 import { isUpToDate } from './versionCheck';
+
+// How long after the verdict the realtime client is fetched: the next screen draws first.
+const PREFETCH_DELAY_MS = 1000;
 
 type Verdict = 'checking' | 'current' | 'outOfDate';
 
@@ -78,6 +82,7 @@ export function beginStartup(): StartupRun {
       return { upToDate: true, destination };
     }
   })();
+  void verdict.then(() => setTimeout(prefetchRealtimeClient, PREFETCH_DELAY_MS));
   return { verdict, decide: startup.decide };
 }
 

@@ -30,6 +30,14 @@ export async function openRealtimeDatabase(url: string): Promise<RealtimeDatabas
   return openFirebaseDatabase(url);
 }
 
+/**
+ * Fetches the client ahead of its first use, so that binding a store on a poor connection does
+ * not also wait for (or fail on) its download. A failed fetch is tried again at the first use.
+ */
+export function prefetchRealtimeClient(): void {
+  import('./realtimeSdk').catch(() => undefined);
+}
+
 /** Settles with the read value, or rejects when no answer came within `ms` (offline devices). */
 export function readOnce(reference: RealtimeRef, ms: number): Promise<unknown> {
   return new Promise((resolve, reject) => {

@@ -44,6 +44,8 @@ jest.mock('../services/RealtimeDatabase', () => ({
   ...jest.requireActual<typeof import('../services/RealtimeDatabase')>(
     '../services/RealtimeDatabase',
   ),
+  // The runner's module sandbox has no dynamic import, and no test needs the client early.
+  prefetchRealtimeClient: () => undefined,
   openRealtimeDatabase: (url: string) =>
     (require('./realtime') as typeof import('./realtime')).openTestDatabase(url),
 }));
