@@ -30,29 +30,53 @@ import { recordRow } from './table';
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = 11;
 
-/** The packages the app's own sources import (tests and test helpers aside). */
-function importedPackages(): string[] {
-  const found = new Set<string>();
+/**
+ * The packages the app's own sources import (tests and test helpers aside): `all` of them, and
+ * those loaded `atStart` (not only through a module the app fetches on demand with `import()`).
+ */
+function importedPackages(): { all: string[]; atStart: string[] } {
+  const sources: string[] = [path.join(ROOT, 'App.tsx'), path.join(ROOT, 'index.ts')];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'test') walk(file);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        for (const match of readFileSync(file, 'utf8').matchAll(/from '([^.'][^']*)'/g)) {
-          found.add(match[1]);
-        }
+        sources.push(file);
       }
     }
   };
   walk(path.join(ROOT, 'src'));
-  for (const file of ['App.tsx', 'index.ts']) {
-    for (const match of readFileSync(path.join(ROOT, file), 'utf8').matchAll(
-      /from '([^.'][^']*)'/g,
-    ))
-      found.add(match[1]);
+  const staticOf = new Map<string, string[]>();
+  const onDemandFiles = new Set<string>();
+  const onDemandPackages = new Set<string>();
+  for (const file of sources) {
+    const text = readFileSync(file, 'utf8');
+    // Type-only imports are erased from the bundle.
+    const imports = [...text.matchAll(/^import (type )?[^;]*? from '([^.'][^']*)';/gms)];
+    staticOf.set(
+      file,
+      imports.filter((match) => match[1] === undefined).map((match) => match[2]),
+    );
+    for (const match of text.matchAll(/import\('([^']+)'\)/g)) {
+      if (match[1].startsWith('.')) {
+        onDemandFiles.add(path.resolve(path.dirname(file), `${match[1]}.ts`));
+      } else {
+        onDemandPackages.add(match[1]);
+      }
+    }
   }
-  return [...found].filter((name) => !['react', 'react-native', 'expo'].includes(name)).sort();
+  const all = new Set<string>(onDemandPackages);
+  const atStart = new Set<string>();
+  for (const [file, packages] of staticOf) {
+    for (const name of packages) {
+      all.add(name);
+      if (!onDemandFiles.has(file)) atStart.add(name);
+    }
+  }
+  const named = (set: Set<string>) =>
+    [...set].filter((name) => !['react', 'react-native', 'expo'].includes(name)).sort();
+  return { all: named(all), atStart: named(atStart) };
 }
 
 /**
@@ -78,8 +102,8 @@ const BARE_ROOTS: Record<BareKind, string[]> = {
 };
 
 /** Builds the bare app (in the system's temporary folder) and returns its dist folder. */
-function buildBareApp(packages: string[], kind: BareKind): string {
-  const dir = path.join(tmpdir(), `brevada-bench-bare-${kind}`);
+function buildBareApp(packages: string[], kind: BareKind, name: string): string {
+  const dir = path.join(tmpdir(), `brevada-bench-bare-${name}`);
   mkdirSync(dir, { recursive: true });
   if (!existsSync(path.join(dir, 'node_modules'))) {
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -129,17 +153,31 @@ function startScriptsSize(dist: string): number {
 async function main(): Promise<void> {
   if (!ensureWebBuild({ quiet: true })) throw new Error('the web app did not build');
   const packages = importedPackages();
-  const bareDist = buildBareApp(packages, 'text');
-  const stackDist = buildBareApp(packages, 'stack');
+  const bares = {
+    // As the baseline was first measured: every package the app uses, imported at start.
+    all: buildBareApp(packages.all, 'text', 'all'),
+    // Only what the app itself loads at start (without what it fetches on demand).
+    atStart: buildBareApp(packages.atStart, 'text', 'start'),
+    stack: buildBareApp(packages.atStart, 'stack', 'stack'),
+  };
   const ours = startScriptsSize(path.join(ROOT, 'dist'));
-  const bare = startScriptsSize(bareDist);
+  const sizes = {
+    all: startScriptsSize(bares.all),
+    atStart: startScriptsSize(bares.atStart),
+  };
 
   const app = buildServer({ test: true });
-  const baseline = buildServer({ test: true, distDir: bareDist });
-  const stackBaseline = buildServer({ test: true, distDir: stackDist });
+  const servers = {
+    all: buildServer({ test: true, distDir: bares.all }),
+    atStart: buildServer({ test: true, distDir: bares.atStart }),
+    stack: buildServer({ test: true, distDir: bares.stack }),
+  };
   const appUrl = await app.listen(0, '127.0.0.1');
-  const bareUrl = await baseline.listen(0, '127.0.0.1');
-  const stackUrl = await stackBaseline.listen(0, '127.0.0.1');
+  const urls = {
+    all: await servers.all.listen(0, '127.0.0.1'),
+    atStart: await servers.atStart.listen(0, '127.0.0.1'),
+    stack: await servers.stack.listen(0, '127.0.0.1'),
+  };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -175,35 +213,42 @@ async function main(): Promise<void> {
     return shownAt;
   };
   const oursTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const stackTimes: number[] = [];
+  const times = { all: [] as number[], atStart: [] as number[], stack: [] as number[] };
+  const kinds = ['all', 'atStart', 'stack'] as const;
   try {
     // A first load of each warms the servers (and the disk cache), not the browser's cache.
     await coldLoad(appUrl, 'signIn.email');
-    await coldLoad(bareUrl, 'bare.text');
-    await coldLoad(stackUrl, 'bare.text');
+    for (const kind of kinds) await coldLoad(urls[kind], 'bare.text');
     for (let i = 0; i < LOADS; i++) {
       oursTimes.push(await coldLoad(appUrl, 'signIn.email'));
-      bareTimes.push(await coldLoad(bareUrl, 'bare.text'));
-      stackTimes.push(await coldLoad(stackUrl, 'bare.text'));
+      for (const kind of kinds) times[kind].push(await coldLoad(urls[kind], 'bare.text'));
     }
   } finally {
     await browser.close();
     await app.close();
-    await baseline.close();
-    await stackBaseline.close();
+    for (const kind of kinds) await servers[kind].close();
   }
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   console.log(
     [
-      `web: the bare app imports ${packages.length} packages: ${packages.join(', ')}`,
-      `  JS loaded at start, gzip: ours ${(ours / 1000).toFixed(1)} kB, bare ${(bare / 1000).toFixed(1)} kB`,
-      `  cold load, median of ${LOADS}: ours ${median(oursTimes).toFixed(0)} ms, bare ${median(bareTimes).toFixed(0)} ms, bare in a stack navigator ${median(stackTimes).toFixed(0)} ms`,
+      `web: the app's sources import ${packages.all.length} packages: ${packages.all.join(', ')}`,
+      `  loaded at start: ${packages.atStart.join(', ')}`,
+      `  JS loaded at start, gzip: ours ${kB(ours)}; bare with every package ${kB(sizes.all)}, with the start's ${kB(sizes.atStart)}`,
+      `  cold load, median of ${LOADS}: ours ${ms(oursTimes)}; bare with every package ${ms(times.all)}, with the start's ${ms(times.atStart)}, the same in a stack navigator ${ms(times.stack)}`,
     ].join('\n'),
   );
   recordRow({
-    measure: 'web JS loaded at start, gzip (bare app with the same imports)',
+    measure: 'web JS loaded at start, gzip (bare app importing every package)',
     ours: ours / 1000,
-    baseline: bare / 1000,
+    baseline: sizes.all / 1000,
+    unit: 'kB',
+    target: { maxRatio: 1.15 },
+  });
+  recordRow({
+    measure: "web JS loaded at start, gzip (bare app importing the start's packages)",
+    ours: ours / 1000,
+    baseline: sizes.atStart / 1000,
     unit: 'kB',
     target: { maxRatio: 1.15 },
   });
@@ -214,16 +259,22 @@ async function main(): Promise<void> {
     target: { max: 600 },
   });
   recordRow({
-    measure: 'cold load, navigation to the "Email" field (bare app: its text)',
+    measure: 'cold load to the "Email" field (bare app importing every package)',
     ours: median(oursTimes),
-    baseline: median(bareTimes),
+    baseline: median(times.all),
+    target: { maxRatio: 1.2 },
+  });
+  recordRow({
+    measure: 'cold load to the "Email" field (bare app importing the start\'s packages)',
+    ours: median(oursTimes),
+    baseline: median(times.atStart),
     target: { maxRatio: 1.2 },
   });
   // What the navigation library's start costs by itself, for reading the row above.
   recordRow({
-    measure: 'cold load, the same (bare app: its text in a stack navigator)',
+    measure: 'cold load to the "Email" field (the same, its text in a stack navigator)',
     ours: median(oursTimes),
-    baseline: median(stackTimes),
+    baseline: median(times.stack),
     target: { maxRatio: 1.2 },
   });
 }
