@@ -43,19 +43,19 @@ const menuArbitrary = fc
     }),
     { maxLength: 30 },
   )
-  .map((specs) =>
-    specs.map((spec, i) =>
-      makeItem(i + 1, spec.name, {
-        category: spec.own,
-        also: spec.also,
+  .map((shapes) =>
+    shapes.map((shape, i) =>
+      makeItem(i + 1, shape.name, {
+        category: shape.own,
+        also: shape.also,
         variations:
-          spec.sizes === 1
+          shape.sizes === 1
             ? undefined
-            : Array.from({ length: spec.sizes }, (_, v) =>
+            : Array.from({ length: shape.sizes }, (_, v) =>
                 makeVariation((i + 1) * 10 + v, v + 1, ['P', 'M', 'G'][v], 10),
               ),
-        order: spec.order,
-        identifier: spec.code,
+        order: shape.order,
+        identifier: shape.code,
       }),
     ),
   );
