@@ -17,13 +17,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { buildServer } from '../backoffice/server';
 import { findChromium } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
+import { startGzip, webBundles } from '../scripts/webBundles.mjs';
 import { median } from './stats';
 import { recordRow } from './table';
 
@@ -140,14 +140,11 @@ function buildBareApp(packages: string[], kind: BareKind, name: string): string 
   return dist;
 }
 
-/** The gzip size in bytes of the scripts the page names (what it loads at start). */
+/** The gzip size in bytes of what the page of the web build in `dist` loads at start. */
 function startScriptsSize(dist: string): number {
-  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  let total = 0;
-  for (const match of page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
-    total += gzipSync(readFileSync(path.join(dist, match[1]))).length;
-  }
-  return total;
+  const bundles = webBundles(dist);
+  if (typeof bundles === 'string') throw new Error(`${dist}: ${bundles}`);
+  return startGzip(bundles);
 }
 
 async function main(): Promise<void> {

@@ -1,3 +1,4 @@
+import { isRecord } from '../records/parse';
 import { now } from '../platform/clock';
 import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
@@ -43,7 +44,6 @@ import {
   isArray,
   isFilterCategory,
   isNumber,
-  isPlainRecord,
   recordsOf,
   sortEntries,
 } from '../menu/menuValues';
@@ -340,7 +340,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    */
   async selectItemFromSaleItem(): Promise<void> {
     const line = this.state.saleItem;
-    if (!line || !isPlainRecord(line.store_item) || !nestsWithin(line.store_item)) return;
+    if (!line || !isRecord(line.store_item) || !nestsWithin(line.store_item)) return;
     const copy = deepCopy(line.store_item) as AddedItemRecord;
     readItemNames(copy);
     const variations = recordsOf<VariationRecord>(copy.variations);
@@ -354,7 +354,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const links = recordsOf<ItemChoiceRecord>(copy.choices);
     if (links.length === 0) return;
     for (const link of links) {
-      if (!isPlainRecord(link.choice)) continue;
+      if (!isRecord(link.choice)) continue;
       link.choice.qntItemsSelected = 0;
       for (const option of recordsOf<ChoiceItemRecord>(link.choice.choice_items)) {
         option.qnt = 0;
@@ -362,9 +362,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       }
     }
     for (const entry of recordsOf(line.choice_items)) {
-      const groupId = isPlainRecord(entry.choice_item)
-        ? entry.choice_item.id_store_choice
-        : undefined;
+      const groupId = isRecord(entry.choice_item) ? entry.choice_item.id_store_choice : undefined;
       const link = links.find((l) => l.choice?.id_store_choice === groupId);
       if (!link?.choice) continue;
       link.choice.qntItemsSelected = (link.choice.qntItemsSelected ?? 0) + 1;
@@ -401,9 +399,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const consider = (id: unknown) => {
       if (isNumber(id) && id > 0 && id !== own && !required.includes(id)) required.push(id);
     };
-    if (isPlainRecord(entry.category_item)) consider(entry.category_item.id_store_item_required);
+    if (isRecord(entry.category_item)) consider(entry.category_item.id_store_item_required);
     for (const link of recordsOf(entry.categories)) {
-      if (isPlainRecord(link.store_category_item)) {
+      if (isRecord(link.store_category_item)) {
         consider(link.store_category_item.id_store_item_required);
       }
     }
@@ -490,7 +488,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     let qntSelectedTotal = 0;
     for (const link of recordsOf<ItemChoiceRecord>(item.choices)) {
       const choice = link.choice;
-      if (!isPlainRecord(choice) || !isArray(choice.choice_items)) continue;
+      if (!isRecord(choice) || !isArray(choice.choice_items)) continue;
       const n = isNumber(choice.qntItemsSelected) ? choice.qntItemsSelected : 0;
       qntSelectedTotal += n;
       const name = choice.desc_store_choice ?? '';

@@ -1,3 +1,4 @@
+import { isRecord } from '../records/parse';
 import { readCategoryName, readItemOwnNames, readOptionNames } from '../records/menuRecords';
 import { deepCopy } from '../records/deepCopy';
 import type {
@@ -16,7 +17,6 @@ import {
   compareByCharacterCode,
   isArray,
   isNumber,
-  isPlainRecord,
   recordsOf,
   sortByOrderWhenFirstHasOne,
 } from './menuValues';
@@ -37,7 +37,7 @@ function hasRequiredGroup(item: ItemRecord): boolean {
   const links = recordsOf<ItemChoiceRecord>(item.choices);
   for (let i = 0; i < links.length; i++) {
     const choice = links[i].choice;
-    if (isPlainRecord(choice) && Number(choice.min_choices) > 0) return true;
+    if (isRecord(choice) && Number(choice.min_choices) > 0) return true;
   }
   return false;
 }
@@ -101,7 +101,7 @@ export function priceOptionsIn(record: ItemRecord, variation: VariationRecord | 
   const links = recordsOf(record.choices);
   for (let l = 0; l < links.length; l++) {
     const choice = links[l].choice;
-    if (!isPlainRecord(choice) || !isArray(choice.choice_items)) continue;
+    if (!isRecord(choice) || !isArray(choice.choice_items)) continue;
     const options = recordsOf<ChoiceItemRecord>(choice.choice_items);
     for (let o = 0; o < options.length; o++) {
       const option = options[o];

@@ -1,3 +1,4 @@
+import { isRecord } from '../records/parse';
 import type { CategoryColumn, CategoryRecord, Loose, PreparedItemRecord } from '../records/records';
 
 // Looked up once: the menu's load runs these checks hundreds of thousands of times.
@@ -8,16 +9,12 @@ export const EMPTY: never[] = [];
 export const FILTER_CATEGORY_ID = -1;
 export const FILTER_CATEGORY_NAME = 'Filtrados';
 
-export function isPlainRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !isArray(value);
-}
-
 /** The records of a list (other elements dropped); anything but a list gives none. */
 export function recordsOf<T extends Loose = Loose>(value: unknown): T[] {
   if (!isArray(value)) return EMPTY;
   let all = true;
-  for (let i = 0; i < value.length && all; i++) all = isPlainRecord(value[i]);
-  return (all ? value : value.filter(isPlainRecord)) as T[];
+  for (let i = 0; i < value.length && all; i++) all = isRecord(value[i]);
+  return (all ? value : value.filter(isRecord)) as T[];
 }
 
 /** A finite number. */

@@ -1,3 +1,4 @@
+import { isRecord } from './parse';
 import type { CategoryRecord, ItemRecord, Loose } from './records';
 
 /**
@@ -7,10 +8,6 @@ import type { CategoryRecord, ItemRecord, Loose } from './records';
  */
 
 const isArray = Array.isArray;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !isArray(value);
-}
 
 /** A name as shown: a text as it came, a number as its text; undefined for anything else. */
 export function menuName(value: unknown): string | undefined {

@@ -1,3 +1,4 @@
+import { isRecord } from './parse';
 import type { Loose } from './records';
 
 /**
@@ -19,10 +20,6 @@ export type Schema<T> = (value: unknown) => T | typeof ABSENT;
 // Looked up once: in some hosts (the test runner's module sandbox) a global lookup in these hot
 // checks costs more than the check itself.
 const isArray = Array.isArray;
-
-/** A plain object (not an array, not null). */
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !isArray(value);
 
 export const text: Schema<string> = (value) => (typeof value === 'string' ? value : ABSENT);
 
