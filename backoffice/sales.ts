@@ -344,16 +344,16 @@ function changeLine(ctx: LineContext, line: SaleLine, input: LineInput): LineCha
   }
   if (line.deleted === 'Y') return 'none'; // a cancelled line stays cancelled
   const item = findItem(ctx.menu, line.id_store_item);
-  const quantityChanged = input.quantity !== undefined && input.quantity !== line.quantity;
-  if (quantityChanged) line.quantity = checkQuantity(item, input.quantity);
   if (input.deleted === 'Y') {
-    // A line taken down with − and then removed keeps the units it had left, which the app's
-    // cancellation entries (whole line plus the reduction) add up from.
+    // A removed line keeps the units the kitchen was sent: a − or + made on it before the
+    // removal never reached the kitchen, and the cancellation ticket reads this quantity.
     line.deleted = 'Y';
     line.updated_at = ctx.now;
     reprice(ctx, line);
     return 'quantity';
   }
+  const quantityChanged = input.quantity !== undefined && input.quantity !== line.quantity;
+  if (quantityChanged) line.quantity = checkQuantity(item, input.quantity);
   let edited = false;
   if (typeof input.notes === 'string' && input.notes !== line.notes) {
     line.notes = input.notes;

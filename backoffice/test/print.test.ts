@@ -504,25 +504,27 @@ describe('tickets of a save', () => {
     return ticket.text;
   }
 
-  test('the cancellation ticket names each cancelled line with its options and units', async () => {
-    // The burger is removed; the soda goes from 2 to 1, then is removed with − as well.
+  test('the cancellation ticket names each cancelled line with its options and the units the kitchen was sent', async () => {
+    // The burger is removed; the soda goes from 2 to 1 with − and is then removed: the kitchen
+    // was sent 2 sodas, and 2 are cancelled whatever the body's working quantity says.
     await save((soda, burger) => [
       { ...edit(soda, { quantity: 1, editedNowQuantity: true }), deleted: 'Y', deletedNow: true },
       { ...burger, deleted: 'Y', deletedNow: true },
     ]);
+    const stored = await load();
+    assert.equal(stored.items.find((line) => line.id_sale_item === 5001)?.quantity, 2);
     const text = await printed({
       printCanceled: true,
       deletedItems: [
         { id_sale_item: 5001, deletedNow: true },
         { id_sale_item: 5002, deletedNow: true },
-        { id_sale_item: 5001, deletedNow: true, quantity: 1 },
       ],
     });
     assert.match(text, /CANCELAMENTO/);
     assert.match(text, /Mesa 5/);
     assert.match(text, /Cliente: Maria/);
     assert.match(text, /CANCELAR 1 x HAMBÚRGUER ARTESANAL\n {4}\+ AO PONTO\n {4}\+ BACON/);
-    assert.equal(text.match(/CANCELAR 1 x REFRIGERANTE - LATA/g)?.length, 2, text);
+    assert.match(text, /CANCELAR 2 x REFRIGERANTE - LATA/);
   });
 
   test('the increase ticket names each line with the units added', async () => {

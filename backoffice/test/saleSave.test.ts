@@ -394,10 +394,10 @@ describe('saving a sale as the app sends it', () => {
       }
     });
 
-    test('a line lowered and then deleted is stored with the units it had left', async () => {
+    test('a line lowered and then deleted keeps the units the kitchen was sent', async () => {
       const sale = await load(CANTINA, 1001);
       const [soda, burger] = sale.items;
-      // 2 units lowered to 1, then removed: the app leaves the quantity at the last value.
+      // 2 units lowered to 1, then removed: the kitchen made 2, and 2 are cancelled.
       const result = await saved(
         CANTINA,
         saveBody(sale, [
@@ -409,7 +409,7 @@ describe('saving a sale as the app sends it', () => {
           working(burger),
         ]),
       );
-      assert.deepEqual([line(result, 5001).deleted, line(result, 5001).quantity], ['Y', 1]);
+      assert.deepEqual([line(result, 5001).deleted, line(result, 5001).quantity], ['Y', 2]);
     });
   });
 

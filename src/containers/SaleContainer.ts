@@ -342,6 +342,8 @@ export class SaleContainer extends Container<SaleState> {
   private readonly services: SaleServices;
   private actionSheet: (() => void) | undefined;
   private lostSave: LostSave | undefined;
+  /** The quantity of each sent line as loaded: what the kitchen was sent. */
+  private sentQuantities = new Map<number, number>();
 
   constructor(services: SaleServices = realServices) {
     super(initialSaleState());
@@ -372,6 +374,11 @@ export class SaleContainer extends Container<SaleState> {
     creation?: SaleReply,
   ): Promise<void> {
     const sale = await this.loadSale(idStore, idSale, creation);
+    this.sentQuantities = new Map(
+      (sale.items ?? [])
+        .filter(isSent)
+        .map((line) => [num(line.id_sale_item), num(line.quantity)] as const),
+    );
     await this.setState({
       sale,
       ...grouped(sale),
@@ -717,13 +724,22 @@ export class SaleContainer extends Container<SaleState> {
 
   /**
    * Removes a line: a sent line is marked deleted (it moves to the removed list); a new line
-   * leaves the added lines.
+   * leaves the added lines. A sent line goes back to the quantity it was sent with, so that the
+   * cancellation tells the kitchen what it is making, whatever − or + did to it before.
    */
   async deleteSaleItem(line: SaleItemRecord, matching?: SaleItemRecord): Promise<void> {
     if (matching) {
+      const { editedNowQuantity: _quantityEdit, ...rest } = matching;
+      void _quantityEdit;
+      const sent = this.sentQuantities.get(num(matching.id_sale_item));
       await this.replaceLine(
         matching,
-        { ...matching, deleted: 'Y', deletedNow: true },
+        {
+          ...rest,
+          ...(sent !== undefined ? { quantity: sent } : {}),
+          deleted: 'Y',
+          deletedNow: true,
+        },
         { sale: true, regroup: true },
       );
       return;
@@ -815,8 +831,12 @@ export class SaleContainer extends Container<SaleState> {
     const deletedItems: CancellationEntry[] = lines
       .filter((line) => line.deletedNow)
       .map((line) => ({ id_sale_item: line.id_sale_item, deletedNow: true }));
+    // A change of options is a change of the line for the kitchen, as a note change is.
     const editedItems = lines.filter(
-      (line) => isSent(line) && (line.editedNowNotes || line.editedNowChoices),
+      (line) =>
+        isSent(line) &&
+        !line.deletedNow &&
+        (line.editedNowNotes || line.editedNowChoices || line.editedNowChoice),
     );
     for (const line of lines) {
       if (!line.addedNow && num(line.quantity) < num(line.remainingQuantity) && !line.deletedNow) {
@@ -891,7 +911,8 @@ export class SaleContainer extends Container<SaleState> {
       const found = await this.findStoredGroup(idStore, body, lists);
       if (found) return { ...found, apiReturn };
     }
-    return { apiReturn, savedSale: saved ?? {}, ...lists };
+    // Without a sale in the answer the prints still name the sale that was saved.
+    return { apiReturn, savedSale: saved ?? { id_sale: body.id_sale }, ...lists };
   }
 
   /** Keeps what a save sent, for the sale loaded again to tell whether it was stored. */

@@ -330,7 +330,7 @@ describe('what a save prints', () => {
     expect(saved).toMatchObject({ notes: 'sem gelo', editedNow: true, editedNowNotes: true });
   });
 
-  test('removing a sent line prints the cancellation and the saved group', async () => {
+  test('removing a sent line prints its cancellation only: no group is sent again', async () => {
     await openSummary({ lines: [sentLine(101, SUCO), sentLine(102, PIZZA)] });
     await tap('summary.toggle');
     await openSheet('summary.line.102');
@@ -341,14 +341,11 @@ describe('what a save prints', () => {
     await saveAndLeave();
     await answer('Imprimir desta vez');
     await waitFor(() =>
-      expect(printsPlaced()).toEqual([
-        { group: 1, reprint: false, changed: false },
-        { canceled: [{ id_sale_item: 102, deletedNow: true }] },
-      ]),
+      expect(printsPlaced()).toEqual([{ canceled: [{ id_sale_item: 102, deletedNow: true }] }]),
     );
   });
 
-  test('raising a sent line in the editing list prints the increase, at once and without debounce', async () => {
+  test('raising a sent line in the editing list prints the increase only, at once and without debounce', async () => {
     await openSummary({ lines: [sentLine(101, SUCO)] });
     await tap('summary.toggle');
     await tap('summary.line.101.plus');
@@ -359,9 +356,135 @@ describe('what a save prints', () => {
     await waitFor(() =>
       expect(printsPlaced()).toEqual([
         { increased: [{ id_sale_item: 101, increasedNow: true, quantity: 2 }] },
-        { group: 1, reprint: false, changed: false },
       ]),
     );
+  });
+
+  test('lowering and removing sent lines of an older group on a sale of many groups prints no group again', async () => {
+    const agua = makeItem(30, 'Água', {
+      category: 1,
+      variations: [makeVariation(3000, 1, 'Única', 4)],
+    });
+    const cafe = makeItem(40, 'Café', {
+      category: 1,
+      variations: [makeVariation(4000, 1, 'Único', 5)],
+    });
+    const lines = [
+      sentLine(101, agua, { quantity: 3, group_sequence: 2 }),
+      sentLine(102, cafe, { group_sequence: 2 }),
+      ...[3, 4, 5, 6, 7, 8].map((group) =>
+        sentLine(100 + group * 10, SUCO, { group_sequence: group }),
+      ),
+    ];
+    await openSummary({ lines, saleExtra: { group_sequence: 8 } });
+    await tap('summary.toggle');
+    await tap('summary.line.101.minus');
+    await openSheet('summary.line.102');
+    await chooseInSheet('Deletar');
+    await saveAndLeave();
+    await answer('Imprimir desta vez');
+    await waitFor(() =>
+      expect(printsPlaced()).toEqual([
+        {
+          canceled: [
+            { id_sale_item: 102, deletedNow: true },
+            { id_sale_item: 101, deletedNow: true, quantity: 1 },
+          ],
+        },
+      ]),
+    );
+  });
+
+  test('a note changed on a line of the latest group prints that group once, as changed', async () => {
+    await openSummary({
+      lines: [sentLine(101, SUCO), sentLine(102, SUCO, { group_sequence: 2 })],
+      saleExtra: { group_sequence: 2 },
+    });
+    await tap('summary.toggle');
+    await openSheet('summary.line.102');
+    await chooseInSheet('Observação');
+    await type('notes.input', 'sem açúcar');
+    await tap('notes.ok');
+    await saveAndLeave();
+    await answer('Imprimir desta vez');
+    await waitFor(() =>
+      expect(printsPlaced()).toEqual([{ group: 2, reprint: false, changed: true }]),
+    );
+  });
+
+  test.each([
+    ['− then "Deletar"', ['minus']],
+    ['+ + then "Deletar"', ['plus', 'plus']],
+  ])(
+    'a sent line of 3 changed with %s in the same visit is cancelled with the 3 units the kitchen was sent',
+    async (_name, steps) => {
+      const agua = makeItem(30, 'Água', {
+        category: 1,
+        variations: [makeVariation(3000, 1, 'Única', 4)],
+      });
+      await openSummary({ lines: [sentLine(101, SUCO), sentLine(103, agua, { quantity: 3 })] });
+      await tap('summary.toggle');
+      for (const step of steps) await tap(`summary.line.103.${step}`);
+      await openSheet('summary.line.103');
+      await chooseInSheet('Deletar');
+      // The removed list shows what is cancelled: the units that were sent.
+      expect(within(screen.getByTestId('summary.removed.30-1')).getByText('3x')).toBeTruthy();
+      await saveAndLeave();
+      const body = saleOffice.saves()[0];
+      expect(body.items?.find((line) => line.id_sale_item === 103)).toMatchObject({
+        quantity: 3,
+        deleted: 'Y',
+        deletedNow: true,
+      });
+      await answer('Imprimir desta vez');
+      await waitFor(() =>
+        expect(printsPlaced()).toEqual([{ canceled: [{ id_sale_item: 103, deletedNow: true }] }]),
+      );
+    },
+  );
+
+  test('new options on a sent line reach the kitchen as a changed line, even when always printing', async () => {
+    await storeAlwaysPrintOnSaveSale('true');
+    await openSummary({ lines: [sentLine(101, SUCO), sentLine(102, PIZZA)] });
+    const link = PIZZA.choices?.[0];
+    const bacon = link?.choice?.choice_items?.[0];
+    const record = {
+      ...addedRecord(PIZZA, 'pizza-edit', 1),
+      idSaleItem: 102,
+      choices: [
+        {
+          ...link,
+          choice: { ...link?.choice, choice_items: [{ ...bacon, qnt: 1, variationPrice: 5 }] },
+        },
+      ],
+    } as AddedItemRecord;
+    await act(() => sale.upsertSaleItemChoices(record, sale.findSaleLine(102) ?? {}));
+    await saveAndLeave();
+    expect(titles()).toEqual(['Pedido enviado e impresso!']);
+    await waitFor(() =>
+      expect(printsPlaced()).toEqual([{ group: 1, reprint: false, changed: true }]),
+    );
+    const saved = saleOffice.saves()[0].items?.find((line) => line.id_sale_item === 102);
+    expect(saved?.choice_items).toEqual([
+      expect.objectContaining({ id_store_choice_item: 31, aditional_price: 5 }),
+    ]);
+  });
+
+  test('a save of sent lines whose answer holds no sale still prints for its sale', async () => {
+    await openSummary({
+      lines: [sentLine(101, SUCO), sentLine(102, PIZZA)],
+      answerSave: () => ({ body: { ok: true } }),
+    });
+    await tap('summary.toggle');
+    await openSheet('summary.line.102');
+    await chooseInSheet('Deletar');
+    await saveAndLeave();
+    await answer('Imprimir desta vez');
+    await waitFor(() => expect(office.rest.requestsTo('POST', PRINT_PATH)).toHaveLength(1));
+    expect(office.rest.requestsTo('POST', PRINT_PATH)[0].body).toMatchObject({
+      idSale: ID_SALE,
+      printCanceled: true,
+    });
   });
 
   test('a save of the identification and people only says "Pedido salvo com sucesso!" and prints nothing, even when always printing', async () => {

@@ -121,24 +121,34 @@ function distinctGroups(lines: SaleItemRecord[]): (number | undefined)[] {
   return groups;
 }
 
+function isSaleId(idSale: number | undefined): idSale is number {
+  return typeof idSale === 'number' && Number.isInteger(idSale) && idSale > 0;
+}
+
 /**
  * Places the prints of a save, one after another without waiting: the groups of edited lines
- * again (marked as changed), the increased quantities, the group this save created, and the
- * cancellations.
+ * again (marked as changed), the increased quantities, the group this save opened, and the
+ * cancellations. Each group prints once, and the sale's latest group only when this save
+ * opened it with new lines: a save of sent lines alone must not send the kitchen an old order
+ * again. Nothing is placed without the sale's id.
  */
 export function printSale(order: SavedOrder, printer: SummaryPrinter): void {
   const { sale, identification, store, editedItems, deletedItems, addedItems } = order;
   const idSale = sale.id_sale;
+  if (!isSaleId(idSale)) return;
   const changed = editedItems.length > 0;
+  const printedGroups = new Set<number | undefined>();
   for (const group of distinctGroups(editedItems)) {
+    printedGroups.add(group);
     place(() => printer.printGroupSequence(idSale, identification, group, false, true, store));
   }
   const increases = addedItems.filter(isIncrease);
   if (increases.length > 0) {
     place(() => printer.printItemsIncreaseQuantity(idSale, identification, store, increases));
   }
-  if (typeof sale.group_sequence === 'number') {
-    const group = sale.group_sequence;
+  const openedGroup = addedItems.some((entry) => !isIncrease(entry));
+  const group = sale.group_sequence;
+  if (openedGroup && typeof group === 'number' && !printedGroups.has(group)) {
     place(() => printer.printGroupSequence(idSale, identification, group, false, changed, store));
   }
   if (deletedItems.length > 0) {
