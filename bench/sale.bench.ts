@@ -9,13 +9,10 @@
  */
 import { performance } from 'perf_hooks';
 
-import {
-  groupItemsById,
-  groupItemsBySequence,
-  SaleContainer,
-} from '../src/containers/SaleContainer';
+import { SaleContainer } from '../src/containers/SaleContainer';
 import type { ChoiceRecord, ItemRecord, SaleItemRecord, SaleRecord } from '../src/records/records';
 import { calcTotalItemValue } from '../src/sale/choicePricing';
+import { groupItemsById, groupItemsBySequence } from '../src/sale/saleLines';
 
 const LINES = 300;
 const RUNS = 300;

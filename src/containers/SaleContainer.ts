@@ -1,15 +1,8 @@
 import { showAlert } from '../platform/alerts';
-import { parseDateTime } from '../records/dateTime';
-import { deepCopy } from '../records/deepCopy';
 import { isRecord } from '../records/parse';
 import type {
   AddedItemRecord,
-  CancellationEntry,
-  ChoiceItemRecord,
-  IncreaseEntry,
-  ItemChoiceRecord,
   ItemGroupRecord,
-  SaleItemChoiceRecord,
   SaleItemRecord,
   SaleRecord,
   SaleReply,
@@ -17,7 +10,23 @@ import type {
   VariationRecord,
 } from '../records/records';
 import { parseSale } from '../records/saleRecords';
-import { withChoiceShares } from '../sale/choicePricing';
+import { chooseOptions, withOptions } from '../sale/lineOptions';
+import { findLostSave, type LostSave } from '../sale/lostSave';
+import { isSent, preparedLine, saleLists, stepOf } from '../sale/saleLines';
+import { buildSaveBody, type SaveLists } from '../sale/saveBody';
+import {
+  applyEdit,
+  applyEdits,
+  draftOfEdit,
+  editOfDraft,
+  markDeleted,
+  NO_EDITS,
+  setNotes,
+  setOptions,
+  stepQuantity,
+  type SentLineEdits,
+} from '../sale/sentLineEdits';
+import { num, text } from '../sale/values';
 import {
   apiGet,
   apiPost,
@@ -30,7 +39,10 @@ import {
 import { Container } from './Container';
 
 export type SaleState = {
+  /** The sale as loaded; the waiter's changes to its sent lines are kept in `edits`. */
   sale: SaleRecord;
+  /** This handheld's changes to the sent lines, by line id. */
+  edits: SentLineEdits;
   addedItems: SaleItemRecord[];
   haveAddedItem: boolean;
   identification: string;
@@ -46,6 +58,7 @@ export type SaleState = {
 export function initialSaleState(): SaleState {
   return {
     sale: {},
+    edits: NO_EDITS,
     addedItems: [],
     haveAddedItem: false,
     identification: '',
@@ -93,257 +106,31 @@ export class SaleSaveFailure extends Error {
   }
 }
 
-/** What a save that went unanswered sent, to find it in the sale afterwards. */
-type LostSave = {
-  idStore: number | undefined;
-  idSale: number | undefined;
-  groupBefore: number;
-  result: Omit<SaveSaleResult, 'apiReturn' | 'savedSale'>;
-  sent: SaleItemRecord[];
-};
-
 export type ReconcileOutcome = { kind: 'stored'; result: SaveSaleResult } | { kind: 'notStored' };
 
 const isArray = Array.isArray;
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** Written with two decimals (a half going up) and read back. */
-function twoDecimals(value: number): number {
-  return Number((Math.round(value * 100) / 100).toFixed(2));
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "Ana em 05/03/2024 às 19:07", in the device's time. */
-export function groupLabel(line: SaleItemRecord): string {
-  const waiter = text(line.waiter?.desc_store_waiter);
-  const instant = parseDateTime(line.updated_at);
-  if (instant === undefined) return `${waiter} em `;
-  const d = new Date(instant);
-  const day = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-  return `${waiter} em ${day} às ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** The line's payment figures: what is left to pay of it and what was paid. */
-export function validatePartialPayment(line: SaleItemRecord): SaleItemRecord {
-  const quantity = num(line.quantity);
-  const value = twoDecimals(num(line.unit_price) * quantity);
-  const payments = isArray(line.payments) ? line.payments : [];
-  if (payments.length === 0) {
-    return { ...line, remainingQuantity: quantity, remainingValue: value, valuePaid: 0 };
-  }
-  let paidQuantity = 0;
-  let paidAmount = 0;
-  for (const payment of payments) {
-    paidQuantity = twoDecimals(paidQuantity + num(payment?.quantity));
-    paidAmount = twoDecimals(paidAmount + num(payment?.amount));
-  }
-  const remainingValue = twoDecimals(value - paidAmount);
-  return {
-    ...line,
-    ...(paidQuantity === quantity && paidAmount === value ? { completed: true } : {}),
-    remainingQuantity: twoDecimals(quantity - paidQuantity),
-    remainingValue,
-    valuePaid: twoDecimals(value - remainingValue),
-  };
-}
-
-/** The line's display name: its description, and the variation's when the item has several. */
-export function descItemVariationOf(line: SaleItemRecord): string {
-  const name = text(line.desc_sale_item);
-  const variations: VariationRecord[] = isArray(line.store_item?.variations)
-    ? line.store_item.variations
-    : [];
-  if (variations.length <= 1) return name;
-  const own = variations.find((v) => v?.id_store_variation === line.id_store_variation);
-  return own ? `${name} - ${text(own.variation?.desc_store_variation)}` : name;
-}
-
-/** Resume (or, with `deleted`, removed) lines: lines without options merged by item and variation. */
-export function groupItemsById(sale: SaleRecord, deleted = false): SaleItemRecord[] {
-  const wanted = deleted ? 'Y' : 'N';
-  const merged = new Map<string, SaleItemRecord>();
-  for (const line of sale.items ?? []) {
-    if (line.deleted !== wanted) continue;
-    let key = `${line.id_store_item}-${line.id_store_variation}`;
-    if (isArray(line.choice_items) && line.choice_items.length > 0) key += `-${line.id_sale_item}`;
-    const first = merged.get(key);
-    if (!first) {
-      const copy = deepCopy(line);
-      copy.pk = key;
-      copy.waiters = line.waiter ? [deepCopy(line.waiter)] : [];
-      merged.set(key, copy);
-      continue;
-    }
-    first.quantity = num(first.quantity) + num(line.quantity);
-    first.remainingQuantity = num(first.remainingQuantity) + num(line.remainingQuantity);
-    first.remainingValue = num(first.remainingValue) + num(line.remainingValue);
-    if (line.waiter) first.waiters = [...(first.waiters ?? []), deepCopy(line.waiter)];
-  }
-  return [...merged.values()];
-}
-
-/** Editing list: live lines by send group, groups in the order of their first line. */
-export function groupItemsBySequence(sale: SaleRecord): ItemGroupRecord[] {
-  const groups = new Map<string, ItemGroupRecord>();
-  for (const line of sale.items ?? []) {
-    if (line.deleted !== 'N') continue;
-    const pk = String(line.group_sequence);
-    const group = groups.get(pk);
-    if (group) group.items.push(deepCopy(line));
-    else groups.set(pk, { pk, desc: groupLabel(line), items: [deepCopy(line)] });
-  }
-  return [...groups.values()];
-}
-
-function grouped(
-  sale: SaleRecord,
-): Pick<SaleState, 'saleItemsGroupedId' | 'saleItemsGroupedSequence' | 'saleItemsDeleted'> {
-  return {
-    saleItemsGroupedId: groupItemsById(sale),
-    saleItemsGroupedSequence: groupItemsBySequence(sale),
-    saleItemsDeleted: groupItemsById(sale, true),
-  };
-}
 
 function sameNotes(a: unknown, b: unknown): boolean {
   return text(a) === text(b);
 }
 
-/**
- * The line's option entries brought in line with the record's chosen options (units, notes):
- * missing units appended with temporary ids, surplus units of greatest id removed. Returns the
- * line itself when nothing changed.
- */
-function withChoices(record: AddedItemRecord, line: SaleItemRecord): SaleItemRecord {
-  const links: ItemChoiceRecord[] = isArray(record.choices) ? record.choices : [];
-  if (links.length === 0) return line;
-  let entries: SaleItemChoiceRecord[] = isArray(line.choice_items) ? [...line.choice_items] : [];
-  const flags: Partial<SaleItemRecord> = {};
-  for (const link of links) {
-    const group = link?.choice;
-    const options: ChoiceItemRecord[] = isArray(group?.choice_items) ? group.choice_items : [];
-    for (const option of options) {
-      const id = option.id_store_choice_item;
-      const qnt = num(option.qnt);
-      const own = entries.filter((entry) => entry.id_store_choice_item === id);
-      if (own.length < qnt) {
-        for (let i = own.length; i < qnt; i++) {
-          entries.push({
-            id_sale_item_choice: Math.random(),
-            id_store_choice_item: id,
-            desc_sale_item_choice: option.desc_store_choice_item,
-            aditional_price: num(option.variationPrice),
-            choice_item: { id_store_choice: link.id_store_choice ?? group?.id_store_choice },
-          });
-        }
-        flags.editedNow = true;
-        flags.editedNowChoice = true;
-      } else if (own.length > qnt) {
-        const surplus = new Set(
-          [...own]
-            .sort((a, b) => num(a.id_sale_item_choice) - num(b.id_sale_item_choice))
-            .slice(qnt),
-        );
-        entries = entries.filter((entry) => !surplus.has(entry));
-        flags.editedNow = true;
-        flags.editedNowChoice = true;
-      }
-      const firstIndex = entries.findIndex((entry) => entry.id_store_choice_item === id);
-      if (firstIndex >= 0 && !sameNotes(entries[firstIndex].notes, option.obs)) {
-        entries[firstIndex] = { ...entries[firstIndex], notes: text(option.obs) };
-        flags.editedNow = true;
-        flags.editedNowChoices = true;
-      }
-    }
-  }
-  if (Object.keys(flags).length === 0) return line;
-  return { ...line, ...flags, choice_items: entries };
-}
-
-/** The step of the line's quantity: 0.5 for items sold in halves, else 1. */
-function stepOf(line: SaleItemRecord): number {
-  return line.store_item?.decimal_quantity === 'Y' ? 0.5 : 1;
-}
-
-function isSent(line: SaleItemRecord): boolean {
-  return num(line.id_sale_item) !== 0;
-}
-
-/** A sent line's unsaved change as a draft keeps it: its id, the changed members and their flags. */
-function draftEditOf(line: SaleItemRecord): SaleItemRecord {
-  const edit: SaleItemRecord = { id_sale_item: line.id_sale_item };
-  if (line.editedNow) edit.editedNow = true;
-  if (line.editedNowQuantity) {
-    Object.assign(edit, { editedNowQuantity: true, quantity: line.quantity });
-  }
-  if (line.editedNowNotes) {
-    Object.assign(edit, { editedNowNotes: true, notes: text(line.notes) });
-  }
-  if (line.editedNowChoice || line.editedNowChoices) {
-    Object.assign(edit, {
-      ...(line.editedNowChoice ? { editedNowChoice: true } : {}),
-      ...(line.editedNowChoices ? { editedNowChoices: true } : {}),
-      choice_items: line.choice_items ?? [],
-    });
-  }
-  if (line.deletedNow) edit.deletedNow = true;
-  return edit;
-}
-
-/** The line as loaded now with a draft's change put back on it. */
-function withDraftEdit(line: SaleItemRecord, edit: SaleItemRecord): SaleItemRecord {
-  const restored: SaleItemRecord = { ...line };
-  if (edit.editedNow) restored.editedNow = true;
-  if (edit.editedNowQuantity && typeof edit.quantity === 'number') {
-    Object.assign(restored, { quantity: edit.quantity, editedNow: true, editedNowQuantity: true });
-  }
-  if (edit.editedNowNotes) {
-    Object.assign(restored, { notes: text(edit.notes), editedNow: true, editedNowNotes: true });
-  }
-  if (edit.editedNowChoice || edit.editedNowChoices) {
-    Object.assign(restored, {
-      choice_items: edit.choice_items ?? [],
-      editedNow: true,
-      ...(edit.editedNowChoice ? { editedNowChoice: true } : {}),
-      ...(edit.editedNowChoices ? { editedNowChoices: true } : {}),
-    });
-  }
-  if (edit.deletedNow) Object.assign(restored, { deleted: 'Y', deletedNow: true });
-  return restored;
-}
-
-/** What tells two lines apart when looking for a save in a reloaded sale. */
-function signature(line: SaleItemRecord): string {
-  const options = (line.choice_items ?? []).map((entry) => num(entry.id_store_choice_item)).sort();
-  return JSON.stringify([
-    num(line.id_store_item),
-    num(line.id_store_variation),
-    num(line.quantity),
-    text(line.notes),
-    options,
-  ]);
+/** The sale's lines as the summary shows them: with the visit's edits. */
+function listsOf(
+  sale: SaleRecord,
+  edits: SentLineEdits,
+): Pick<SaleState, 'saleItemsGroupedId' | 'saleItemsGroupedSequence' | 'saleItemsDeleted'> {
+  return saleLists({ ...sale, items: applyEdits(sale.items ?? [], edits) });
 }
 
 /**
  * The one sale being worked on: as loaded, the lines being added, the summary's edits, and the
- * save that sends them.
+ * save that sends them. The rules (lists, edits, the save's body) are the pure functions of
+ * `src/sale`; this class keeps the state and runs the calls.
  */
 export class SaleContainer extends Container<SaleState> {
   private readonly services: SaleServices;
   private actionSheet: (() => void) | undefined;
   private lostSave: LostSave | undefined;
-  /** The quantity of each sent line as loaded: what the kitchen was sent. */
-  private sentQuantities = new Map<number, number>();
 
   constructor(services: SaleServices = realServices) {
     super(initialSaleState());
@@ -374,14 +161,10 @@ export class SaleContainer extends Container<SaleState> {
     creation?: SaleReply,
   ): Promise<void> {
     const sale = await this.loadSale(idStore, idSale, creation);
-    this.sentQuantities = new Map(
-      (sale.items ?? [])
-        .filter(isSent)
-        .map((line) => [num(line.id_sale_item), num(line.quantity)] as const),
-    );
     await this.setState({
       sale,
-      ...grouped(sale),
+      edits: NO_EDITS,
+      ...listsOf(sale, NO_EDITS),
       addedItems: [],
       haveAddedItem: false,
       identification: text(sale.desc_sale),
@@ -409,28 +192,30 @@ export class SaleContainer extends Container<SaleState> {
       showAlert(FAILURE_TITLE, SALE_NOT_LOADED_MESSAGE, [{ text: 'OK' }]);
       throw new Error('the sale answer is not a sale');
     }
-    sale.items = (sale.items ?? []).map((line) =>
-      validatePartialPayment({ ...line, descItemVariation: descItemVariationOf(line) }),
-    );
+    sale.items = (sale.items ?? []).map(preparedLine);
     return sale;
+  }
+
+  /** The sale's lines with this visit's edits on them. */
+  private workingLines(): SaleItemRecord[] {
+    return applyEdits(this.state.sale.items ?? [], this.state.edits);
   }
 
   /** Whether the open sale holds a live line of the item. */
   verifySaleHaveStoreItem = (idStoreItem: number | undefined): boolean =>
     idStoreItem !== undefined &&
-    (this.state.sale.items ?? []).some(
-      (line) => line.id_store_item === idStoreItem && line.deleted === 'N',
-    );
+    this.workingLines().some((line) => line.id_store_item === idStoreItem && line.deleted === 'N');
 
   /** The number of lines of the sale, deleted ones included. */
   getItemsLength(): number {
     return isArray(this.state.sale.items) ? this.state.sale.items.length : 0;
   }
 
-  /** The line of the loaded sale with that id; none for a line not sent yet. */
+  /** The sent line with that id, with this visit's edits; none for a line not sent yet. */
   findSaleLine(idSaleItem: number | undefined): SaleItemRecord | undefined {
     if (!idSaleItem) return undefined;
-    return (this.state.sale.items ?? []).find((line) => line.id_sale_item === idSaleItem);
+    const line = (this.state.sale.items ?? []).find((own) => own.id_sale_item === idSaleItem);
+    return line ? applyEdit(line, this.state.edits.get(idSaleItem)) : undefined;
   }
 
   setSaleIdentification(identification: string): Promise<void> {
@@ -529,85 +314,68 @@ export class SaleContainer extends Container<SaleState> {
       store_item: record,
       waiter: { id_store: idStore, id_store_waiter: idStoreWaiter },
     };
-    return isArray(record.choices) ? withChoices(record, line) : line;
+    return withOptions(record, line);
   }
 
   /**
-   * Replaces a line in the state by its new form: a new line among the added lines (by its
-   * key), a sent line in the loaded sale (by its id, then regrouped) or among the editing list's
-   * working copies (`inCopies`).
+   * Takes a new set of edits of the sent lines: the summary's lists are made again from the
+   * sale with them, and the line whose sheet is open follows its changes.
    */
-  private async replaceLine(
-    before: SaleItemRecord,
-    after: SaleItemRecord,
-    where: { sale?: boolean; copies?: boolean; regroup?: boolean },
-  ): Promise<void> {
+  private async replaceEdits(change: (edits: SentLineEdits) => SentLineEdits): Promise<void> {
     await this.setState((state) => {
-      const update: Partial<SaleState> = {};
-      if (!isSent(before)) {
-        update.addedItems = state.addedItems.map((line) =>
-          line.pkResumeItemVariation === before.pkResumeItemVariation ? after : line,
-        );
-      } else {
-        let sale = state.sale;
-        if (where.sale) {
-          sale = {
-            ...sale,
-            items: (sale.items ?? []).map((line) =>
-              line.id_sale_item === before.id_sale_item ? after : line,
-            ),
-          };
-          update.sale = sale;
-        }
-        if (where.regroup) {
-          Object.assign(update, grouped(sale));
-        } else if (where.copies) {
-          update.saleItemsGroupedSequence = (state.saleItemsGroupedSequence ?? []).map((group) => ({
-            ...group,
-            items: group.items.map((line) =>
-              line.id_sale_item === before.id_sale_item
-                ? { ...line, ...this.copyFields(after) }
-                : line,
-            ),
-          }));
-        }
-      }
+      const edits = change(state.edits);
+      if (edits === state.edits) return null;
+      const update: Partial<SaleState> = { edits, ...listsOf(state.sale, edits) };
       const current = state.currentItemActions;
-      if (
-        Object.keys(current).length > 0 &&
-        (isSent(before)
-          ? current.id_sale_item === before.id_sale_item
-          : current.pkResumeItemVariation === before.pkResumeItemVariation)
-      ) {
-        update.currentItemActions = { ...current, ...this.copyFields(after) };
+      const id = num(current.id_sale_item);
+      if (id !== 0 && edits.get(id) !== state.edits.get(id)) {
+        const line = (state.sale.items ?? []).find((own) => own.id_sale_item === id);
+        if (line) update.currentItemActions = { ...current, ...applyEdit(line, edits.get(id)) };
       }
       return update;
     });
   }
 
-  /** The fields a change of a sent line brings to its working copies. */
-  private copyFields(line: SaleItemRecord): SaleItemRecord {
-    const { pk: _pk, waiters: _waiters, ...rest } = line;
-    void _pk;
-    void _waiters;
-    return rest;
+  /** Replaces a new line among the added lines (by its key); the open sheet's line follows. */
+  private async replaceAddedLine(before: SaleItemRecord, after: SaleItemRecord): Promise<void> {
+    const key = before.pkResumeItemVariation;
+    await this.setState((state) => {
+      const update: Partial<SaleState> = {
+        addedItems: state.addedItems.map((line) =>
+          line.pkResumeItemVariation === key ? after : line,
+        ),
+      };
+      const current = state.currentItemActions;
+      if (Object.keys(current).length > 0 && !isSent(current)) {
+        if (current.pkResumeItemVariation === key) {
+          update.currentItemActions = { ...current, ...after };
+        }
+      }
+      return update;
+    });
   }
 
   /**
    * Brings a line's option entries in line with the record's chosen options, then regroups.
-   * A sent line changes in the loaded sale, a new line among the added lines.
+   * A sent line changes among this visit's edits, a new line among the added lines.
    */
   async upsertSaleItemChoices(record: AddedItemRecord, line: SaleItemRecord): Promise<void> {
     if (!line || !record || !isArray(record.choices)) return;
-    const target = isSent(line) ? (this.findSaleLine(line.id_sale_item) ?? line) : line;
-    const after = withChoices(record, target);
-    await this.replaceLine(target, after, { sale: true, regroup: true });
+    if (isSent(line)) {
+      const working = this.findSaleLine(line.id_sale_item) ?? line;
+      const id = num(line.id_sale_item);
+      await this.replaceEdits((edits) =>
+        setOptions(edits, id, chooseOptions(record, working.choice_items)),
+      );
+      return;
+    }
+    await this.replaceAddedLine(line, withOptions(record, line));
   }
 
   /**
    * The options screen's edit of a line: the working quantity, the notes typed there and the
-   * chosen options. A sent line is changed in the loaded sale with change flags (a notes change
-   * is flagged so the kitchen hears of it); a new line among the added lines.
+   * chosen options. A sent line is changed among this visit's edits (a notes change is flagged
+   * so the kitchen hears of it); a new line among the added lines.
    */
   async applyEditedItem(
     item: AddedItemRecord,
@@ -616,15 +384,16 @@ export class SaleContainer extends Container<SaleState> {
   ): Promise<void> {
     const sent = this.findSaleLine(item.idSaleItem);
     if (sent) {
-      let line: SaleItemRecord = sent;
-      if (quantity !== sent.quantity) {
-        line = { ...line, quantity, editedNow: true, editedNowQuantity: true };
-      }
-      if (item.obs !== undefined && !sameNotes(item.obs, sent.notes)) {
-        line = { ...line, notes: text(item.obs), editedNow: true, editedNowNotes: true };
-      }
-      line = withChoices(item, line);
-      await this.replaceLine(sent, line, { sale: true, regroup: true });
+      const id = num(sent.id_sale_item);
+      await this.replaceEdits((edits) => {
+        let next = edits;
+        if (quantity !== sent.quantity)
+          next = stepQuantity(next, id, quantity - num(sent.quantity));
+        if (item.obs !== undefined && !sameNotes(item.obs, sent.notes)) {
+          next = setNotes(next, id, text(item.obs));
+        }
+        return setOptions(next, id, chooseOptions(item, sent.choice_items));
+      });
       return;
     }
     if (!saleItem) return;
@@ -632,46 +401,42 @@ export class SaleContainer extends Container<SaleState> {
       (line) => line.pkResumeItemVariation === saleItem.pkResumeItemVariation,
     );
     if (!known) return;
-    let line: SaleItemRecord = {
+    const line: SaleItemRecord = {
       ...known,
       quantity,
       remainingQuantity: quantity,
       notes: item.obs,
       ...(saleItem.store_item ? { store_item: saleItem.store_item } : {}),
     };
-    line = withChoices(item, line);
-    await this.replaceLine(known, line, {});
+    await this.replaceAddedLine(known, withOptions(item, line));
   }
 
   /** One step more of a line (0.5 for items sold in halves). */
   async itemAddOne(line: SaleItemRecord): Promise<void> {
-    const current = this.currentLine(line);
-    await this.changeQuantity(current, num(current.quantity) + stepOf(current));
+    await this.stepLine(this.currentLine(line), stepOf(line));
   }
 
   /** The line as the state holds it now (two quick taps both count). */
   private currentLine(line: SaleItemRecord): SaleItemRecord {
-    if (!isSent(line)) {
-      return (
-        this.state.addedItems.find((l) => l.pkResumeItemVariation === line.pkResumeItemVariation) ??
-        line
-      );
-    }
-    const stored = this.findSaleLine(line.id_sale_item);
-    return stored ? { ...line, quantity: stored.quantity } : line;
+    if (isSent(line)) return this.findSaleLine(line.id_sale_item) ?? line;
+    return (
+      this.state.addedItems.find((l) => l.pkResumeItemVariation === line.pkResumeItemVariation) ??
+      line
+    );
   }
 
-  private async changeQuantity(line: SaleItemRecord, quantity: number): Promise<void> {
-    const changed = { quantity, editedNow: true, editedNowQuantity: true };
-    if (!isSent(line)) {
-      await this.replaceLine(line, { ...line, ...changed }, {});
+  private async stepLine(line: SaleItemRecord, step: number): Promise<void> {
+    if (isSent(line)) {
+      if (!this.findSaleLine(line.id_sale_item)) return;
+      await this.replaceEdits((edits) => stepQuantity(edits, num(line.id_sale_item), step));
       return;
     }
-    // The loaded line takes the change too, so that a regrouping (after a deletion or an
-    // options change) keeps it instead of going back to the stored quantity.
-    const stored = this.findSaleLine(line.id_sale_item);
-    if (stored)
-      await this.replaceLine(stored, { ...stored, ...changed }, { sale: true, copies: true });
+    await this.replaceAddedLine(line, {
+      ...line,
+      quantity: num(line.quantity) + step,
+      editedNow: true,
+      editedNowQuantity: true,
+    });
   }
 
   /**
@@ -683,9 +448,9 @@ export class SaleContainer extends Container<SaleState> {
     deleteAction: (line: SaleItemRecord) => void | Promise<void>,
   ): Promise<void> {
     line = this.currentLine(line);
-    const quantity = num(line.quantity) - stepOf(line);
-    if (quantity > 0) {
-      await this.changeQuantity(line, quantity);
+    const step = stepOf(line);
+    if (num(line.quantity) - step > 0) {
+      await this.stepLine(line, -step);
       return;
     }
     showAlert('Atenção', `Deseja remover o item ${text(line.descItemVariation)}?`, [
@@ -709,39 +474,20 @@ export class SaleContainer extends Container<SaleState> {
     newNotes?: string,
   ): Promise<void> {
     const notes = newNotes ?? text(line.obs);
-    if (matching) {
-      const stored: SaleItemRecord = {
-        ...matching,
-        editedNow: true,
-        ...(sameNotes(matching.notes, notes) ? {} : { editedNowNotes: true }),
-        notes,
-      };
-      await this.replaceLine(matching, stored, { sale: true, copies: true });
+    if (matching && isSent(matching)) {
+      await this.replaceEdits((edits) => setNotes(edits, num(matching.id_sale_item), notes));
       return;
     }
-    if (!isSent(line)) await this.replaceLine(line, { ...line, notes, obs: notes }, {});
+    if (!isSent(line)) await this.replaceAddedLine(line, { ...line, notes, obs: notes });
   }
 
   /**
-   * Removes a line: a sent line is marked deleted (it moves to the removed list); a new line
-   * leaves the added lines. A sent line goes back to the quantity it was sent with, so that the
-   * cancellation tells the kitchen what it is making, whatever − or + did to it before.
+   * Removes a line: a sent line is marked deleted (it moves to the removed list, with the
+   * units the kitchen was sent); a new line leaves the added lines.
    */
   async deleteSaleItem(line: SaleItemRecord, matching?: SaleItemRecord): Promise<void> {
-    if (matching) {
-      const { editedNowQuantity: _quantityEdit, ...rest } = matching;
-      void _quantityEdit;
-      const sent = this.sentQuantities.get(num(matching.id_sale_item));
-      await this.replaceLine(
-        matching,
-        {
-          ...rest,
-          ...(sent !== undefined ? { quantity: sent } : {}),
-          deleted: 'Y',
-          deletedNow: true,
-        },
-        { sale: true, regroup: true },
-      );
+    if (matching && isSent(matching)) {
+      await this.replaceEdits((edits) => markDeleted(edits, num(matching.id_sale_item)));
       return;
     }
     const key = line.pkResumeItemVariation;
@@ -763,9 +509,13 @@ export class SaleContainer extends Container<SaleState> {
    * each sent line with unsaved edits or a deletion reduced to what was changed on it.
    */
   exportDraftLines(): { addedLines: SaleItemRecord[]; changedLines: SaleItemRecord[] } {
-    const changedLines = (this.state.sale.items ?? [])
-      .filter((line) => isSent(line) && (line.editedNow || line.deletedNow))
-      .map(draftEditOf);
+    const changedLines: SaleItemRecord[] = [];
+    for (const line of this.state.sale.items ?? []) {
+      const edit = isSent(line) ? this.state.edits.get(num(line.id_sale_item)) : undefined;
+      if (!edit) continue;
+      const draft = draftOfEdit(line, edit);
+      if (draft.editedNow || draft.deletedNow) changedLines.push(draft);
+    }
     return { addedLines: this.state.addedItems, changedLines };
   }
 
@@ -778,93 +528,27 @@ export class SaleContainer extends Container<SaleState> {
     addedLines: SaleItemRecord[],
     changedLines: SaleItemRecord[],
   ): Promise<number> {
-    const edits = new Map(changedLines.map((edit) => [edit.id_sale_item, edit]));
-    let restored = 0;
-    const items = (this.state.sale.items ?? []).map((line) => {
-      const edit = isSent(line) && line.deleted === 'N' ? edits.get(line.id_sale_item) : undefined;
-      if (!edit) return line;
-      restored += 1;
-      return withDraftEdit(line, edit);
-    });
-    const sale = { ...this.state.sale, items };
-    await this.setState({
-      sale,
-      ...grouped(sale),
+    const drafts = new Map(changedLines.map((draft) => [draft.id_sale_item, draft]));
+    const edits = new Map(this.state.edits);
+    for (const line of this.state.sale.items ?? []) {
+      const draft =
+        isSent(line) && line.deleted === 'N' ? drafts.get(line.id_sale_item) : undefined;
+      if (draft) edits.set(num(line.id_sale_item), editOfDraft(line, draft));
+    }
+    const restored = edits.size - this.state.edits.size;
+    await this.setState((state) => ({
+      edits,
+      ...listsOf(state.sale, edits),
       addedItems: addedLines,
       haveAddedItem: addedLines.length > 0,
-    });
+    }));
     return restored;
   }
 
-  /** Puts a line into the sale's lines: merged over the line with its id, or appended when new. */
-  upsertSaleItem(sale: SaleRecord, line: SaleItemRecord): void {
-    const items = sale.items ?? [];
-    if (isSent(line)) {
-      sale.items = items.map((own) =>
-        own.id_sale_item === line.id_sale_item ? { ...own, ...line } : own,
-      );
-    } else {
-      sale.items = [...items, line];
-    }
-  }
-
   /** The body of a save and the lists of what it changes, for the prints that follow. */
-  buildSaveBody(): { body: SaleRecord; lists: Omit<SaveSaleResult, 'apiReturn' | 'savedSale'> } {
-    const state = this.state;
-    const body: SaleRecord = { ...state.sale, items: [...(state.sale.items ?? [])] };
-    for (const line of state.addedItems) {
-      this.upsertSaleItem(body, withChoiceShares({ ...line, addedNow: true }));
-    }
-    for (const group of state.saleItemsGroupedSequence ?? []) {
-      for (const line of group.items) {
-        if (line.editedNow) this.upsertSaleItem(body, this.copyFields(line));
-      }
-    }
-    body.items = (body.items ?? []).map((line) =>
-      line.addedNow || line.editedNow ? withChoiceShares(line) : line,
-    );
-    body.desc_sale = state.identification;
-    if (body.table_order) {
-      body.table_order = { ...body.table_order, customers_on_table: state.peopleOnTable };
-    }
-    const lines = body.items ?? [];
-    const deletedItems: CancellationEntry[] = lines
-      .filter((line) => line.deletedNow)
-      .map((line) => ({ id_sale_item: line.id_sale_item, deletedNow: true }));
-    // A change of options is a change of the line for the kitchen, as a note change is.
-    const editedItems = lines.filter(
-      (line) =>
-        isSent(line) &&
-        !line.deletedNow &&
-        (line.editedNowNotes || line.editedNowChoices || line.editedNowChoice),
-    );
-    for (const line of lines) {
-      if (!line.addedNow && num(line.quantity) < num(line.remainingQuantity) && !line.deletedNow) {
-        deletedItems.push({
-          id_sale_item: line.id_sale_item,
-          deletedNow: true,
-          quantity: num(line.remainingQuantity) - num(line.quantity),
-        });
-      }
-    }
-    const addedItems: (SaleItemRecord | IncreaseEntry)[] = lines.filter((line) => line.addedNow);
-    const editedIds = new Set(editedItems.map((line) => line.id_sale_item));
-    for (const line of lines) {
-      if (
-        line.editedNowQuantity &&
-        !line.addedNow &&
-        !line.deletedNow &&
-        num(line.quantity) > num(line.remainingQuantity) &&
-        !editedIds.has(line.id_sale_item)
-      ) {
-        addedItems.push({
-          id_sale_item: line.id_sale_item,
-          increasedNow: true,
-          quantity: num(line.quantity) - num(line.remainingQuantity),
-        });
-      }
-    }
-    return { body, lists: { editedItems, deletedItems, addedItems } };
+  buildSaveBody(): { body: SaleRecord; lists: SaveLists } {
+    const { sale, addedItems, edits, identification, peopleOnTable } = this.state;
+    return buildSaveBody({ sale, addedItems, edits, identification, peopleOnTable });
   }
 
   /**
@@ -916,11 +600,7 @@ export class SaleContainer extends Container<SaleState> {
   }
 
   /** Keeps what a save sent, for the sale loaded again to tell whether it was stored. */
-  private rememberSave(
-    idStore: number | undefined,
-    body: SaleRecord,
-    lists: LostSave['result'],
-  ): void {
+  private rememberSave(idStore: number | undefined, body: SaleRecord, lists: SaveLists): void {
     this.lostSave = {
       idStore,
       idSale: this.state.sale.id_sale,
@@ -941,7 +621,7 @@ export class SaleContainer extends Container<SaleState> {
   private async findStoredGroup(
     idStore: number | undefined,
     body: SaleRecord,
-    lists: LostSave['result'],
+    lists: SaveLists,
   ): Promise<SaveSaleResult | undefined> {
     this.rememberSave(idStore, body, lists);
     const outcome = await this.storedOutcome(idStore);
@@ -965,44 +645,14 @@ export class SaleContainer extends Container<SaleState> {
     );
     const sale = parseSale(response.data);
     if (!sale) return { kind: 'notStored' };
-    const lines = sale.items ?? [];
-    let stored: boolean;
-    let group = num(sale.group_sequence);
-    if (lost.sent.length > 0) {
-      const fresh = lines.filter(
-        (line) => line.deleted === 'N' && num(line.group_sequence) > lost.groupBefore,
-      );
-      const pool = fresh.map((line) => ({ line, key: signature(line) }));
-      stored = lost.sent.every((sent) => {
-        const key = signature(sent);
-        const at = pool.findIndex(
-          (candidate) =>
-            candidate.key === key &&
-            (sent.id_store_waiter === undefined ||
-              candidate.line.id_store_waiter === undefined ||
-              candidate.line.id_store_waiter === sent.id_store_waiter),
-        );
-        if (at < 0) return false;
-        group = num(pool[at].line.group_sequence);
-        pool.splice(at, 1);
-        return true;
-      });
-    } else {
-      const byId = new Map(lines.map((line) => [line.id_sale_item, line]));
-      const removals = lost.result.deletedItems.filter((entry) => entry.quantity === undefined);
-      const edits = lost.result.editedItems;
-      stored =
-        removals.length + edits.length > 0 &&
-        removals.every((entry) => byId.get(entry.id_sale_item)?.deleted === 'Y') &&
-        edits.every((line) => sameNotes(byId.get(line.id_sale_item)?.notes, line.notes));
-    }
-    if (!stored) return { kind: 'notStored' };
+    const match = findLostSave(sale, lost);
+    if (!match.stored) return { kind: 'notStored' };
     this.lostSave = undefined;
     return {
       kind: 'stored',
       result: {
         apiReturn: { status: 200, data: { data: sale } },
-        savedSale: { ...sale, group_sequence: group },
+        savedSale: { ...sale, group_sequence: match.group },
         ...lost.result,
       },
     };

@@ -91,6 +91,8 @@ export type SaleItemRecord = Loose & {
   obs?: string;
   editedNow?: boolean;
   editedNowQuantity?: boolean;
+  /** In a draft of a sent line: the units this handheld added or took away. */
+  quantityStep?: number;
   editedNowNotes?: boolean;
   editedNowChoice?: boolean;
   editedNowChoices?: boolean;

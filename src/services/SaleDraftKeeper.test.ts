@@ -178,7 +178,13 @@ describe('what the draft holds', () => {
     await editSentLines(visit, 'sem gelo');
     await advance(DRAFT_WRITE_INTERVAL_MS);
     expect(lastDraft()?.changedLines).toEqual([
-      { id_sale_item: 501, editedNow: true, editedNowQuantity: true, quantity: 2 },
+      {
+        id_sale_item: 501,
+        editedNow: true,
+        editedNowQuantity: true,
+        quantity: 2,
+        quantityStep: -1,
+      },
       { id_sale_item: 502, editedNow: true, editedNowNotes: true, notes: 'sem gelo' },
       { id_sale_item: 503, deletedNow: true },
     ]);

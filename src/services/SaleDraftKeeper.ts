@@ -4,6 +4,7 @@ import type { CategoriesItemsContainer } from '../containers/CategoriesItemsCont
 import type { SaleContainer } from '../containers/SaleContainer';
 import { now } from '../platform/clock';
 import type { AddedItemRecord, SaleItemRecord } from '../records/records';
+import type { SentLineEdits } from '../sale/sentLineEdits';
 import {
   findSaleDraft,
   removeSaleDraft,
@@ -46,7 +47,7 @@ const deviceStore: DraftStore = {
 type Seen = {
   records: AddedItemRecord[];
   lines: SaleItemRecord[];
-  items: SaleItemRecord[] | undefined;
+  edits: SentLineEdits;
 };
 
 function quantities(list: { pkResumeItemVariation?: string; quantity?: number }[]) {
@@ -167,14 +168,14 @@ export class SaleDraftKeeper {
     const seen: Seen = {
       records: containers.categoriesItems.state.addedItems,
       lines: containers.sale.state.addedItems,
-      items: containers.sale.state.sale.items,
+      edits: containers.sale.state.edits,
     };
     const before = this.seen;
     if (
       before &&
       before.records === seen.records &&
       before.lines === seen.lines &&
-      before.items === seen.items
+      before.edits === seen.edits
     ) {
       return;
     }

@@ -56,6 +56,7 @@ const addedLineSchema = z.looseObject({
 const changedLineSchema = z.object({
   id_sale_item: z.int().check(z.positive()),
   quantity: z.optional(z.number()),
+  quantityStep: z.optional(z.number()),
   notes: z.optional(z.string()),
   choice_items: z.optional(z.array(z.looseObject({ id_store_choice_item: z.number() }))),
   editedNow: flag,

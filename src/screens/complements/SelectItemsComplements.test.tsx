@@ -434,7 +434,7 @@ describe('editing a sent line', () => {
     await settle();
   }
 
-  const sentLine = () => sale.state.sale.items?.find((item) => item.id_sale_item === 501);
+  const sentLine = () => sale.findSaleLine(501);
 
   test("opens with the line's options counted, group by group", async () => {
     await openSentLine();
