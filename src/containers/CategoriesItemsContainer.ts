@@ -543,8 +543,11 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     result.saleItem = saleItem;
 
     const selectedId = state.selectedCategory.id_store_category_item;
+    // "Filtrados" too: its list shows the new count even when the search is not run again.
     const selectedCategory =
-      flatCategories(chunksCategories).find((c) => c.id_store_category_item === selectedId) ??
+      (selectedId === FILTER_CATEGORY_ID
+        ? chunksCategories.find(isFilterCategory)
+        : flatCategories(chunksCategories).find((c) => c.id_store_category_item === selectedId)) ??
       state.selectedCategory;
     await this.setState({
       chunksCategories,
@@ -868,6 +871,11 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const firstColumn = chunksCategories.find((column) => isArray(column));
     const first = isArray(firstColumn) ? firstColumn[0] : undefined;
     if (first) await this.selectCategory(first);
+  }
+
+  /** Whether a search is on: "Filtrados" stands in the strip. */
+  isSearching(): boolean {
+    return this.state.chunksCategories.some(isFilterCategory);
   }
 
   /** Runs the search again with the text, when there is one. */

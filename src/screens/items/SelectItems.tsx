@@ -41,6 +41,7 @@ import { colors, sizes } from '../../theme';
 import { ItemAddBar } from './ItemAddBar';
 import { ItemList } from './ItemList';
 import {
+  addSelectedItem,
   cancelSelection,
   discardAddedItems,
   discardDraft,
@@ -49,6 +50,7 @@ import {
   recoverDraft,
   reviewAddedItems,
   saleContextText,
+  searchTextShown,
   selectEntry,
   type ItemScreenContainers,
   type SaleContextText,
@@ -228,13 +230,20 @@ export function SelectItems() {
   // The device's back button leaves for the board, whatever screen opened this one.
   useFocusEffect(
     useCallback(() => {
+      // A confirmation on the options screen ends the search: the text goes with "Filtrados".
+      enqueue(async () => {
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.current));
+      });
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         popToTop();
         return true;
       });
       return () => subscription.remove();
-    }, []),
+    }, [containers, enqueue, setSearchText]),
   );
+
+  const selectedItem = menu.selectedItem;
+  const showAddBar = selectedItem !== undefined && !menu.hasRequiredChoice;
 
   const itemsLength = sale.getItemsLength();
   const context = saleContextText(tableOrderCard);
@@ -257,11 +266,14 @@ export function SelectItems() {
       headerRight: () => (
         <View style={styles.headerRight}>
           <HeaderContext context={context} maxWidth={contextWidth} />
+          {/* The add bar is about one item: the search waits until it closes. */}
           <TouchableOpacity
-            style={styles.headerButton}
+            style={[styles.headerButton, showAddBar && styles.headerButtonOff]}
             onPress={() => void itemsFilter.showHideFilterItems()}
+            disabled={showAddBar}
             accessibilityRole="button"
             accessibilityLabel="Buscar"
+            accessibilityState={{ disabled: showAddBar }}
             testID="items.search"
           >
             <FontAwesome name="search" size={sizes.icon} color={colors.white} />
@@ -279,6 +291,7 @@ export function SelectItems() {
     contextWidth,
     backToTop,
     itemsFilter,
+    showAddBar,
   ]);
 
   const search = useCallback(
@@ -293,10 +306,18 @@ export function SelectItems() {
     [search, setSearchText],
   );
   const clearSearch = useCallback(() => onChangeSearch(''), [onChangeSearch]);
+  const searchInput = useRef<TextInput | null>(null);
   const registerSearchInput = useCallback(
-    (input: TextInput | null) => itemsFilter.filterItemsInputToFocus(input ?? undefined),
+    (input: TextInput | null) => {
+      searchInput.current = input;
+      itemsFilter.filterItemsInputToFocus(input ?? undefined);
+    },
     [itemsFilter],
   );
+  // A row tapped with the keyboard up leaves the input focused under the bar: let it go.
+  useEffect(() => {
+    if (showAddBar) searchInput.current?.blur();
+  }, [showAddBar]);
 
   const onSelectCategory = useCallback(
     (category: CategoryRecord) => enqueue(() => categoriesItems.selectCategory(category)),
@@ -309,7 +330,15 @@ export function SelectItems() {
         const outcome = await selectEntry(containers, entry, quick, searchText.current);
         if (!mounted.current) return;
         if (outcome.kind === 'options') navigate('SelectItemsComplements');
-        if (outcome.clearSearch) setSearchText('');
+      }),
+    [containers, enqueue],
+  );
+
+  const addSelected = useCallback(
+    () =>
+      enqueue(async () => {
+        await addSelectedItem(containers);
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.current));
       }),
     [containers, enqueue, setSearchText],
   );
@@ -345,8 +374,6 @@ export function SelectItems() {
     [containers, enqueue],
   );
 
-  const selectedItem = menu.selectedItem;
-  const showAddBar = selectedItem !== undefined && !menu.hasRequiredChoice;
   const total = menu.totalQuantityAdded;
   const emptyText = spinner
     ? undefined
@@ -370,6 +397,7 @@ export function SelectItems() {
             value={filterItems}
             onChangeText={onChangeSearch}
             onSubmitEditing={() => search(searchText.current)}
+            editable={!showAddBar}
             returnKeyType="search"
             autoCorrect={false}
             accessibilityLabel="Filtro"
@@ -429,7 +457,7 @@ export function SelectItems() {
           onCancel={() => enqueue(() => categoriesItems.cancelAdd())}
           onNotes={(text) => enqueue(() => categoriesItems.setSelectedItemObs(text))}
           onOptions={() => navigate('SelectItemsComplements')}
-          onAdd={() => enqueue(() => categoriesItems.confirmAdd())}
+          onAdd={addSelected}
         />
       ) : null}
     </View>
@@ -447,6 +475,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  headerButtonOff: { opacity: 0.5 },
   headerButtonText: { color: colors.white, fontSize: sizes.font },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
