@@ -39,6 +39,7 @@ import { saleDraftKeeper } from '../../services/SaleDraftKeeper';
 import type { SaleDraft } from '../../services/SaleDraftStorage';
 import { colors, sizes } from '../../theme';
 import { ItemAddBar } from './ItemAddBar';
+import { categoryButtonLayout, type CategoryButtonLayout } from './categoryButtonLayout';
 import { ItemList } from './ItemList';
 import {
   addSelectedItem,
@@ -70,25 +71,33 @@ function useSerialQueue(): (task: () => Promise<unknown>) => void {
 
 type CategoryButtonProps = {
   category: CategoryRecord;
+  layout: CategoryButtonLayout;
   tall?: boolean;
   onSelect: (category: CategoryRecord) => void;
 };
 
-function CategoryButton({ category, tall = false, onSelect }: CategoryButtonProps) {
-  const name = (category.desc_store_category_item ?? '').toUpperCase();
+const buttonName = (category: CategoryRecord) =>
+  (category.desc_store_category_item ?? '').toUpperCase();
+
+function CategoryButton({ category, layout, tall = false, onSelect }: CategoryButtonProps) {
+  const name = buttonName(category);
   const backgroundColor = category.selected
     ? colors.selected
     : category.background_color || colors.blue;
   return (
     <TouchableOpacity
-      style={[styles.category, tall && styles.categoryTall, { backgroundColor }]}
+      style={[
+        styles.category,
+        tall && styles.categoryTall,
+        { backgroundColor, width: layout.width, paddingHorizontal: layout.paddingHorizontal },
+      ]}
       onPress={() => onSelect(category)}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: category.selected === true }}
       testID={`items.category.${category.id_store_category_item}`}
     >
-      <Text style={styles.categoryText} numberOfLines={2}>
+      <Text style={[styles.categoryText, { fontSize: layout.fontSize }]} numberOfLines={2}>
         {name}
       </Text>
     </TouchableOpacity>
@@ -103,10 +112,13 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
   column: CategoryColumn;
   onSelect: (category: CategoryRecord) => void;
 }) {
+  // Both buttons of a column take one size, so that the column stays even.
+  const members = Array.isArray(column) ? column : [column];
+  const layout = categoryButtonLayout(members.map(buttonName));
   if (!Array.isArray(column)) {
     return (
       <View style={styles.column}>
-        <CategoryButton category={column} tall onSelect={onSelect} />
+        <CategoryButton category={column} layout={layout} tall onSelect={onSelect} />
       </View>
     );
   }
@@ -116,6 +128,7 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
         <CategoryButton
           key={category.id_store_category_item}
           category={category}
+          layout={layout}
           onSelect={onSelect}
         />
       ))}
@@ -518,12 +531,10 @@ const styles = StyleSheet.create({
   stripContent: { padding: CATEGORY_GAP / 2 },
   column: { marginHorizontal: CATEGORY_GAP / 2, gap: CATEGORY_GAP },
   category: {
-    width: sizes.categoryWidth,
     height: sizes.touch,
     borderRadius: sizes.radius,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: sizes.spacing / 2,
   },
   categoryTall: { height: sizes.touch * 2 + CATEGORY_GAP },
   categoryText: {
