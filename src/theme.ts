@@ -83,6 +83,8 @@ export const sizes = {
   counter: 48,
   /** A button of the menu's category strip (two stacked per column). */
   categoryWidth: 120,
+  /** The smallest font of a category button whose long word had to shrink to fit. */
+  categoryFontMin: 10,
   /** The thick rule under a screen's header block (the order summary's). */
   ruleThick: 6,
   /** An icon of a working stack's header. */

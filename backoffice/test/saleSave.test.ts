@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DESC_SALE_MAX_LENGTH, SALE_ITEM_NOTES_MAX_LENGTH } from '../../src/records/saleLimits';
 import type { Json, JsonObject } from '../types';
 import {
   boardOf,
@@ -438,6 +439,39 @@ describe('saving a sale as the app sends it', () => {
       await saved(CANTINA, saveBody(sale, sale.items.map(working)));
       assert.deepEqual(await load(CANTINA, 1004), sale);
     });
+  });
+
+  describe("the app's input limits", () => {
+    // The app's inputs stop at these lengths: the back office must take them, and no more.
+    type Make = (sale: SaleOut, text: string) => Promise<Body>;
+    const cases: [name: string, limit: number, make: Make][] = [
+      [
+        'an identification',
+        DESC_SALE_MAX_LENGTH,
+        async (sale, text) => saveBody(sale, sale.items.map(working), { desc_sale: text }),
+      ],
+      [
+        'the notes of a new line',
+        SALE_ITEM_NOTES_MAX_LENGTH,
+        async (sale, text) =>
+          saveBody(sale, [...sale.items.map(working), await added(CANTINA, 101, { notes: text })]),
+      ],
+    ];
+    for (const [name, limit, make] of cases) {
+      test(`${name} of ${limit} characters is saved, one more is refused`, async () => {
+        const longest = await post(
+          CANTINA,
+          await make(await load(CANTINA, 1001), 'a'.repeat(limit)),
+        );
+        assert.equal(longest.status, 200, JSON.stringify(longest.body));
+        const over = await post<Refusal>(
+          CANTINA,
+          await make(await load(CANTINA, 1001), 'a'.repeat(limit + 1)),
+        );
+        assert.equal(over.status, 400, JSON.stringify(over.body));
+        assert.match(over.body.error.message, /inválid/);
+      });
+    }
   });
 
   describe('what is stored', () => {

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Modal, Text, TextInput, TouchableOpacity } from 'react-native';
 
+import { SALE_ITEM_NOTES_MAX_LENGTH } from '../records/saleLimits';
+import { typeKeys } from '../test/keys';
 import { ItemNotesDialog, ItemNotesModal, NOTES_FOCUS_DELAY_MS } from './ItemNotesDialog';
 
 /** The modal as its users hold it: they keep the notes and the visibility themselves. */
@@ -104,6 +106,23 @@ describe('ItemNotesDialog', () => {
       await act(() => jest.advanceTimersByTimeAsync(NOTES_FOCUS_DELAY_MS));
       expect(focus).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('the notes the back office takes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('typing stops at them, and "Ok" hands over no more', async () => {
+    const onOk = jest.fn();
+    const almost = 'a'.repeat(SALE_ITEM_NOTES_MAX_LENGTH - 2);
+    render(
+      <ItemNotesDialog choiteItemName="X" currentObs={almost} onOk={onOk} onCancel={jest.fn()} />,
+    );
+    await typeKeys('notes.input', 'bcd');
+    expect(inputText()).toBe(`${almost}bc`);
+    fireEvent.press(screen.getByTestId('notes.ok'));
+    expect(onOk).toHaveBeenCalledWith(`${almost}bc`);
   });
 });
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { SALE_ITEM_NOTES_MAX_LENGTH } from '../records/saleLimits';
 import { colors, sizes } from '../theme';
 import { BarButton } from './BarButton';
 
@@ -47,6 +48,7 @@ export function ItemNotesDialog({
         textAlignVertical="top"
         value={obsText}
         onChangeText={setObsText}
+        maxLength={SALE_ITEM_NOTES_MAX_LENGTH}
         accessibilityLabel="Observações"
         testID="notes.input"
       />

@@ -44,6 +44,8 @@ import {
   isArray,
   isFilterCategory,
   isNumber,
+  maxChoicesOf,
+  minChoicesOf,
   recordsOf,
   sortEntries,
 } from '../menu/menuValues';
@@ -155,19 +157,6 @@ function unitsChosen(record: ItemRecord): number {
     if (isNumber(n)) total += n;
   }
   return total;
-}
-
-/** A missing or non-numeric maximum sets no limit. */
-function maxOf(choice: ChoiceRecord): number {
-  const max = Number(choice.max_choices);
-  return choice.max_choices === undefined || choice.max_choices === null || Number.isNaN(max)
-    ? Infinity
-    : max;
-}
-
-function minOf(choice: ChoiceRecord): number {
-  const min = Number(choice.min_choices);
-  return Number.isNaN(min) ? 0 : min;
 }
 
 /** The link with the group replaced, and the choices list holding it. */
@@ -492,10 +481,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       const n = isNumber(choice.qntItemsSelected) ? choice.qntItemsSelected : 0;
       qntSelectedTotal += n;
       const name = choice.desc_store_choice ?? '';
-      if (minOf(choice) > n) {
+      if (minChoicesOf(choice) > n) {
         choicesError.push(`${name}: selecione pelo menos ${choice.min_choices}`);
       }
-      if (maxOf(choice) < n) {
+      if (maxChoicesOf(choice) < n) {
         choicesError.push(`${name}: selecione no máximo ${choice.max_choices}`);
       }
     }
@@ -554,8 +543,11 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     result.saleItem = saleItem;
 
     const selectedId = state.selectedCategory.id_store_category_item;
+    // "Filtrados" too: its list shows the new count even when the search is not run again.
     const selectedCategory =
-      flatCategories(chunksCategories).find((c) => c.id_store_category_item === selectedId) ??
+      (selectedId === FILTER_CATEGORY_ID
+        ? chunksCategories.find(isFilterCategory)
+        : flatCategories(chunksCategories).find((c) => c.id_store_category_item === selectedId)) ??
       state.selectedCategory;
     await this.setState({
       chunksCategories,
@@ -687,7 +679,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const choice = this.state.selectedChoice;
     if (choice.isResume || choice.id_store_choice === undefined) return false;
     const n = isNumber(choice.qntItemsSelected) ? choice.qntItemsSelected : 0;
-    return n < maxOf(choice);
+    return n < maxChoicesOf(choice);
   }
 
   /**
@@ -711,7 +703,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     };
     const choices = replaceGroup(item.choices, changed);
     await this.setState({ selectedItem: { ...item, choices } });
-    if (changed.qntItemsSelected === maxOf(changed)) {
+    if (changed.qntItemsSelected === maxChoicesOf(changed)) {
       const tabs = this.getChoiceTabs();
       const at = tabs.findIndex((t) => t.choice?.id_store_choice === changed.id_store_choice);
       const next = tabs[at + 1]?.choice;
@@ -879,6 +871,11 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const firstColumn = chunksCategories.find((column) => isArray(column));
     const first = isArray(firstColumn) ? firstColumn[0] : undefined;
     if (first) await this.selectCategory(first);
+  }
+
+  /** Whether a search is on: "Filtrados" stands in the strip. */
+  isSearching(): boolean {
+    return this.state.chunksCategories.some(isFilterCategory);
   }
 
   /** Runs the search again with the text, when there is one. */

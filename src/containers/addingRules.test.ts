@@ -309,6 +309,19 @@ describe('confirming an item into the added items', () => {
     expect(countIn('Lanches', '1')).toBe(2);
   });
 
+  test('"Filtrados" counts an addition that does not run the search again', async () => {
+    await menu.filterItems('burger');
+    await menu.selectItem(entry('1'), true);
+    await menu.confirmAdd(false, false, '');
+    const filter = menu.state.chunksCategories.find((c) => !Array.isArray(c));
+    const counted = (list: PreparedItemRecord[] | undefined) =>
+      list?.map((e) => [e.descItemVariation, e.countAdded]);
+    expect(counted(menu.state.selectedCategoryItems)).toEqual([['X-Burger', 1]]);
+    expect(Array.isArray(filter) ? undefined : counted(filter?.itemsPrepared)).toEqual([
+      ['X-Burger', 1],
+    ]);
+  });
+
   test('a broken limit changes nothing', async () => {
     await add('1');
     await menu.selectItem(entry('2-21'), true);

@@ -1,5 +1,5 @@
 import type { CategoryColumn, CategoryRecord, PreparedItemRecord } from '../records/records';
-import { EMPTY, flatCategories, isArray, recordsOf } from './menuValues';
+import { EMPTY, flatCategories, isArray, isFilterCategory, recordsOf } from './menuValues';
 
 /** The menu's lists after some entries were replaced by new records. */
 export type RecountedMenu = {
@@ -10,6 +10,21 @@ export type RecountedMenu = {
 };
 
 const unchanged = (entry: PreparedItemRecord) => entry;
+
+/**
+ * The search's "Filtrados" with its entries replaced, so that its counts follow the menu's
+ * whatever the search text is; a copy only when an entry changed.
+ */
+function withEntriesOf(
+  column: CategoryRecord,
+  replace: (entry: PreparedItemRecord) => PreparedItemRecord,
+): CategoryRecord {
+  if (!isFilterCategory(column) || !column.itemsPrepared) return column;
+  const entries = column.itemsPrepared.map(replace);
+  return entries.some((entry, i) => entry !== column.itemsPrepared?.[i])
+    ? { ...column, itemsPrepared: entries }
+    : column;
+}
 
 /**
  * The menu with the entry of key `pk` counted `quantity` more, in its own category (`idOwn`) and
@@ -42,7 +57,9 @@ export function countedOnMenu(
   };
   const replace = (entry: PreparedItemRecord) => (entry.pkItemVariation === pk ? counted : entry);
   return {
-    chunksCategories: columns.map((column) => (isArray(column) ? column.map(swap) : column)),
+    chunksCategories: columns.map((column) =>
+      isArray(column) ? column.map(swap) : withEntriesOf(column, replace),
+    ),
     itemsPrepared: itemsPrepared.map(replace),
     replace,
   };
@@ -72,7 +89,7 @@ export function recountedMenu(
           ...category,
           itemsPrepared: (category.itemsPrepared ?? EMPTY).map(recount),
         }))
-      : column,
+      : withEntriesOf(column, recount),
   );
   return {
     chunksCategories,

@@ -1,5 +1,11 @@
 import { isRecord } from '../records/parse';
-import type { CategoryColumn, CategoryRecord, Loose, PreparedItemRecord } from '../records/records';
+import type {
+  CategoryColumn,
+  CategoryRecord,
+  ChoiceRecord,
+  Loose,
+  PreparedItemRecord,
+} from '../records/records';
 
 // Looked up once: the menu's load runs these checks hundreds of thousands of times.
 export const isArray = Array.isArray;
@@ -31,6 +37,20 @@ export function flatCategories(columns: CategoryColumn[]): CategoryRecord[] {
 
 export function isFilterCategory(column: CategoryColumn): column is CategoryRecord {
   return !isArray(column) && column.id_store_category_item === FILTER_CATEGORY_ID;
+}
+
+/** The most option units the group takes; a missing or non-numeric maximum sets no limit. */
+export function maxChoicesOf(choice: ChoiceRecord): number {
+  const max = Number(choice.max_choices);
+  return choice.max_choices === undefined || choice.max_choices === null || Number.isNaN(max)
+    ? Infinity
+    : max;
+}
+
+/** The least option units the group needs; a missing or non-numeric minimum needs none. */
+export function minChoicesOf(choice: ChoiceRecord): number {
+  const min = Number(choice.min_choices);
+  return Number.isNaN(min) ? 0 : min;
 }
 
 /** Names compared by character code, as the back office's own lists are ordered. */

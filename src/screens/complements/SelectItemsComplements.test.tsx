@@ -172,6 +172,45 @@ describe('opening and the tab strip', () => {
   });
 });
 
+describe('the limits line', () => {
+  /** Opens the options of a salad whose one group of dressings has the given limits. */
+  async function openSalad(limits: { min_choices?: unknown; max_choices?: unknown }) {
+    const dressings = makeChoiceLink(7, 'Molhos', [makeOption(71, 'Mostarda')]);
+    delete dressings.choice?.max_choices;
+    Object.assign(dressings.choice ?? {}, limits);
+    const office = await fakeBackOffice({ othersHang: true });
+    serveMenu(office, {
+      categories: [makeCategory(10, 'Saladas')],
+      items: [makeItem(3, 'Salada', { category: 10, choices: [dressings] })],
+    });
+    await categories.init(STORE);
+    await categories.selectItem(entry('3'), true);
+    await renderApp();
+    await go('TableOrder');
+    await go('SelectItemsComplements');
+    await settle();
+  }
+
+  test.each([
+    ['a maximum of 2', 'Mínimo: 1 e máximo: 2', { min_choices: 1, max_choices: 2 }, 2],
+    ['no max_choices', 'Mínimo: 0', { min_choices: 0 }, 5],
+    ['a null max_choices', 'Mínimo: 2', { min_choices: 2, max_choices: null }, 5],
+  ])(
+    'a group with %s reads "%s"; five presses give it as many units as it takes',
+    async (_name, line, limits, takes) => {
+      await openSalad(limits);
+      expect(text('options.limits')).toHaveTextContent(line, { exact: true });
+      for (let i = 0; i < 5; i++) {
+        // A full group moves on to the summary tab: come back to it for the next press.
+        await tap('options.tab.7');
+        await tap('options.count.71');
+      }
+      await tap('options.tab.7');
+      expect(text('options.selectedCount')).toHaveTextContent(`SELECIONADOS: ${takes}`);
+    },
+  );
+});
+
 describe('choosing options', () => {
   test('filling a group moves to the next one, and filling the last shows the summary', async () => {
     await openFor(MEDIUM);

@@ -33,7 +33,12 @@ import type {
 } from '../../records/records';
 import { showAlert } from '../../platform/alerts';
 import { colors, sizes } from '../../theme';
-import { cancelItemOptions, confirmItemOptions, limitsMessage } from './confirmItemOptions';
+import {
+  cancelItemOptions,
+  choiceLimitsText,
+  confirmItemOptions,
+  limitsMessage,
+} from './confirmItemOptions';
 
 /** Option rows have one height, so that the list can scroll to a row it has not measured. */
 const ROW_HEIGHT = sizes.touch + 2 * sizes.spacing;
@@ -308,8 +313,8 @@ export function SelectItemsComplements() {
     middle = (
       <View style={styles.middle}>
         <View style={styles.limits}>
-          <Text style={styles.limitsText}>
-            {`Mínimo: ${selectedChoice.min_choices ?? 0} e máximo: ${selectedChoice.max_choices ?? 0}`}
+          <Text style={styles.limitsText} testID="options.limits">
+            {choiceLimitsText(selectedChoice)}
           </Text>
           <Text style={styles.limitsText} testID="options.selectedCount">
             {`SELECIONADOS: ${selectedChoice.qntItemsSelected ?? 0}`}

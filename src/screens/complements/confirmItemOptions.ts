@@ -3,6 +3,8 @@ import {
   type CategoriesItemsContainer,
 } from '../../containers/CategoriesItemsContainer';
 import { getSaleContainerInstance, type SaleContainer } from '../../containers/SaleContainer';
+import { maxChoicesOf } from '../../menu/menuValues';
+import type { ChoiceRecord } from '../../records/records';
 
 /** How "Confirmar" on the options screen ended. */
 export type ConfirmOptionsOutcome =
@@ -37,6 +39,13 @@ export async function cancelItemOptions(
   categories: CategoriesItemsContainer = getCategoriesItemsContainerInstance(),
 ): Promise<void> {
   await categories.cancelAdd();
+}
+
+/** The line over a group's options: its minimum and, when it has one, its maximum. */
+export function choiceLimitsText(choice: ChoiceRecord): string {
+  const min = `Mínimo: ${choice.min_choices ?? 0}`;
+  // A group without a maximum takes any number of units: no "máximo" to show.
+  return maxChoicesOf(choice) === Infinity ? min : `${min} e máximo: ${choice.max_choices}`;
 }
 
 /** The message of the "Ops" alert: one "- " line per broken limit, then the request to retry. */

@@ -541,16 +541,89 @@ describe('search', () => {
     expect(count('2')).toHaveTextContent('1');
   });
 
-  test('opening the add bar from "Filtrados" empties the text; the column goes once the item is added', async () => {
+  test('the add bar opened from "Filtrados" keeps the search; "Adicionar" ends the text and the column together', async () => {
     await prepare();
     await open();
     await tap('items.search');
     await type('a');
     await tap('items.row.3');
-    expect(searchValue()).toBe('');
+    expect(searchValue()).toBe('a');
     expect(screen.getByTestId('items.category.-1')).toBeTruthy();
     await tap('addBar.add');
     expect(screen.queryByTestId('items.category.-1')).toBeNull();
+    expect(searchValue()).toBe('');
+    expect(rows()).toEqual(['MOLHO EXTRA', 'SUCO DE LARANJA', 'ÁGUA']);
+    expect(count('3')).toHaveTextContent('1');
+  });
+
+  test('after the add bar is cancelled, quick adds from "Filtrados" count there, under the same text', async () => {
+    await prepare();
+    await open();
+    await tap('items.search');
+    await type('suco');
+    await tap('items.row.2');
+    await tap('addBar.cancel');
+    await tap('items.count.2');
+    await tap('items.count.2');
+    expect(screen.getByTestId('items.category.-1')).toHaveStyle({ backgroundColor: '#3f51b5' });
+    expect(searchValue()).toBe('suco');
+    expect(rows()).toEqual(['SUCO DE LARANJA']);
+    expect(count('2')).toHaveTextContent('2');
+    expect(screen.getByText('2 itens adicionados')).toBeTruthy();
+  });
+
+  test('a refused item leaves the search as it was', async () => {
+    await prepare();
+    await open();
+    await tap('items.search');
+    await type('molho');
+    await tap('items.row.7');
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Ops, falta um item obrigatório!']);
+    expect(searchValue()).toBe('molho');
+    expect(rows()).toEqual(['MOLHO EXTRA']);
+  });
+
+  test.each([
+    ['the row already shown', true],
+    ['the row hidden', false],
+  ])('while the add bar is open the search takes nothing, %s', async (_name, rowShown) => {
+    await prepare();
+    await open();
+    if (rowShown) await tap('items.search');
+    await tap('items.row.2');
+    await tap('items.search');
+    expect(screen.queryByTestId('items.filter.input') !== null).toBe(rowShown);
+    if (rowShown) {
+      await type('suco');
+      expect(searchValue()).toBe('');
+    }
+    await tap('addBar.add');
+    expect(screen.queryByTestId('items.category.-1')).toBeNull();
+    if (rowShown) expect(searchValue()).toBe('');
+    expect(rows()).toEqual(['MOLHO EXTRA', 'SUCO DE LARANJA', 'ÁGUA']);
+    await tap('items.search');
+    expect(screen.queryByTestId('items.filter.input') !== null).toBe(!rowShown);
+  });
+
+  test('an item with options found by search: "Confirmar" there ends the text with the column, going back keeps both', async () => {
+    await prepare();
+    await open();
+    await tap('items.search');
+    await type('pizza');
+    await tap('items.row.1-11');
+    expect(currentRouteName()).toBe('SelectItemsComplements');
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(searchValue()).toBe('pizza');
+    expect(rows()).toEqual(['PIZZA - GRANDE', 'PIZZA - MÉDIA']);
+    await tap('items.row.1-11');
+    await tap('options.item.51');
+    await tap('options.confirm');
+    expect(currentRouteName()).toBe('SelectItems');
+    expect(screen.queryByTestId('items.category.-1')).toBeNull();
+    expect(searchValue()).toBe('');
+    await tap('items.category.20');
+    expect(count('1-11')).toHaveTextContent('1');
   });
 });
 

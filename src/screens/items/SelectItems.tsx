@@ -39,8 +39,10 @@ import { saleDraftKeeper } from '../../services/SaleDraftKeeper';
 import type { SaleDraft } from '../../services/SaleDraftStorage';
 import { colors, sizes } from '../../theme';
 import { ItemAddBar } from './ItemAddBar';
+import { categoryButtonLayout, type CategoryButtonLayout } from './categoryButtonLayout';
 import { ItemList } from './ItemList';
 import {
+  addSelectedItem,
   cancelSelection,
   discardAddedItems,
   discardDraft,
@@ -49,6 +51,7 @@ import {
   recoverDraft,
   reviewAddedItems,
   saleContextText,
+  searchTextShown,
   selectEntry,
   type ItemScreenContainers,
   type SaleContextText,
@@ -68,25 +71,33 @@ function useSerialQueue(): (task: () => Promise<unknown>) => void {
 
 type CategoryButtonProps = {
   category: CategoryRecord;
+  layout: CategoryButtonLayout;
   tall?: boolean;
   onSelect: (category: CategoryRecord) => void;
 };
 
-function CategoryButton({ category, tall = false, onSelect }: CategoryButtonProps) {
-  const name = (category.desc_store_category_item ?? '').toUpperCase();
+const buttonName = (category: CategoryRecord) =>
+  (category.desc_store_category_item ?? '').toUpperCase();
+
+function CategoryButton({ category, layout, tall = false, onSelect }: CategoryButtonProps) {
+  const name = buttonName(category);
   const backgroundColor = category.selected
     ? colors.selected
     : category.background_color || colors.blue;
   return (
     <TouchableOpacity
-      style={[styles.category, tall && styles.categoryTall, { backgroundColor }]}
+      style={[
+        styles.category,
+        tall && styles.categoryTall,
+        { backgroundColor, width: layout.width, paddingHorizontal: layout.paddingHorizontal },
+      ]}
       onPress={() => onSelect(category)}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: category.selected === true }}
       testID={`items.category.${category.id_store_category_item}`}
     >
-      <Text style={styles.categoryText} numberOfLines={2}>
+      <Text style={[styles.categoryText, { fontSize: layout.fontSize }]} numberOfLines={2}>
         {name}
       </Text>
     </TouchableOpacity>
@@ -101,10 +112,13 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
   column: CategoryColumn;
   onSelect: (category: CategoryRecord) => void;
 }) {
+  // Both buttons of a column take one size, so that the column stays even.
+  const members = Array.isArray(column) ? column : [column];
+  const layout = categoryButtonLayout(members.map(buttonName));
   if (!Array.isArray(column)) {
     return (
       <View style={styles.column}>
-        <CategoryButton category={column} tall onSelect={onSelect} />
+        <CategoryButton category={column} layout={layout} tall onSelect={onSelect} />
       </View>
     );
   }
@@ -114,6 +128,7 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
         <CategoryButton
           key={category.id_store_category_item}
           category={category}
+          layout={layout}
           onSelect={onSelect}
         />
       ))}
@@ -228,13 +243,20 @@ export function SelectItems() {
   // The device's back button leaves for the board, whatever screen opened this one.
   useFocusEffect(
     useCallback(() => {
+      // A confirmation on the options screen ends the search: the text goes with "Filtrados".
+      enqueue(async () => {
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.current));
+      });
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         popToTop();
         return true;
       });
       return () => subscription.remove();
-    }, []),
+    }, [containers, enqueue, setSearchText]),
   );
+
+  const selectedItem = menu.selectedItem;
+  const showAddBar = selectedItem !== undefined && !menu.hasRequiredChoice;
 
   const itemsLength = sale.getItemsLength();
   const context = saleContextText(tableOrderCard);
@@ -257,11 +279,14 @@ export function SelectItems() {
       headerRight: () => (
         <View style={styles.headerRight}>
           <HeaderContext context={context} maxWidth={contextWidth} />
+          {/* The add bar is about one item: the search waits until it closes. */}
           <TouchableOpacity
-            style={styles.headerButton}
+            style={[styles.headerButton, showAddBar && styles.headerButtonOff]}
             onPress={() => void itemsFilter.showHideFilterItems()}
+            disabled={showAddBar}
             accessibilityRole="button"
             accessibilityLabel="Buscar"
+            accessibilityState={{ disabled: showAddBar }}
             testID="items.search"
           >
             <FontAwesome name="search" size={sizes.icon} color={colors.white} />
@@ -279,6 +304,7 @@ export function SelectItems() {
     contextWidth,
     backToTop,
     itemsFilter,
+    showAddBar,
   ]);
 
   const search = useCallback(
@@ -293,10 +319,18 @@ export function SelectItems() {
     [search, setSearchText],
   );
   const clearSearch = useCallback(() => onChangeSearch(''), [onChangeSearch]);
+  const searchInput = useRef<TextInput | null>(null);
   const registerSearchInput = useCallback(
-    (input: TextInput | null) => itemsFilter.filterItemsInputToFocus(input ?? undefined),
+    (input: TextInput | null) => {
+      searchInput.current = input;
+      itemsFilter.filterItemsInputToFocus(input ?? undefined);
+    },
     [itemsFilter],
   );
+  // A row tapped with the keyboard up leaves the input focused under the bar: let it go.
+  useEffect(() => {
+    if (showAddBar) searchInput.current?.blur();
+  }, [showAddBar]);
 
   const onSelectCategory = useCallback(
     (category: CategoryRecord) => enqueue(() => categoriesItems.selectCategory(category)),
@@ -309,7 +343,15 @@ export function SelectItems() {
         const outcome = await selectEntry(containers, entry, quick, searchText.current);
         if (!mounted.current) return;
         if (outcome.kind === 'options') navigate('SelectItemsComplements');
-        if (outcome.clearSearch) setSearchText('');
+      }),
+    [containers, enqueue],
+  );
+
+  const addSelected = useCallback(
+    () =>
+      enqueue(async () => {
+        await addSelectedItem(containers);
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.current));
       }),
     [containers, enqueue, setSearchText],
   );
@@ -345,8 +387,6 @@ export function SelectItems() {
     [containers, enqueue],
   );
 
-  const selectedItem = menu.selectedItem;
-  const showAddBar = selectedItem !== undefined && !menu.hasRequiredChoice;
   const total = menu.totalQuantityAdded;
   const emptyText = spinner
     ? undefined
@@ -370,6 +410,7 @@ export function SelectItems() {
             value={filterItems}
             onChangeText={onChangeSearch}
             onSubmitEditing={() => search(searchText.current)}
+            editable={!showAddBar}
             returnKeyType="search"
             autoCorrect={false}
             accessibilityLabel="Filtro"
@@ -429,7 +470,7 @@ export function SelectItems() {
           onCancel={() => enqueue(() => categoriesItems.cancelAdd())}
           onNotes={(text) => enqueue(() => categoriesItems.setSelectedItemObs(text))}
           onOptions={() => navigate('SelectItemsComplements')}
-          onAdd={() => enqueue(() => categoriesItems.confirmAdd())}
+          onAdd={addSelected}
         />
       ) : null}
     </View>
@@ -447,6 +488,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  headerButtonOff: { opacity: 0.5 },
   headerButtonText: { color: colors.white, fontSize: sizes.font },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
@@ -489,12 +531,10 @@ const styles = StyleSheet.create({
   stripContent: { padding: CATEGORY_GAP / 2 },
   column: { marginHorizontal: CATEGORY_GAP / 2, gap: CATEGORY_GAP },
   category: {
-    width: sizes.categoryWidth,
     height: sizes.touch,
     borderRadius: sizes.radius,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: sizes.spacing / 2,
   },
   categoryTall: { height: sizes.touch * 2 + CATEGORY_GAP },
   categoryText: {

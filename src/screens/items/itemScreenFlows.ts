@@ -93,15 +93,20 @@ export async function discardDraft(
   return { kind: 'discarded' };
 }
 
+/**
+ * How a selection ended. None of them ends the search: "Filtrados" and its text stay until an
+ * addition that ends it (the add bar's "Adicionar", the options screen's "Confirmar"), so a
+ * waiter who cancels is back on the list that he searched.
+ */
 export type SelectOutcome =
   /** The item has a required option group: open the options screen. */
-  | { kind: 'options'; clearSearch: true }
-  /** Added at once with quantity 1 (the quick flag); the search stays as typed. */
-  | { kind: 'added'; clearSearch: false }
+  | { kind: 'options' }
+  /** Added at once with quantity 1 (the quick flag). */
+  | { kind: 'added' }
   /** Selected: the add bar opens. */
-  | { kind: 'addBar'; clearSearch: true }
+  | { kind: 'addBar' }
   /** A required item of its category is missing (the container has shown why). */
-  | { kind: 'refused'; clearSearch: boolean };
+  | { kind: 'refused' };
 
 /**
  * Selects an entry with quantity 1. An item with a required option group goes to the options
@@ -117,12 +122,30 @@ export async function selectEntry(
   const before = categoriesItems.state.selectedItem;
   await categoriesItems.selectItem(entry, true, undefined, sale.verifySaleHaveStoreItem);
   // A selection is always a fresh copy: the same record means the entry was refused.
-  if (categoriesItems.state.selectedItem === before)
-    return { kind: 'refused', clearSearch: !quick };
-  if (categoriesItems.state.hasRequiredChoice) return { kind: 'options', clearSearch: true };
-  if (!quick) return { kind: 'addBar', clearSearch: true };
+  if (categoriesItems.state.selectedItem === before) return { kind: 'refused' };
+  if (categoriesItems.state.hasRequiredChoice) return { kind: 'options' };
+  if (!quick) return { kind: 'addBar' };
   await categoriesItems.confirmAdd(false, false, searchText);
-  return { kind: 'added', clearSearch: false };
+  return { kind: 'added' };
+}
+
+/**
+ * The add bar's "Adicionar": adds the selected item and ends the search. The bar stays open,
+ * with nothing changed, while an option group's limits are not met.
+ */
+export async function addSelectedItem({
+  categoriesItems,
+}: ItemScreenContainers): Promise<{ kind: 'added' | 'limits' }> {
+  const result = await categoriesItems.confirmAdd();
+  return { kind: result.ok ? 'added' : 'limits' };
+}
+
+/**
+ * The search text that matches the strip: the typed one while "Filtrados" stands there, none
+ * once an addition (here or on the options screen) has ended the search.
+ */
+export function searchTextShown({ categoriesItems }: ItemScreenContainers, typed: string): string {
+  return categoriesItems.isSearching() ? typed : '';
 }
 
 /**

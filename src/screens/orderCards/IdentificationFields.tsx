@@ -2,6 +2,7 @@ import React from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
+import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
 import { colors } from '../../theme';
 import { formStyles } from './formStyles';
 
@@ -34,6 +35,7 @@ export function IdentificationFields({
         placeholderTextColor={colors.placeholder}
         value={identification}
         onChangeText={onChange}
+        maxLength={DESC_SALE_MAX_LENGTH}
         onSubmitEditing={onConclude}
         returnKeyType="done"
         autoFocus

@@ -3,6 +3,8 @@ import '../../test/standInItemScreen';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
+import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
+import { typeKeys } from '../../test/keys';
 import { deferred } from '../../test/appHarness';
 import { makeCard, makeTable, type FakeBackOffice } from '../../test/boardFixtures';
 import type { FakeAnswer } from '../../test/fakeRest';
@@ -49,6 +51,13 @@ function stackNames(): string[] {
 resetScreensBetweenTests();
 
 describe('the identification', () => {
+  test('typing stops at what the back office takes', async () => {
+    const almost = 'a'.repeat(DESC_SALE_MAX_LENGTH - 2);
+    await openIdentification({ requireIdentification: true, identification: almost });
+    await typeKeys('identification.input', 'bcd');
+    expect(typed()).toBe(`${almost}bc`);
+  });
+
   test('shows the instruction and the identification the route brings', async () => {
     await openIdentification({ requireIdentification: true, identification: '8.01' });
     expect(screen.getByText('Identificação da comanda')).toBeTruthy();

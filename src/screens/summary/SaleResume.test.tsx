@@ -19,6 +19,8 @@ import { storeAlwaysPrintOnSaveSale } from '../../services/PrintPreferenceStorag
 import { shownAlerts } from '../../test/alerts';
 import { deferred, go } from '../../test/appHarness';
 import { API, makeCard, makeTable, STORE, type FakeBackOffice } from '../../test/boardFixtures';
+import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
+import { typeKeys } from '../../test/keys';
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeRest';
 import { makeChoiceLink, makeItem, makeOption, makeVariation } from '../../test/menuFixtures';
 import {
@@ -674,6 +676,15 @@ describe('the header', () => {
     await type('summary.identification.input', '');
     expect(screen.queryByTestId('summary.identification.input')).toBeNull();
     expect(screen.getByText('Atribuir identificação')).toBeTruthy();
+  });
+
+  test('the identification stops at what the back office takes', async () => {
+    const almost = 'a'.repeat(DESC_SALE_MAX_LENGTH - 2);
+    await openSummary({ saleExtra: { desc_sale: almost } });
+    await tap('summary.identification');
+    await typeKeys('summary.identification.input', 'bcd');
+    expect(screen.getByTestId('summary.identification.input').props.value).toBe(`${almost}bc`);
+    expect(getSaleContainerInstance().state.identification).toBe(`${almost}bc`);
   });
 
   test('a sale with an identification shows it; touching it opens the input with it', async () => {

@@ -7,6 +7,7 @@ import { formatMoney } from '../../components/formatMoney';
 import type { SaleContainer } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
+import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
 import { colors, sizes } from '../../theme';
 
 /** How long after the input is asked for it takes the focus, so that it is drawn first. */
@@ -62,6 +63,7 @@ export function SaleResumeHeader({
             placeholder="Identificação"
             placeholderTextColor={colors.placeholder}
             value={sale.identification}
+            maxLength={DESC_SALE_MAX_LENGTH}
             onChangeText={(text) => void saleContainer.setSaleIdentification(text)}
             onSubmitEditing={() => input.current?.blur()}
             returnKeyType="done"
