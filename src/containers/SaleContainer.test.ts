@@ -8,7 +8,7 @@ import type {
   SaleRecord,
   SaleReply,
 } from '../records/records';
-import type { ApiResponse, RequestOptions } from '../services/ApiClient';
+import { ApiFailure, type ApiResponse, type RequestOptions } from '../services/ApiClient';
 import { clearAlerts, pressAlertButton, shownAlerts } from '../test/alerts';
 import { makeChoiceLink, makeItem, makeOption, makeVariation } from '../test/menuFixtures';
 import { calcTotalItemValue } from '../sale/choicePricing';
@@ -828,7 +828,12 @@ describe('saving', () => {
     await container.addToAddedItems(1, 3, [record('1')]);
     await container.itemAddOne(copyOf(1));
     const saleBefore = container.state.sale;
-    apiPost.mockRejectedValueOnce({ status: 500, data: { error: { message: 'Falhou' } } });
+    apiPost.mockRejectedValueOnce(
+      new ApiFailure('Request failed with status code 500', {
+        status: 500,
+        data: { error: { message: 'Falhou' } },
+      }),
+    );
     const failure = await container.saveSale(1).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SaleSaveFailure);
     expect((failure as SaleSaveFailure).answered).toBe(true);
@@ -880,7 +885,7 @@ describe('saving', () => {
     beforeEach(async () => {
       await open([sent(1)]);
       await container.addToAddedItems(1, 3, [record('1', { obs: 'novo', quantity: 2 })]);
-      apiPost.mockRejectedValueOnce(undefined);
+      apiPost.mockRejectedValueOnce(new ApiFailure('Network Error'));
     });
 
     test('is found in the sale loaded again and counts as saved', async () => {

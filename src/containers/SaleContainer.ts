@@ -28,6 +28,7 @@ import {
 } from '../sale/sentLineEdits';
 import { num, text } from '../sale/values';
 import {
+  ApiFailure,
   apiGet,
   apiPost,
   createTimeoutForRequest,
@@ -573,8 +574,7 @@ export class SaleContainer extends Container<SaleState> {
         cancelToken: createTimeoutForRequest(SAVE_TIMEOUT_MS, () => waiting),
       });
     } catch (error) {
-      const answered = error !== undefined && error !== null;
-      if (answered) throw new SaleSaveFailure(true);
+      if (error instanceof ApiFailure && error.answered) throw new SaleSaveFailure(true);
       this.rememberSave(idStore, body, lists);
       const outcome = await this.storedOutcome(idStore);
       if (outcome.kind === 'stored') return outcome.result;

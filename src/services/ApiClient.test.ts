@@ -1,5 +1,5 @@
 import { clearAlerts, shownAlerts } from '../test/alerts';
-import { FakeRest } from '../test/fakeRest';
+import { FakeRest, type FakeAnswer } from '../test/fakeRest';
 import { freshApiClient } from '../test/rest';
 import { clearDeviceStorage, secureValues } from '../test/storage';
 import {
@@ -168,12 +168,14 @@ describe('failure report', () => {
     });
   });
 
-  test('apiPost reports like a non-silent call and rejects with the answer', async () => {
+  test('apiPost reports like a non-silent call and rejects with the refusal, answered', async () => {
     rest.on('POST', '/v1/users/login', error(401, 'LOGIN_FAILED', 'Senha inválida'));
     const rejection = await apiPost('/users/login?include=user', { email: 'a' }).catch(
       (e: unknown) => e,
     );
-    expect(rejection).toEqual({
+    expect(rejection).toBeInstanceOf(ApiFailure);
+    expect((rejection as ApiFailure).answered).toBe(true);
+    expect((rejection as ApiFailure).response).toEqual({
       status: 401,
       data: { error: { code: 'LOGIN_FAILED', message: 'Senha inválida' } },
     });
@@ -181,18 +183,22 @@ describe('failure report', () => {
     expect(shownAlerts()).toEqual([{ title: 'Erro', message: 'Senha inválida', buttons: ['OK'] }]);
   });
 
-  test('apiPost without any answer rejects with nothing and says so', async () => {
-    rest.on('POST', '/v1/stores/0/sales', 'network-error');
-    const rejection = await apiPost('stores/{id_store}/sales', {}).then(
-      () => 'resolved',
-      (e: unknown) => e,
-    );
-    expect(rejection).toBeUndefined();
-    expect(shownAlerts()[0]).toMatchObject({
-      title: 'Ops, algo aconteceu!',
-      message: 'Error: Network Error',
-    });
-  });
+  test.each<[string, FakeAnswer]>([
+    ['no answer', 'network-error'],
+    ['a 2xx page that is not JSON', { status: 200, rawBody: '<html>portal</html>' }],
+  ])(
+    'apiPost with %s rejects as not answered: it may have been carried out',
+    async (_name, reply) => {
+      rest.on('POST', '/v1/stores/0/sales', reply);
+      const rejection = await apiPost('stores/{id_store}/sales', {}).then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      expect(rejection).toBeInstanceOf(ApiFailure);
+      expect((rejection as ApiFailure).answered).toBe(false);
+      expect(shownAlerts()[0]).toMatchObject({ title: 'Ops, algo aconteceu!' });
+    },
+  );
 
   test('the alert of an ordinary failure comes before the caller sees the rejection', async () => {
     rest.on('GET', '/v1/x', { status: 500, body: { error: { message: 'falhou' } } });
@@ -376,9 +382,8 @@ describe('the time limit of every call', () => {
       expect(settled).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
       expect(settled).toBe('rejected');
-      // apiPost rejects with the answer, and none came.
-      if (method === 'POST') expect(rejection).toBeUndefined();
-      else expect((rejection as ApiFailure).response).toBeUndefined();
+      expect((rejection as ApiFailure).response).toBeUndefined();
+      expect((rejection as ApiFailure).answered).toBe(false);
       expect(shownAlerts()).toEqual([
         {
           title: 'Ops, algo aconteceu!',

@@ -24,6 +24,16 @@ export class ApiFailure extends Error {
     this.cancelled = cancelled;
   }
 
+  /**
+   * Whether the back office answered with a refusal (a status outside 2xx): nothing was done.
+   * Without an answer, or with a 2xx answer that cannot be read, the call may have been carried
+   * out, and a caller that changes data must find out before it sends again.
+   */
+  get answered(): boolean {
+    const status = this.response?.status;
+    return status !== undefined && (status < 200 || status > 299);
+  }
+
   /** The failure's own description, as the user sees it. */
   get description(): string {
     return this.cancelled ? 'Cancel' : `Error: ${this.message}`;
@@ -138,8 +148,8 @@ export class ApiClient {
   }
 
   /**
-   * POST a JSON body; on failure the user is told (never silently), then the answer of the failed
-   * call is rejected (undefined when none came).
+   * POST a JSON body; on failure the user is told (never silently), then the failure is rejected
+   * as an `ApiFailure` (its `answered` says whether the back office refused it).
    */
   async post(path: string, body: unknown, options: RequestOptions = {}): Promise<ApiResponse> {
     const { url, headers } = await this.prepare(path);
@@ -148,7 +158,7 @@ export class ApiClient {
     } catch (error) {
       const failure = asFailure(error);
       this.failureHandler?.(failureKindOf(failure, false));
-      throw failure.response;
+      throw failure;
     }
   }
 

@@ -6,6 +6,7 @@ import { FakeRest, type FakeAnswer } from '../test/fakeRest';
 import { restAsAtStart } from '../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../test/storage';
 import { storeAuthToken, storeUser } from './AuthStorage';
+import { ApiFailure } from './ApiClient';
 import { signInAsync, signOutAsync, updateUserData } from './AuthService';
 import { storeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
 
@@ -90,21 +91,22 @@ describe('signInAsync', () => {
     expect(await plainValues()).toEqual({});
   });
 
-  test.each<[string, FakeAnswer, string, unknown]>([
-    ['no connection', 'network-error', 'Error: Network Error', undefined],
+  test.each<[string, FakeAnswer, string, boolean]>([
+    ['no connection', 'network-error', 'Error: Network Error', false],
     [
       'another failure of the back office',
       { status: 500, body: { error: { code: 'INTERNAL', message: 'Falha interna' } } },
       'Falha interna',
-      { status: 500, data: { error: { code: 'INTERNAL', message: 'Falha interna' } } },
+      true,
     ],
-  ])('%s fails, after the REST client has shown it', async (_name, answer, message, reason) => {
+  ])('%s fails, after the REST client has shown it', async (_name, answer, message, answered) => {
     rest.on('POST', LOGIN_PATH, answer);
     const outcome = await signInAsync('garcom@demo.com.br', 'demo1234').then(
       (result) => ({ result }),
       (rejection: unknown) => ({ rejection }),
     );
-    expect(outcome).toStrictEqual({ rejection: reason });
+    expect(outcome).toStrictEqual({ rejection: expect.any(ApiFailure) });
+    expect((outcome as { rejection: ApiFailure }).rejection.answered).toBe(answered);
     expect(shownAlerts()).toEqual([{ title: 'Ops, algo aconteceu!', message, buttons: ['OK'] }]);
     expect(secureValues().size).toBe(0);
   });

@@ -1,8 +1,7 @@
 import { parseErrorAnswer } from '../records/failureRecords';
-import { isRecord } from '../records/parse';
 import type { UserRecord } from '../records/records';
 import { parseSignInAnswer, parseUser } from '../records/userRecords';
-import { apiGet, apiPost } from './ApiClient';
+import { ApiFailure, apiGet, apiPost } from './ApiClient';
 import { deleteAuthToken, readUser, storeAuthTtl, storeAuthToken, storeUser } from './AuthStorage';
 import { logout as intercomLogout } from './IntercomService';
 import { removeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
@@ -31,8 +30,8 @@ export async function signInAsync(
     await storeUser(answer.user);
     return true;
   } catch (rejection) {
-    // apiPost rejects with the answer of the refusal (undefined when none came).
-    const refusal = parseErrorAnswer(isRecord(rejection) ? rejection.data : undefined);
+    const refusal =
+      rejection instanceof ApiFailure ? parseErrorAnswer(rejection.response?.data) : undefined;
     if (refusal?.code === 'LOGIN_FAILED') return false;
     throw rejection;
   }

@@ -14,7 +14,7 @@ import type {
   StoreRecord,
   TableRecord,
 } from '../records/records';
-import { apiPost } from './ApiClient';
+import { ApiFailure, apiPost } from './ApiClient';
 import { readUser } from './AuthStorage';
 import { getRemotePrintQueue } from './FirebaseService';
 import { readOnce, type RealtimeRef } from './RealtimeDatabase';
@@ -131,7 +131,7 @@ async function postRequest(body: PrintRequestRecord): Promise<unknown> {
   try {
     return (await apiPost(PRINT_PATH, body)).data;
   } catch (failure) {
-    if (failure !== undefined) throw failure;
+    if (failure instanceof ApiFailure && failure.answered) throw failure;
     return undefined;
   }
 }
