@@ -2,7 +2,6 @@ import { isRecord } from '../records/parse';
 import { now } from '../platform/clock';
 import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
-import { readItemNames } from '../records/menuRecords';
 import { parseCacheMarker } from '../records/realtimeRecords';
 import type {
   AddedItemRecord,
@@ -17,7 +16,6 @@ import type {
   StoreRecord,
   VariationRecord,
 } from '../records/records';
-import { nestsWithin } from '../records/schema';
 import {
   clearedCounts,
   countedOnMenu,
@@ -29,6 +27,7 @@ import {
   prepareMenu,
   priceOptionsIn,
   selectableCopyOf,
+  selectableEntryOfLine,
 } from '../menu/menuPreparation';
 import {
   searchEntries,
@@ -340,17 +339,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    */
   async selectItemFromSaleItem(): Promise<void> {
     const line = this.state.saleItem;
-    if (!line || !isRecord(line.store_item) || !nestsWithin(line.store_item)) return;
-    const copy = deepCopy(line.store_item) as AddedItemRecord;
-    readItemNames(copy);
-    const variations = recordsOf<VariationRecord>(copy.variations);
-    // Several variations: the option prices are those of the line's own variation.
-    const variation =
-      variations.length > 1
-        ? (variations.find((v) => v.id_store_variation === line.id_store_variation) ??
-          variations[0])
-        : variations[0];
-    priceOptionsIn(copy, variation);
+    if (!line || !isRecord(line.store_item)) return;
+    // The same entry a menu selection makes, so that every screen finds its name and flags.
+    const copy = selectableEntryOfLine(line.store_item, line.id_store_variation);
+    if (!copy) return;
     const links = recordsOf<ItemChoiceRecord>(copy.choices);
     if (links.length === 0) return;
     for (const link of links) {
