@@ -60,18 +60,16 @@ describe('a screen that fails to draw', () => {
 
   test("the device's back button takes the same way back instead of closing the app", async () => {
     const onBack = jest.fn();
-    let broken = true;
-    const tree = () => (
+    // The boundary's own handler is the last one added, so it is the first asked.
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    const tree = (broken: boolean) => (
       <CrashBoundary drafts={noDrafts} report={jest.fn()} onBack={onBack}>
         <Screen broken={broken} />
       </CrashBoundary>
     );
-    const { rerender } = render(tree());
-    // The boundary's own handler is the last one added, so it is the first asked.
-    const add = jest.spyOn(BackHandler, 'addEventListener');
-    broken = false;
-    rerender(tree());
+    const { rerender } = render(tree(true));
     expect(screen.getByText(CRASH_MESSAGE)).toBeTruthy();
+    rerender(tree(false));
     const handler = add.mock.calls.at(-1)?.[1];
     expect(handler?.()).toBe(true);
     await act(async () => undefined);

@@ -61,8 +61,16 @@ export class CrashBoundary extends React.Component<CrashBoundaryProps, State> {
     (this.props.report ?? reportCrash)(error, info.componentStack);
   }
 
+  componentDidMount(): void {
+    this.followBackButton();
+  }
+
   componentDidUpdate(): void {
-    // The device's back button does what the one way out does, rather than closing the app.
+    this.followBackButton();
+  }
+
+  /** While the message shows, the device's back button takes the way out, never closing the app. */
+  private followBackButton(): void {
     if (this.state.failed && !this.backSubscription) {
       this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
         this.goBack();
