@@ -505,8 +505,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   /**
    * Confirms the selected item: checks its option limits, counts it on the menu, and adds it to
    * the added items (merged into an equal earlier addition without notes or options). When
-   * editing, nothing is added: the result's `saleItem` carries the edited record as its
-   * `store_item`. Changes nothing when a limit is broken (`ok` false).
+   * editing, nothing is added or counted: the result's `saleItem` carries the edited record as
+   * its `store_item`. Changes nothing when a limit is broken (`ok` false).
    */
   async confirmAdd(editing = false, clearSearch = true, searchText = ''): Promise<AddResult> {
     const state = this.state;
@@ -516,7 +516,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (!validation.ok || !selectedItem) return result;
     const quantity = state.quantity ?? 0;
 
-    const { chunksCategories, itemsPrepared } = this.countOnMenu(selectedItem, quantity);
+    // An edited line is no new addition: the menu's count circles stay as they are.
+    const { chunksCategories, itemsPrepared } = editing
+      ? { chunksCategories: state.chunksCategories, itemsPrepared: state.itemsPrepared }
+      : this.countOnMenu(selectedItem, quantity);
 
     const record = deepCopy(selectedItem);
     record.pkResumeItemVariation = selectedItem.pkItemVariation;

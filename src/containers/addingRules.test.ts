@@ -888,4 +888,22 @@ describe('loading a sale line for editing its options', () => {
     expect(menu.state.saleItem).toBeUndefined();
     expect(menu.state.selectedItem).toBeUndefined();
   });
+
+  test.each([
+    ['a sent line', (): ItemRecord | undefined => undefined],
+    ['a line added in this visit', (): ItemRecord | undefined => menu.state.addedItems[0]],
+  ])('confirming the edit of %s counts nothing more on the menu', async (_name, record) => {
+    await add('2-22', { options: [51] });
+    expect(countIn('Lanches', '2-22')).toBe(1);
+    // A border and two flavours: within every limit.
+    const line = pizzaLine(2);
+    line.choice_items = line.choice_items!.slice(0, 3);
+    const added = record();
+    await menu.setSaleItemToLoad(
+      added ? { ...line, id_sale_item: undefined, store_item: added } : line,
+    );
+    await menu.selectItemFromSaleItem();
+    expect((await menu.confirmAdd(true)).ok).toBe(true);
+    expect(countIn('Lanches', '2-22')).toBe(1);
+  });
 });
