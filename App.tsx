@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './src/app/AppNavigator';
 import { ConfigRefused } from './src/app/ConfigRefused';
+import { CrashBoundary } from './src/app/CrashBoundary';
 import { alertAndNavigate } from './src/app/restFailures';
 import { beginStartupEarly } from './src/app/startup';
 import { AlertHost } from './src/components/AlertHost';
@@ -22,7 +23,10 @@ if (refusedSettings.length === 0) beginStartupEarly();
 StatusBar.setHidden(false);
 if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.brand);
 
-/** The root component: status bar, container provider, action sheet, navigator and alerts. */
+/**
+ * The root component: status bar, container provider, action sheet, and the navigator and alerts
+ * under the boundary that turns a broken screen into a way back.
+ */
 export default function App() {
   if (refusedSettings.length > 0) {
     // Nothing starts on a refused setting: the screen says which one and what to do.
@@ -39,8 +43,10 @@ export default function App() {
         <ActionSheetProvider>
           <View style={styles.root}>
             <StatusBar hidden={false} backgroundColor={colors.brand} />
-            <AppNavigator />
-            <AlertHost />
+            <CrashBoundary>
+              <AppNavigator />
+              <AlertHost />
+            </CrashBoundary>
           </View>
         </ActionSheetProvider>
       </ContainerProvider>

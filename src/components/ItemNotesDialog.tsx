@@ -39,7 +39,9 @@ export function ItemNotesDialog({
 
   return (
     <View style={[styles.container, { minHeight: height }]} testID="notes.dialog">
-      <Text style={styles.title}>{`Observações para ${choiteItemName}`}</Text>
+      <Text style={styles.title} testID="notes.title">
+        {`Observações para ${typeof choiteItemName === 'string' ? choiteItemName : ''}`}
+      </Text>
       <TextInput
         ref={input}
         style={styles.input}

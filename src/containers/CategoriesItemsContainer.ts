@@ -2,7 +2,6 @@ import { isRecord } from '../records/parse';
 import { now } from '../platform/clock';
 import { showAlert } from '../platform/alerts';
 import { deepCopy } from '../records/deepCopy';
-import { readItemNames } from '../records/menuRecords';
 import { parseCacheMarker } from '../records/realtimeRecords';
 import type {
   AddedItemRecord,
@@ -17,7 +16,6 @@ import type {
   StoreRecord,
   VariationRecord,
 } from '../records/records';
-import { nestsWithin } from '../records/schema';
 import {
   clearedCounts,
   countedOnMenu,
@@ -29,6 +27,7 @@ import {
   prepareMenu,
   priceOptionsIn,
   selectableCopyOf,
+  selectableEntryOfLine,
 } from '../menu/menuPreparation';
 import {
   searchEntries,
@@ -329,17 +328,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    */
   async selectItemFromSaleItem(): Promise<void> {
     const line = this.state.saleItem;
-    if (!line || !isRecord(line.store_item) || !nestsWithin(line.store_item)) return;
-    const copy = deepCopy(line.store_item) as AddedItemRecord;
-    readItemNames(copy);
-    const variations = recordsOf<VariationRecord>(copy.variations);
-    // Several variations: the option prices are those of the line's own variation.
-    const variation =
-      variations.length > 1
-        ? (variations.find((v) => v.id_store_variation === line.id_store_variation) ??
-          variations[0])
-        : variations[0];
-    priceOptionsIn(copy, variation);
+    if (!line || !isRecord(line.store_item)) return;
+    // The same entry a menu selection makes, so that every screen finds its name and flags.
+    const copy = selectableEntryOfLine(line.store_item, line.id_store_variation);
+    if (!copy) return;
     const links = recordsOf<ItemChoiceRecord>(copy.choices);
     if (links.length === 0) return;
     for (const link of links) {
@@ -502,8 +494,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   /**
    * Confirms the selected item: checks its option limits, counts it on the menu, and adds it to
    * the added items (merged into an equal earlier addition without notes or options). When
-   * editing, nothing is added: the result's `saleItem` carries the edited record as its
-   * `store_item`. Changes nothing when a limit is broken (`ok` false).
+   * editing, nothing is added or counted: the result's `saleItem` carries the edited record as
+   * its `store_item`. Changes nothing when a limit is broken (`ok` false).
    */
   async confirmAdd(editing = false, clearSearch = true, searchText = ''): Promise<AddResult> {
     const state = this.state;
@@ -513,7 +505,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (!validation.ok || !selectedItem) return result;
     const quantity = state.quantity ?? 0;
 
-    const { chunksCategories, itemsPrepared } = this.countOnMenu(selectedItem, quantity);
+    // An edited line is no new addition: the menu's count circles stay as they are.
+    const { chunksCategories, itemsPrepared } = editing
+      ? { chunksCategories: state.chunksCategories, itemsPrepared: state.itemsPrepared }
+      : this.countOnMenu(selectedItem, quantity);
 
     const record = deepCopy(selectedItem);
     record.pkResumeItemVariation = selectedItem.pkItemVariation;

@@ -832,6 +832,44 @@ describe('loading a sale line for editing its options', () => {
     expect([option(5, 51), option(5, 52)].map((o) => o?.variationPrice)).toEqual([4, 5]);
   });
 
+  /** What a screen reads of a selected entry to draw it. */
+  const identity = (item: AddedItemRecord | PreparedItemRecord | undefined) => ({
+    pkItemVariation: item?.pkItemVariation,
+    descItemVariation: item?.descItemVariation,
+    hasRequiredChoice: item?.hasRequiredChoice,
+    variations: item?.variations,
+  });
+
+  test.each([
+    ['medium', 1, '2-21'],
+    ['large', 2, '2-22'],
+  ])(
+    'a sent %s pizza is selected as the menu entry of its size, named and flagged',
+    async (_size, kind, pk) => {
+      await menu.setSaleItemToLoad(pizzaLine(kind));
+      await menu.selectItemFromSaleItem();
+      expect(identity(menu.state.selectedItem)).toEqual(identity(entry(pk)));
+      expect(menu.state.hasRequiredChoice).toBe(true);
+    },
+  );
+
+  test('a line added in this visit keeps the key and name of its entry', async () => {
+    await add('2-22', { options: [51] });
+    const record = menu.state.addedItems[0];
+    await menu.setSaleItemToLoad({
+      pkItemVariation: record.pkItemVariation,
+      pkResumeItemVariation: record.pkResumeItemVariation,
+      id_store_item: 2,
+      id_store_variation: 2,
+      quantity: 1,
+      store_item: record,
+      choice_items: [{ id_store_choice_item: 51, choice_item: { id_store_choice: 5 }, notes: '' }],
+    });
+    await menu.selectItemFromSaleItem();
+    expect(identity(menu.state.selectedItem)).toEqual(identity(entry('2-22')));
+    expect(option(5, 51)).toMatchObject({ qnt: 1, select: true, variationPrice: 6 });
+  });
+
   test('a line whose item has no option groups selects nothing', async () => {
     await menu.setSaleItemToLoad({
       id_sale_item: 9,
@@ -862,5 +900,23 @@ describe('loading a sale line for editing its options', () => {
     expect(edited.choices?.[0].choice?.choice_items?.map((o) => o.qnt)).toEqual([0, 1]);
     expect(menu.state.saleItem).toBeUndefined();
     expect(menu.state.selectedItem).toBeUndefined();
+  });
+
+  test.each([
+    ['a sent line', (): ItemRecord | undefined => undefined],
+    ['a line added in this visit', (): ItemRecord | undefined => menu.state.addedItems[0]],
+  ])('confirming the edit of %s counts nothing more on the menu', async (_name, record) => {
+    await add('2-22', { options: [51] });
+    expect(countIn('Lanches', '2-22')).toBe(1);
+    // A border and two flavours: within every limit.
+    const line = pizzaLine(2);
+    line.choice_items = line.choice_items!.slice(0, 3);
+    const added = record();
+    await menu.setSaleItemToLoad(
+      added ? { ...line, id_sale_item: undefined, store_item: added } : line,
+    );
+    await menu.selectItemFromSaleItem();
+    expect((await menu.confirmAdd(true)).ok).toBe(true);
+    expect(countIn('Lanches', '2-22')).toBe(1);
   });
 });

@@ -85,10 +85,41 @@ export function isSelectable(entry: PreparedItemRecord): boolean {
  * with none chosen.
  */
 export function selectableCopyOf(entry: PreparedItemRecord): AddedItemRecord {
-  const copy = deepCopy(entry) as AddedItemRecord;
-  readOptionNames(copy);
-  priceOptionsIn(copy, entryVariation(entry));
-  return copy;
+  return madeSelectable(deepCopy(entry) as AddedItemRecord);
+}
+
+/** Names the entry's options and prices them in its variation, none chosen; in place. */
+function madeSelectable(entry: AddedItemRecord): AddedItemRecord {
+  readOptionNames(entry);
+  priceOptionsIn(entry, entryVariation(entry));
+  return entry;
+}
+
+function isEntry(item: ItemRecord): item is PreparedItemRecord {
+  return typeof item.pkItemVariation === 'string' && typeof item.descItemVariation === 'string';
+}
+
+/**
+ * The item of a sale line (its `store_item`) as the options screen takes it, in the line's
+ * variation kind: a copy sharing nothing with the line, keyed, named and flagged as the menu's
+ * entry of that variation, its options named and priced there with none chosen. A line added in
+ * this visit already holds an entry, which keeps its key and name. Undefined when the record
+ * nests deeper than any real menu.
+ */
+export function selectableEntryOfLine(
+  item: ItemRecord,
+  idStoreVariation: number | undefined,
+): AddedItemRecord | undefined {
+  if (!nestsWithin(item)) return undefined;
+  const copy = deepCopy(item);
+  readItemOwnNames(copy);
+  copy.hasRequiredChoice = hasRequiredGroup(copy);
+  if (isEntry(copy)) return madeSelectable(copy as AddedItemRecord);
+  // A sent line holds the item as the menu lists it, every variation included.
+  const entries = entriesOf(copy);
+  const entry =
+    entries.find((e) => entryVariation(e)?.id_store_variation === idStoreVariation) ?? entries[0];
+  return madeSelectable(entry as AddedItemRecord);
 }
 
 /**

@@ -65,6 +65,9 @@ function loadSdk(): Promise<CrashSdk> {
   return sdk;
 }
 
+// The client once started: reports go out only after a store asked for them.
+let running: CrashSdk | undefined;
+
 function start(Sentry: CrashSdk, dsn: string, store?: StoreRecord, user?: UserRecord): void {
   Sentry.init({
     dsn,
@@ -79,6 +82,7 @@ function start(Sentry: CrashSdk, dsn: string, store?: StoreRecord, user?: UserRe
     id: user?.id_user === undefined ? undefined : String(user.id_user),
     username: store?.id_store === undefined ? '-1' : String(store.id_store),
   });
+  running = Sentry;
 }
 
 /**
@@ -102,4 +106,21 @@ export function initSentry(
     );
   lastStart = next;
   return next;
+}
+
+/**
+ * Reports an error that broke a screen, with the components it broke in, through the started
+ * client (credentials scrubbed as for every event). Nothing is sent while reporting is off: no
+ * DSN, or no store has switched it on. Never throws.
+ */
+export function reportCrash(error: unknown, componentStack?: string | null): void {
+  if (!running || !config.sentryDsn) return;
+  try {
+    running.captureException(
+      error,
+      componentStack ? { contexts: { react: { componentStack } } } : undefined,
+    );
+  } catch {
+    // A report that cannot be made must not break the screen that says something went wrong.
+  }
 }

@@ -33,7 +33,11 @@ jest.mock(
 );
 
 // The crash-report client starts timers when it loads; tests that check it mock it themselves.
-jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn() }));
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  setUser: jest.fn(),
+  captureException: jest.fn(),
+}));
 // The runner's module sandbox has no dynamic import: the SDK (mocked above) is required instead.
 jest.mock('../services/crashSdk', () => ({
   loadCrashSdk: () => Promise.resolve(jest.requireMock('@sentry/react-native')),

@@ -34,13 +34,15 @@ export function ItemAddBar({
   onAdd,
 }: ItemAddBarProps) {
   const [notesOpen, setNotesOpen] = useState(false);
+  // A record that reached here without its entry name draws none rather than failing.
+  const name = typeof item.descItemVariation === 'string' ? item.descItemVariation : '';
   const hasOptions = (item.choices?.length ?? 0) > 0;
   return (
     <View style={styles.veil} testID="addBar">
       <View style={styles.panel}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={2} testID="addBar.name">
-            {item.descItemVariation.toUpperCase()}
+            {name.toUpperCase()}
           </Text>
           <TouchableOpacity
             style={styles.step}
@@ -85,7 +87,7 @@ export function ItemAddBar({
       </View>
       <ItemNotesModal
         visible={notesOpen}
-        itemName={item.descItemVariation}
+        itemName={name}
         currentObs={item.obs}
         onOk={(text) => {
           onNotes(text);
