@@ -16,13 +16,13 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   useWindowDimensions,
 } from 'react-native';
 
 import { goBack, navigate, popToTop } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
+import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { BarButton } from '../../components/BarButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
@@ -53,6 +53,7 @@ import {
   type ItemScreenContainers,
   type SaleContextText,
 } from './itemScreenFlows';
+import { Touchable } from '../../components/Touchable';
 
 /**
  * Runs the screen's container operations one after another: each reads the state the one
@@ -78,7 +79,7 @@ function CategoryButton({ category, tall = false, onSelect }: CategoryButtonProp
     ? colors.selected
     : category.background_color || colors.blue;
   return (
-    <TouchableOpacity
+    <Touchable
       style={[styles.category, tall && styles.categoryTall, { backgroundColor }]}
       onPress={() => onSelect(category)}
       accessibilityRole="button"
@@ -89,7 +90,7 @@ function CategoryButton({ category, tall = false, onSelect }: CategoryButtonProp
       <Text style={styles.categoryText} numberOfLines={2}>
         {name}
       </Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
@@ -245,19 +246,16 @@ export function SelectItems() {
       headerTitleAlign: 'left',
       headerBackVisible: false,
       headerLeft: () => (
-        <TouchableOpacity
-          style={styles.headerButton}
+        <HeaderTextButton
+          label="Voltar"
           onPress={backToTop ? popToTop : goBack}
-          accessibilityRole="button"
           testID="items.back"
-        >
-          <Text style={styles.headerButtonText}>Voltar</Text>
-        </TouchableOpacity>
+        />
       ),
       headerRight: () => (
         <View style={styles.headerRight}>
           <HeaderContext context={context} maxWidth={contextWidth} />
-          <TouchableOpacity
+          <Touchable
             style={styles.headerButton}
             onPress={() => void itemsFilter.showHideFilterItems()}
             accessibilityRole="button"
@@ -265,7 +263,7 @@ export function SelectItems() {
             testID="items.search"
           >
             <FontAwesome name="search" size={sizes.icon} color={colors.white} />
-          </TouchableOpacity>
+          </Touchable>
         </View>
       ),
     });
@@ -376,14 +374,14 @@ export function SelectItems() {
             testID="items.filter.input"
           />
           {filterItems !== '' ? (
-            <TouchableOpacity
+            <Touchable
               style={styles.clearButton}
               onPress={clearSearch}
               accessibilityRole="button"
               testID="items.filter.clear"
             >
               <Text style={styles.clearText}>Limpar</Text>
-            </TouchableOpacity>
+            </Touchable>
           ) : null}
         </View>
       ) : null}
@@ -447,7 +445,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerButtonText: { color: colors.white, fontSize: sizes.font },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   headerText: { color: colors.white, fontSize: sizes.fontSmall },
