@@ -22,17 +22,21 @@ const REPORTS_TRANSITIONS = Platform.OS !== 'web';
 export class ScreenSettle {
   private shownAt = now();
   private shown: boolean;
-  private transitionEnded = !REPORTS_TRANSITIONS;
+  private readonly reportsTransitions: boolean;
+  private transitionEnded: boolean;
 
-  constructor(shown: boolean) {
+  /** `shown` when the screen is drawn focused; `reportsTransitions` where its stack animates. */
+  constructor(shown: boolean, reportsTransitions = REPORTS_TRANSITIONS) {
     this.shown = shown;
+    this.reportsTransitions = reportsTransitions;
+    this.transitionEnded = !reportsTransitions;
   }
 
   /** The screen is shown (first drawn focused, or focused again): it settles anew. */
   appeared(): void {
     this.shown = true;
     this.shownAt = now();
-    this.transitionEnded = !REPORTS_TRANSITIONS;
+    this.transitionEnded = !this.reportsTransitions;
   }
 
   /** Another screen covers this one, or it is being closed. */
