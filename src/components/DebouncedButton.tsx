@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useSettledPress } from './useSettledPress';
+import { useScreenSettled, useSettledPress } from './useSettledPress';
 
 export const DEFAULT_DEBOUNCE_MS = 1500;
 
@@ -68,12 +68,13 @@ export function DebouncedButton({
     }, timeDebounce || DEFAULT_DEBOUNCE_MS);
   }, [timeDebounce]);
   const onSettledPress = useSettledPress(handlePress);
+  const settled = useScreenSettled();
 
   return (
     <TouchableOpacity
       style={style}
       onPress={onSettledPress}
-      disabled={disabled}
+      disabled={disabled || !settled}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}

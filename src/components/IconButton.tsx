@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { sizes } from '../theme';
-import { useSettledPress } from './useSettledPress';
+import { useScreenSettled, useSettledPress } from './useSettledPress';
 
 export type IconButtonProps = {
   icon: React.ComponentProps<typeof FontAwesome>['name'];
@@ -29,10 +29,12 @@ export function IconButton({
   size = sizes.icon,
 }: IconButtonProps) {
   const onSettledPress = useSettledPress(onPress);
+  const settled = useScreenSettled();
   return (
     <TouchableOpacity
       style={styles.button}
       onPress={onSettledPress}
+      disabled={!settled}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

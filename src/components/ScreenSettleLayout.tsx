@@ -30,6 +30,7 @@ export function ScreenSettleLayout({ route, navigation, children }: ScreenSettle
     ];
     return () => {
       listeners.forEach((remove) => remove());
+      settle.stop();
       forgetScreen(key, settle);
     };
   }, [key, navigation, settle]);

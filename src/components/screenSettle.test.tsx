@@ -145,7 +145,10 @@ describe.each(Object.keys(BUTTONS) as ButtonName[])('%s on a screen just shown',
     await wait(SCREEN_SETTLE_MS - 1);
     fireEvent.press(screen.getByTestId('b'));
     expect(pressed).not.toHaveBeenCalled();
+    // Told to assistive tools (and to the browser tests' clicks) as disabled meanwhile.
+    expect(screen.getByTestId('b')).toBeDisabled();
     await wait(1);
+    expect(screen.getByTestId('b')).toBeEnabled();
     fireEvent.press(screen.getByTestId('b'));
     expect(pressed).toHaveBeenCalledTimes(1);
   });

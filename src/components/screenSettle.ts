@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import { now } from '../platform/clock';
-
 /**
  * How long a screen ignores presses after it appears or is shown again. A double tap (Android
  * counts 300 ms; hurried waiters were seen up to 640 ms apart) must not let its second tap press
@@ -18,42 +16,77 @@ export const TRANSITION_WAIT_MS = 2000;
 /** The web's stack draws a new screen at once and reports no transition. */
 const REPORTS_TRANSITIONS = Platform.OS !== 'web';
 
-/** Whether one screen of a stack has settled since it last appeared. */
+/**
+ * Whether one screen of a stack has settled since it last appeared; its subscribers hear each
+ * change (the shared buttons draw themselves disabled until then).
+ */
 export class ScreenSettle {
-  private shownAt = now();
-  private shown: boolean;
-  private readonly reportsTransitions: boolean;
+  private settled = false;
+  private shown = false;
+  private timeUp = false;
   private transitionEnded: boolean;
+  private readonly reportsTransitions: boolean;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly listeners = new Set<() => void>();
 
   /** `shown` when the screen is drawn focused; `reportsTransitions` where its stack animates. */
   constructor(shown: boolean, reportsTransitions = REPORTS_TRANSITIONS) {
-    this.shown = shown;
     this.reportsTransitions = reportsTransitions;
     this.transitionEnded = !reportsTransitions;
+    if (shown) this.appeared();
   }
 
   /** The screen is shown (first drawn focused, or focused again): it settles anew. */
   appeared(): void {
+    this.stop();
     this.shown = true;
-    this.shownAt = now();
+    this.timeUp = false;
     this.transitionEnded = !this.reportsTransitions;
+    this.timers.push(
+      setTimeout(() => {
+        this.timeUp = true;
+        this.update();
+      }, SCREEN_SETTLE_MS),
+    );
+    if (this.reportsTransitions) {
+      this.timers.push(setTimeout(() => this.transitionEnd(), TRANSITION_WAIT_MS));
+    }
+    this.update();
   }
 
   /** Another screen covers this one, or it is being closed. */
   left(): void {
+    this.stop();
     this.shown = false;
+    this.update();
   }
 
   /** The transition that brought the screen in has ended. */
   transitionEnd(): void {
     this.transitionEnded = true;
+    this.update();
   }
 
   /** Presses count from 700 ms after the screen appeared and once its transition ended. */
   isSettled(): boolean {
-    if (!this.shown) return false;
-    const elapsed = now() - this.shownAt;
-    return elapsed >= SCREEN_SETTLE_MS && (this.transitionEnded || elapsed >= TRANSITION_WAIT_MS);
+    return this.settled;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Drops the pending timers (the screen is gone, or starts settling again). */
+  stop(): void {
+    this.timers.splice(0).forEach(clearTimeout);
+  }
+
+  private update(): void {
+    const settled = this.shown && this.timeUp && this.transitionEnded;
+    if (settled === this.settled) return;
+    this.settled = settled;
+    this.listeners.forEach((listener) => listener());
   }
 }
 
@@ -76,4 +109,13 @@ export function forgetScreen(routeKey: string, settle: ScreenSettle): void {
 export function isScreenSettled(routeKey: string | undefined): boolean {
   if (routeKey === undefined) return true;
   return screens.get(routeKey)?.isSettled() ?? true;
+}
+
+/** Hears the settle changes of the screen of `routeKey`, if it has any. */
+export function subscribeScreenSettle(
+  routeKey: string | undefined,
+  listener: () => void,
+): () => void {
+  const settle = routeKey === undefined ? undefined : screens.get(routeKey);
+  return settle ? settle.subscribe(listener) : () => undefined;
 }

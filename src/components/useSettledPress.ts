@@ -1,7 +1,20 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { isScreenSettled } from './screenSettle';
+import { isScreenSettled, subscribeScreenSettle } from './screenSettle';
+
+/**
+ * Whether the screen holding the calling button has settled since it appeared; always true
+ * outside a screen (alerts, the startup). Shown to the waiter's tools as a disabled button.
+ */
+export function useScreenSettled(): boolean {
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const subscribe = useCallback(
+    (listener: () => void) => subscribeScreenSettle(routeKey, listener),
+    [routeKey],
+  );
+  return useSyncExternalStore(subscribe, () => isScreenSettled(routeKey));
+}
 
 /**
  * The press handler of a shared button: it runs `onPress` only once the screen holding the

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, Pressable, View, type ListRenderItemInfo } 
 
 import { formatMoney } from '../../components/formatMoney';
 import { buttonRow, countCircle } from '../../components/rowStyles';
-import { useSettledPress } from '../../components/useSettledPress';
+import { useScreenSettled, useSettledPress } from '../../components/useSettledPress';
 import type { PreparedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
 
@@ -19,6 +19,7 @@ type ItemRowProps = { entry: PreparedItemRecord; onSelect: SelectEntry };
  */
 export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) {
   const onSettledSelect = useSettledPress(onSelect);
+  const settled = useScreenSettled();
   const variation = entry.variations?.[0];
   if (!variation) return null;
   const name = entry.descItemVariation.toUpperCase();
@@ -28,6 +29,7 @@ export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) 
       <Pressable
         style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         onPress={() => onSettledSelect(entry, false)}
+        disabled={!settled}
         accessibilityRole="button"
         accessibilityLabel={name}
         testID={`items.row.${pk}`}
@@ -38,6 +40,7 @@ export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) 
       <Pressable
         style={({ pressed }) => [styles.counter, pressed && styles.pressed]}
         onPress={() => onSettledSelect(entry, true)}
+        disabled={!settled}
         accessibilityRole="button"
         accessibilityLabel={`Adicionar um ${name}, ${entry.countAdded} adicionados`}
         testID={`items.count.${pk}`}
