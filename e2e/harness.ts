@@ -270,6 +270,8 @@ export type OpenOptions = {
   /** Path opened under the back office's address. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** A touch screen, for `page.touchscreen`. */
+  hasTouch?: boolean;
   /** Runs before the page loads, e.g. to hold back a request with `page.route`. */
   beforeLoad?: (page: Page) => Promise<void>;
 };
@@ -280,6 +282,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     await getBrowser()
   ).newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
+    hasTouch: options.hasTouch ?? false,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });

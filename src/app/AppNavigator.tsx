@@ -6,6 +6,7 @@ import {
 import React from 'react';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
+import { settleLayout } from '../components/ScreenSettleLayout';
 import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { NewOrderCard } from '../screens/orderCards/NewOrderCard';
 import { OrderCard } from '../screens/orderCards/OrderCard';
@@ -76,7 +77,11 @@ function branchStack(branch: StackBranch): React.ComponentType {
   const routes = routesOf(branch);
   function Branch() {
     return (
-      <Stack.Navigator initialRouteName={routes[0]} screenOptions={BRANCH_OPTIONS[branch]}>
+      <Stack.Navigator
+        initialRouteName={routes[0]}
+        screenOptions={BRANCH_OPTIONS[branch]}
+        screenLayout={settleLayout}
+      >
         {routes.map((name) => {
           const { component, title } = SCREENS[name];
           return (

@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenSettled, useSettledPress } from './useSettledPress';
+
 export const DEFAULT_DEBOUNCE_MS = 1500;
 
 export type DebouncedButtonProps = {
@@ -23,7 +25,8 @@ export type DebouncedButtonProps = {
 
 /**
  * A touchable that, once pressed, ignores presses until `timeDebounce` ms have passed, so that a
- * hurried double tap never runs an action twice.
+ * hurried double tap never runs an action twice; on a screen that has just appeared it ignores
+ * presses until the screen has settled.
  */
 export function DebouncedButton({
   text,
@@ -64,12 +67,14 @@ export function DebouncedButton({
       setDisabled(false);
     }, timeDebounce || DEFAULT_DEBOUNCE_MS);
   }, [timeDebounce]);
+  const onSettledPress = useSettledPress(handlePress);
+  const settled = useScreenSettled();
 
   return (
     <TouchableOpacity
       style={style}
-      onPress={handlePress}
-      disabled={disabled}
+      onPress={onSettledPress}
+      disabled={disabled || !settled}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { sizes } from '../theme';
+import { useScreenSettled, useSettledPress } from './useSettledPress';
 
 export type IconButtonProps = {
   icon: React.ComponentProps<typeof FontAwesome>['name'];
@@ -15,7 +16,10 @@ export type IconButtonProps = {
   size?: number;
 };
 
-/** An icon alone on a full touch target: the notes' pencil, the options' list, a back arrow. */
+/**
+ * An icon alone on a full touch target: the notes' pencil, the options' list, a back arrow. Like
+ * every shared button it ignores presses until its screen has settled.
+ */
 export function IconButton({
   icon,
   label,
@@ -24,10 +28,13 @@ export function IconButton({
   testID,
   size = sizes.icon,
 }: IconButtonProps) {
+  const onSettledPress = useSettledPress(onPress);
+  const settled = useScreenSettled();
   return (
     <TouchableOpacity
       style={styles.button}
-      onPress={onPress}
+      onPress={onSettledPress}
+      disabled={!settled}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

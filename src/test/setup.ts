@@ -70,3 +70,10 @@ jest.mock('../app/Main', () => {
     Main: () => React.createElement(Text, { testID: 'main' }, 'Preparando tudo para você!'),
   };
 });
+
+// Screens settle at once here: a test presses when its screen is drawn, as a waiter does once
+// the screen is still. The tests of the settle rule unmock it (src/components/screenSettle).
+jest.mock('../components/screenSettle', () => ({
+  ...jest.requireActual<typeof import('../components/screenSettle')>('../components/screenSettle'),
+  isScreenSettled: () => true,
+}));

@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
 } from 'react-native';
 
@@ -39,6 +38,7 @@ import {
   confirmItemOptions,
   limitsMessage,
 } from './confirmItemOptions';
+import { Touchable } from '../../components/Touchable';
 
 /** Option rows have one height, so that the list can scroll to a row it has not measured. */
 const ROW_HEIGHT = sizes.touch + 2 * sizes.spacing;
@@ -57,7 +57,7 @@ const ChoiceTab = memo(function ChoiceTab({ choice, shown, onShow }: ChoiceTabPr
   const background = shown ? colors.selected : choice.isResume ? colors.grey : colors.blue;
   const name = (choice.desc_store_choice ?? '').toUpperCase();
   return (
-    <TouchableOpacity
+    <Touchable
       style={[styles.tab, { backgroundColor: background }]}
       onPress={() => onShow(choice)}
       accessibilityRole="tab"
@@ -66,7 +66,7 @@ const ChoiceTab = memo(function ChoiceTab({ choice, shown, onShow }: ChoiceTabPr
       testID={`options.tab.${choice.id_store_choice}`}
     >
       <Text style={styles.tabText}>{name}</Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 });
 
@@ -90,7 +90,7 @@ const ChoiceItemRow = memo(function ChoiceItemRow({ option, onAdd, onRemove }: C
         onPress={() => onRemove(id)}
         testID={`options.remove.${id}`}
       />
-      <TouchableOpacity
+      <Touchable
         style={styles.rowMiddle}
         onPress={() => onAdd(id)}
         accessibilityRole="button"
@@ -100,8 +100,8 @@ const ChoiceItemRow = memo(function ChoiceItemRow({ option, onAdd, onRemove }: C
           {name}
         </Text>
         <Text style={styles.optionPrice}>{formatMoney(option.variationPrice ?? 0)}</Text>
-      </TouchableOpacity>
-      <TouchableOpacity
+      </Touchable>
+      <Touchable
         style={styles.counter}
         onPress={() => onAdd(id)}
         accessibilityRole="button"
@@ -110,7 +110,7 @@ const ChoiceItemRow = memo(function ChoiceItemRow({ option, onAdd, onRemove }: C
         testID={`options.count.${id}`}
       >
         <Text style={styles.counterText}>{qnt}</Text>
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 });
@@ -380,7 +380,7 @@ export function SelectItemsComplements() {
         {selectedItem ? (
           <>
             <View style={styles.quantity}>
-              <TouchableOpacity
+              <Touchable
                 style={styles.quantityButton}
                 onPress={() => void categories.selectItemRemoveOne()}
                 accessibilityRole="button"
@@ -388,11 +388,11 @@ export function SelectItemsComplements() {
                 testID="options.minus"
               >
                 <Text style={styles.quantityButtonText}>-</Text>
-              </TouchableOpacity>
+              </Touchable>
               <Text style={styles.quantityText} testID="options.quantity">
                 {workingQuantity}
               </Text>
-              <TouchableOpacity
+              <Touchable
                 style={styles.quantityButton}
                 onPress={() => void categories.selectItemAddOne()}
                 accessibilityRole="button"
@@ -400,7 +400,7 @@ export function SelectItemsComplements() {
                 testID="options.plus"
               >
                 <Text style={styles.quantityButtonText}>+</Text>
-              </TouchableOpacity>
+              </Touchable>
             </View>
             <IconButton
               icon="pencil"

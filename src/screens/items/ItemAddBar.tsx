@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BarButton } from '../../components/BarButton';
 import { IconButton } from '../../components/IconButton';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
 import type { AddedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 export type ItemAddBarProps = {
   item: AddedItemRecord;
@@ -44,7 +45,7 @@ export function ItemAddBar({
           <Text style={styles.name} numberOfLines={2} testID="addBar.name">
             {name.toUpperCase()}
           </Text>
-          <TouchableOpacity
+          <Touchable
             style={styles.step}
             onPress={onRemoveOne}
             accessibilityRole="button"
@@ -52,9 +53,9 @@ export function ItemAddBar({
             testID="addBar.minus"
           >
             <Text style={styles.stepText}>-</Text>
-          </TouchableOpacity>
+          </Touchable>
           <Text style={styles.quantity} testID="addBar.quantity">{`x${quantity ?? 0}`}</Text>
-          <TouchableOpacity
+          <Touchable
             style={styles.step}
             onPress={onAddOne}
             accessibilityRole="button"
@@ -62,7 +63,7 @@ export function ItemAddBar({
             testID="addBar.plus"
           >
             <Text style={styles.stepText}>+</Text>
-          </TouchableOpacity>
+          </Touchable>
         </View>
         <View style={styles.line}>
           <BarButton label="Cancelar" tone="cancel" onPress={onCancel} testID="addBar.cancel" />

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, Pressable, View, type ListRenderItemInfo } 
 
 import { formatMoney } from '../../components/formatMoney';
 import { buttonRow, countCircle } from '../../components/rowStyles';
+import { useScreenSettled, useSettledPress } from '../../components/useSettledPress';
 import type { PreparedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
 
@@ -13,9 +14,12 @@ type ItemRowProps = { entry: PreparedItemRecord; onSelect: SelectEntry };
 
 /**
  * One menu entry: its name and price (selects it for the add bar) and its count circle (adds
- * one at once). Drawn again only when its entry is replaced, which adding does.
+ * one at once). Drawn again only when its entry is replaced, which adding does. Presses wait for
+ * the screen to settle, as the shared buttons' do.
  */
 export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) {
+  const onSettledSelect = useSettledPress(onSelect);
+  const settled = useScreenSettled();
   const variation = entry.variations?.[0];
   if (!variation) return null;
   const name = entry.descItemVariation.toUpperCase();
@@ -24,7 +28,8 @@ export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) 
     <View style={styles.row}>
       <Pressable
         style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-        onPress={() => onSelect(entry, false)}
+        onPress={() => onSettledSelect(entry, false)}
+        disabled={!settled}
         accessibilityRole="button"
         accessibilityLabel={name}
         testID={`items.row.${pk}`}
@@ -34,7 +39,8 @@ export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) 
       </Pressable>
       <Pressable
         style={({ pressed }) => [styles.counter, pressed && styles.pressed]}
-        onPress={() => onSelect(entry, true)}
+        onPress={() => onSettledSelect(entry, true)}
+        disabled={!settled}
         accessibilityRole="button"
         accessibilityLabel={`Adicionar um ${name}, ${entry.countAdded} adicionados`}
         testID={`items.count.${pk}`}

@@ -16,13 +16,13 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   useWindowDimensions,
 } from 'react-native';
 
 import { goBack, navigate, popToTop } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
+import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { BarButton } from '../../components/BarButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
@@ -56,6 +56,7 @@ import {
   type ItemScreenContainers,
   type SaleContextText,
 } from './itemScreenFlows';
+import { Touchable } from '../../components/Touchable';
 
 /**
  * Runs the screen's container operations one after another: each reads the state the one
@@ -85,7 +86,7 @@ function CategoryButton({ category, layout, tall = false, onSelect }: CategoryBu
     ? colors.selected
     : category.background_color || colors.blue;
   return (
-    <TouchableOpacity
+    <Touchable
       style={[
         styles.category,
         tall && styles.categoryTall,
@@ -100,7 +101,7 @@ function CategoryButton({ category, layout, tall = false, onSelect }: CategoryBu
       <Text style={[styles.categoryText, { fontSize: layout.fontSize }]} numberOfLines={2}>
         {name}
       </Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
@@ -267,20 +268,17 @@ export function SelectItems() {
       headerTitleAlign: 'left',
       headerBackVisible: false,
       headerLeft: () => (
-        <TouchableOpacity
-          style={styles.headerButton}
+        <HeaderTextButton
+          label="Voltar"
           onPress={backToTop ? popToTop : goBack}
-          accessibilityRole="button"
           testID="items.back"
-        >
-          <Text style={styles.headerButtonText}>Voltar</Text>
-        </TouchableOpacity>
+        />
       ),
       headerRight: () => (
         <View style={styles.headerRight}>
           <HeaderContext context={context} maxWidth={contextWidth} />
           {/* The add bar is about one item: the search waits until it closes. */}
-          <TouchableOpacity
+          <Touchable
             style={[styles.headerButton, showAddBar && styles.headerButtonOff]}
             onPress={() => void itemsFilter.showHideFilterItems()}
             disabled={showAddBar}
@@ -290,7 +288,7 @@ export function SelectItems() {
             testID="items.search"
           >
             <FontAwesome name="search" size={sizes.icon} color={colors.white} />
-          </TouchableOpacity>
+          </Touchable>
         </View>
       ),
     });
@@ -417,14 +415,14 @@ export function SelectItems() {
             testID="items.filter.input"
           />
           {filterItems !== '' ? (
-            <TouchableOpacity
+            <Touchable
               style={styles.clearButton}
               onPress={clearSearch}
               accessibilityRole="button"
               testID="items.filter.clear"
             >
               <Text style={styles.clearText}>Limpar</Text>
-            </TouchableOpacity>
+            </Touchable>
           ) : null}
         </View>
       ) : null}
@@ -489,7 +487,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerButtonOff: { opacity: 0.5 },
-  headerButtonText: { color: colors.white, fontSize: sizes.font },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   headerText: { color: colors.white, fontSize: sizes.fontSmall },

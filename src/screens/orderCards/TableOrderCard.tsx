@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import type { TableOrderParamList } from '../../app/routes';
@@ -10,6 +10,7 @@ import { SETTING_NAMES, type OrderCardRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { colors, sizes } from '../../theme';
 import { OrderCardList, type PrintAllOperation } from './OrderCardList';
+import { Touchable } from '../../components/Touchable';
 
 function enterOrderCard(card: OrderCardRecord): void {
   const idSale = card.sale?.id_sale;
@@ -49,22 +50,22 @@ export function TableOrderCard() {
     <View style={styles.container}>
       <ConnectionBanner />
       <View style={styles.actions}>
-        <TouchableOpacity
+        <Touchable
           style={[styles.action, styles.addAction]}
           onPress={createNewOrderCard}
           accessibilityRole="button"
           testID="orderCards.addNew"
         >
           <Text style={styles.actionText}>Adicionar nova comanda</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
+        </Touchable>
+        <Touchable
           style={[styles.action, styles.printAction]}
           onPress={() => printAll.current?.()}
           accessibilityRole="button"
           testID="orderCards.printAll"
         >
           <Text style={styles.actionText}>Imprimir todos</Text>
-        </TouchableOpacity>
+        </Touchable>
       </View>
       <ScrollView style={styles.list}>
         <OrderCardList

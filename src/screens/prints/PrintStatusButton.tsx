@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   countNotPrinted,
@@ -10,6 +10,7 @@ import {
 import { useContainer } from '../../containers/useContainer';
 import { colors, sizes } from '../../theme';
 import { PrintStatusList } from './PrintStatusList';
+import { Touchable } from '../../components/Touchable';
 
 export type PrintStatusButtonProps = {
   printStatusContainer?: PrintStatusContainer;
@@ -35,7 +36,7 @@ export function PrintStatusButton({
 
   return (
     <>
-      <TouchableOpacity
+      <Touchable
         onPress={() => setOpen(true)}
         style={styles.button}
         accessibilityRole="button"
@@ -50,7 +51,7 @@ export function PrintStatusButton({
             </Text>
           </View>
         ) : null}
-      </TouchableOpacity>
+      </Touchable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.veil}>
           <Pressable

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type {
   PrintKind,
@@ -7,6 +7,7 @@ import type {
   PrintStatusEntry,
 } from '../../containers/PrintStatusContainer';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 export const PRINT_KIND_LABELS: Record<PrintKind, string> = {
   resume: 'Resumo',
@@ -46,14 +47,14 @@ export function PrintStatusList({ entries, onRetry, onClose }: PrintStatusListPr
         <Text style={styles.title} accessibilityRole="header">
           Impressões
         </Text>
-        <TouchableOpacity
+        <Touchable
           onPress={onClose}
           style={styles.close}
           accessibilityRole="button"
           testID="prints.close"
         >
           <Text style={styles.closeText}>Fechar</Text>
-        </TouchableOpacity>
+        </Touchable>
       </View>
       <FlatList
         data={entries}
@@ -103,14 +104,14 @@ function PrintStatusRow({
         </Text>
       </View>
       {notPrinted ? (
-        <TouchableOpacity
+        <Touchable
           onPress={() => onRetry(entry.id)}
           style={styles.retry}
           accessibilityRole="button"
           testID={`prints.retry.${entry.id}`}
         >
           <Text style={styles.retryText}>Tentar novamente</Text>
-        </TouchableOpacity>
+        </Touchable>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import { openStoreListing } from '../../platform/storeListing';
@@ -8,6 +8,7 @@ import type { StoreRecord, UserRecord } from '../../records/records';
 import { readUser } from '../../services/AuthStorage';
 import { readCurrentStore } from '../../services/CurrentStoreStorage';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 export type SideMenuProps = {
   navigateToWaiter: () => void;
@@ -31,17 +32,12 @@ function Entry({
   testID: string;
 }) {
   return (
-    <TouchableOpacity
-      style={styles.entry}
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-    >
+    <Touchable style={styles.entry} onPress={onPress} testID={testID} accessibilityRole="button">
       <View style={styles.icon}>
         <FontAwesome name={icon} size={sizes.iconSmall} color={colors.brand} />
       </View>
       <Text style={styles.entryText}>{text}</Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -2,11 +2,12 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BoardHeaderParams } from '../../app/routes';
 import { PrintStatusButton } from '../prints/PrintStatusButton';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 type BoardParamList = Record<string, BoardHeaderParams | undefined>;
 
@@ -33,7 +34,7 @@ export function useBoardHeader(title: string): BoardHeader {
     navigation.setOptions({
       title,
       headerLeft: () => (
-        <TouchableOpacity
+        <Touchable
           onPress={toggleMenu}
           style={styles.menuButton}
           accessibilityRole="button"
@@ -41,7 +42,7 @@ export function useBoardHeader(title: string): BoardHeader {
           testID="board.menuButton"
         >
           <FontAwesome name="align-justify" size={sizes.headerIcon} color={colors.white} />
-        </TouchableOpacity>
+        </Touchable>
       ),
       headerRight: () => (
         <View style={styles.headerRight}>

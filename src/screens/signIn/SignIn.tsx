@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { brandStyles } from '../../components/BrandScreen';
@@ -9,6 +9,7 @@ import { LogoImage } from '../../components/LogoImage';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { signInAsync } from '../../services/AuthService';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 export const SIGNING_IN_MESSAGE = 'Realizando login...';
 
@@ -95,7 +96,7 @@ export function SignIn() {
             onSubmitEditing={() => void signIn()}
             testID="signIn.password"
           />
-          <TouchableOpacity
+          <Touchable
             style={styles.eye}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
             accessibilityRole="button"
@@ -108,7 +109,7 @@ export function SignIn() {
               color={colors.brand}
               testID={passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash'}
             />
-          </TouchableOpacity>
+          </Touchable>
         </View>
       </View>
       <DebouncedButton

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { goBack, navigate, popToTop } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
@@ -10,7 +9,7 @@ import { getSaleContainerInstance } from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { showAlert } from '../../platform/alerts';
 import type { SaveSaleResult } from '../../records/records';
-import { colors, sizes } from '../../theme';
+import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { SaleResumeContent } from './SaleResumeContent';
 import {
   alwaysPrint,
@@ -111,14 +110,7 @@ export function SaleResume() {
       title: 'Resumo do pedido',
       headerBackVisible: false,
       headerLeft: () => (
-        <TouchableOpacity
-          style={styles.headerBack}
-          onPress={() => void back()}
-          accessibilityRole="button"
-          testID="summary.header.back"
-        >
-          <Text style={styles.headerBackText}>Voltar</Text>
-        </TouchableOpacity>
+        <HeaderTextButton label="Voltar" onPress={() => void back()} testID="summary.header.back" />
       ),
     });
   }, [navigation, back]);
@@ -133,13 +125,3 @@ export function SaleResume() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  headerBack: {
-    minWidth: sizes.touch,
-    minHeight: sizes.touch,
-    justifyContent: 'center',
-    paddingHorizontal: sizes.spacing,
-  },
-  headerBackText: { color: colors.white, fontSize: sizes.font },
-});

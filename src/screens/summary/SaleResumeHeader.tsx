@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { formatMoney } from '../../components/formatMoney';
@@ -9,6 +9,7 @@ import type { TableOrderCardContainer } from '../../containers/TableOrderCardCon
 import { useContainer } from '../../containers/useContainer';
 import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 /** How long after the input is asked for it takes the focus, so that it is drawn first. */
 export const IDENTIFICATION_FOCUS_DELAY_MS = 500;
@@ -71,7 +72,7 @@ export function SaleResumeHeader({
             testID="summary.identification.input"
           />
         ) : (
-          <TouchableOpacity
+          <Touchable
             style={styles.identificationText}
             onPress={askForInput}
             accessibilityRole="button"
@@ -79,7 +80,7 @@ export function SaleResumeHeader({
             testID="summary.identification"
           >
             <Text style={styles.value}>{sale.identification}</Text>
-          </TouchableOpacity>
+          </Touchable>
         )}
       </Row>
     );
@@ -120,7 +121,7 @@ export function SaleResumeHeader({
       ) : null}
       {board.isTable ? (
         <Row title="Quantidade de pessoas:">
-          <TouchableOpacity
+          <Touchable
             style={styles.iconButton}
             onPress={() => void saleContainer.setPeopleOnTable(-1)}
             accessibilityRole="button"
@@ -128,11 +129,11 @@ export function SaleResumeHeader({
             testID="summary.people.minus"
           >
             <FontAwesome name="minus-circle" size={sizes.icon} color={colors.brand} />
-          </TouchableOpacity>
+          </Touchable>
           <Text style={styles.people} testID="summary.people">
             {sale.peopleOnTable}
           </Text>
-          <TouchableOpacity
+          <Touchable
             style={styles.iconButton}
             onPress={() => void saleContainer.setPeopleOnTable(1)}
             accessibilityRole="button"
@@ -140,7 +141,7 @@ export function SaleResumeHeader({
             testID="summary.people.plus"
           >
             <FontAwesome name="plus-circle" size={sizes.icon} color={colors.brand} />
-          </TouchableOpacity>
+          </Touchable>
         </Row>
       ) : null}
       {!sale.haveAddedItem ? (

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { buttonRow } from '../../components/rowStyles';
@@ -10,6 +10,7 @@ import { showAlert } from '../../platform/alerts';
 import type { ItemGroupRecord, SaleItemRecord } from '../../records/records';
 import { calcTotalItemValue } from '../../sale/choicePricing';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 /** The quantity buttons of new lines ignore presses for this long, the line itself for 1500 ms. */
 export const QUANTITY_DEBOUNCE_MS = 500;
@@ -98,7 +99,7 @@ function QuantityButton({
     );
   }
   return (
-    <TouchableOpacity
+    <Touchable
       style={styles.quantityButton}
       onPress={onPress}
       accessibilityRole="button"
@@ -106,7 +107,7 @@ function QuantityButton({
       testID={testID}
     >
       {icon}
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
@@ -219,7 +220,7 @@ function GroupBlock({
     <View style={styles.group}>
       <View style={styles.groupHeader}>
         <Text style={styles.groupLabel}>{group.desc}</Text>
-        <TouchableOpacity
+        <Touchable
           style={styles.quantityButton}
           onPress={askToPrint}
           accessibilityRole="button"
@@ -227,7 +228,7 @@ function GroupBlock({
           testID={`summary.group.${group.pk}.print`}
         >
           <FontAwesome name="print" size={sizes.icon} color={colors.brand} />
-        </TouchableOpacity>
+        </Touchable>
       </View>
       {group.items.map((line, index) => {
         const lineKey = String(line.id_sale_item ?? `${group.pk}-${index}`);

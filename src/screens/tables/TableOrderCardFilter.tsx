@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { colors, sizes } from '../../theme';
+import { Touchable } from '../../components/Touchable';
 
 export type TableOrderCardFilterProps = {
   tableOrderCardContainer: TableOrderCardContainer;
@@ -178,7 +179,7 @@ export function TableOrderCardFilter({
             testID="filter.orderCard"
           />
         ) : null}
-        <TouchableOpacity
+        <Touchable
           style={[styles.button, filterDisabled && styles.buttonDisabled]}
           onPress={() => void filter()}
           disabled={filterDisabled}
@@ -187,7 +188,7 @@ export function TableOrderCardFilter({
           testID="filter.submit"
         >
           <Text style={styles.buttonText}>Entrar</Text>
-        </TouchableOpacity>
+        </Touchable>
       </View>
       {notFound ? (
         <Text style={styles.notFound} testID="filter.notFound">
