@@ -8,7 +8,7 @@ import { Backoffice } from './backoffice';
 import { ApiError, badRequest } from './errors';
 import { attachFaults, Faults } from './faults';
 import { PrintAgent } from './print';
-import { RealtimeServer } from './realtime/server';
+import { RealtimeServer, type SessionLimits } from './realtime/server';
 import { registerApi } from './routes/api';
 import { registerTestControls } from './routes/control';
 import { registerWeb } from './routes/web';
@@ -32,6 +32,12 @@ export type ServerOptions = {
   fresh?: boolean;
   /** Where the back office tells about its state file (the console by default). */
   log?: (message: string) => void;
+  /** Smallest journal folded into a new snapshot (see `COMPACT_MIN_BYTES`). */
+  stateCompactBytes?: number;
+  /** Limits of one realtime connection, in place of the defaults. */
+  realtimeLimits?: Partial<SessionLimits>;
+  /** Where refused realtime connections are told (stderr by default). */
+  realtimeLog?: (message: string) => void;
 };
 
 export type BackofficeServer = {
@@ -102,7 +108,10 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
   const seed = options.seed ?? DEMO_SEED;
   const backoffice = new Backoffice(seed, options.test ?? false);
   const tokens = new TokenStore();
-  const realtime = new RealtimeServer(backoffice.tree);
+  const realtime = new RealtimeServer(backoffice.tree, {
+    limits: options.realtimeLimits,
+    log: options.realtimeLog,
+  });
   const printAgent = new PrintAgent(backoffice, options.printDelayMs ?? 1500);
   const signIns = new SignInLimits();
   realtime.attach(app.server);
@@ -256,7 +265,7 @@ function keepState(
       sessions: tokens.snapshot(),
       printer: printAgent.snapshot(),
     }),
-    { log },
+    { log, compactMinBytes: options.stateCompactBytes },
   );
   const saved = options.fresh ? undefined : stateFile.load(fingerprint);
   let restored = false;
