@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import type { Json, JsonObject } from '../types';
+import type { Json } from '../types';
 import { parsePath, pathsOverlap, pathText, type RealtimeTree, type TreePath } from './tree';
 
 /** Wire protocol version spoken by the Firebase SDK. */

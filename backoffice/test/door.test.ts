@@ -46,7 +46,8 @@ describe('test controls', () => {
   }
 
   test('JSON from Node (no origin) or from the server’s own origin is taken', async () => {
-    for (const headers of [{}, { origin: 'http://localhost:80' }]) {
+    const cases: Record<string, string>[] = [{}, { origin: 'http://localhost:80' }];
+    for (const headers of cases) {
       const answer = await call(suite.server, 'POST', '/__test__/print-agent', {
         headers: { ...headers, host: 'localhost:80' },
         body: { enabled: true },
