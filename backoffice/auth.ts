@@ -8,6 +8,11 @@ type Session = { idUser: number; created: number; ttl: number };
 /** A session as kept on disk: the token's digest, never the token. */
 export type SavedSession = Session & { digest: string };
 
+/** A change of the sessions as the state file's journal keeps it. */
+export type SessionChange =
+  | { k: 'session'; session: SavedSession }
+  | { k: 'sessions'; sessions: SavedSession[] };
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
@@ -23,12 +28,40 @@ export function sameSecret(given: string, expected: string): boolean {
  */
 export class TokenStore {
   private readonly sessions = new Map<string, Session>();
+  private keeper: ((change: SessionChange) => void) | undefined;
+
+  /**
+   * Hands every later new session (and the forgetting of all) to `keep` before the token is
+   * given out; a `keep` that throws makes the sign-in fail.
+   */
+  keepChanges(keep: (change: SessionChange) => void): void {
+    this.keeper = keep;
+  }
 
   /** A new random token for a user. */
   issue(idUser: number, now = Date.now()): { id: string; ttl: number; created: string } {
     const id = randomBytes(32).toString('base64url');
-    this.sessions.set(tokenDigest(id), { idUser, created: now, ttl: TOKEN_TTL_SECONDS });
+    const key = tokenDigest(id);
+    const session: Session = { idUser, created: now, ttl: TOKEN_TTL_SECONDS };
+    this.keeper?.({ k: 'session', session: { digest: key, ...session } });
+    this.sessions.set(key, session);
     return { id, ttl: TOKEN_TTL_SECONDS, created: new Date(now).toISOString() };
+  }
+
+  /** Forgets the sessions that have expired; returns how many. */
+  prune(now = Date.now()): number {
+    let pruned = 0;
+    for (const [key, session] of this.sessions) {
+      if (!expired(session, now)) continue;
+      this.sessions.delete(key);
+      pruned++;
+    }
+    return pruned;
+  }
+
+  /** Number of sessions held, expired ones not yet pruned included. */
+  get size(): number {
+    return this.sessions.size;
   }
 
   /** The user a token belongs to, when it is known and not expired. */
@@ -46,6 +79,7 @@ export class TokenStore {
 
   /** Forgets every token: every client must sign in again. */
   expireAll(): void {
+    this.keeper?.({ k: 'sessions', sessions: [] });
     this.sessions.clear();
   }
 

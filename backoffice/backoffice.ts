@@ -1,6 +1,7 @@
 import { RealtimeTree } from './realtime/tree';
 import { RealtimeBoard } from './realtimeBoard';
 import type { StoredSale } from './sales';
+import type { Change } from './stateFile';
 import { SalesBook, type SalesState, type StatusTarget } from './salesBook';
 import { Stores, type MenuPatch, type MenuState } from './stores';
 import { TestLog } from './testLog';
@@ -32,6 +33,8 @@ export class Backoffice {
   currentVersion: Json = initialVersion();
 
   private seed: Seed;
+  /** Where each change is kept before it is answered (the state file's journal). */
+  private keeper: ((change: Change) => void) | undefined;
 
   constructor(seed: Seed, keepReceived = false) {
     this.seed = seed;
@@ -75,12 +78,21 @@ export class Backoffice {
     this.board.rewriteAll();
   }
 
-  // --- changes: each rewrites what the app follows of it
+  /**
+   * Hands every later change of the sales and menus to `keep` before the change returns; a
+   * `keep` that throws makes the change fail (it is then not answered as done).
+   */
+  keepChanges(keep: (change: Change) => void): void {
+    this.keeper = keep;
+  }
+
+  // --- changes: each is kept, then rewrites what the app follows of it
 
   /** Creates the empty sale of a table or order card (or returns the table's open sale). */
   createSale(store: StoreRow, user: UserRow, body: unknown): StoredSale {
     this.testLog.add('saleCreations', store, body);
     const sale = this.sales.create(store, user, body);
+    this.keepSales([sale]);
     this.board.write(store);
     return sale;
   }
@@ -89,6 +101,7 @@ export class Backoffice {
   saveSale(store: StoreRow, body: unknown): StoredSale {
     this.testLog.add('saleSaves', store, body);
     const sale = this.sales.save(store, body);
+    this.keepSales([sale]);
     this.board.write(store);
     return sale;
   }
@@ -97,25 +110,40 @@ export class Backoffice {
   askForBill(store: StoreRow, body: unknown): StoredSale {
     this.testLog.add('paymentStatus', store, body);
     const sale = this.sales.askForBill(store, body);
+    this.keepSales([sale]);
     this.board.write(store);
     return sale;
   }
 
   /** Sets the status of a table or card: 1 closes its open sales, 2 and 3 mark it. */
   setStatus(store: StoreRow, target: StatusTarget, status: number): void {
+    // Any of the store's open sales may be the one marked or closed.
+    const touched = this.sales.openSales(store);
     this.sales.setStatus(store, target, status);
+    this.keepSales(touched);
     this.board.write(store);
   }
 
   /** Moves a sale and its lines the given number of minutes into the past. */
   ageSale(idSale: number, minutes: number): void {
     const sale = this.sales.age(idSale, minutes);
+    this.keepSales([sale]);
     this.board.write(this.stores.byId(sale.id_store));
   }
 
   /** Records a menu change (optionally changing items) and bumps the store's cache markers. */
   changeMenu(store: StoreRow, patches: MenuPatch[]): void {
     this.stores.changeMenu(store, patches);
+    this.keeper?.({
+      k: 'menu',
+      id_store: store.id_store,
+      menu: this.stores.menu(store),
+      version: this.stores.menuVersion(store),
+    });
     this.board.writeCacheHashes(store);
+  }
+
+  private keepSales(sales: readonly StoredSale[]): void {
+    if (this.keeper) this.keeper({ k: 'sales', ...this.sales.changeOf(sales) });
   }
 }

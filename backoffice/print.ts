@@ -312,6 +312,7 @@ export class PrintAgent {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private tickets: Ticket[] = [];
   private printedGuids = new Set<string>();
+  private keeper: ((ticket: Ticket) => void) | undefined;
   private readonly stopWatching: () => void;
 
   constructor(
@@ -422,12 +423,11 @@ export class PrintAgent {
     // already (it came back after the app gave up waiting) does not print it twice.
     const guid = typeof record.guid === 'string' ? record.guid : '';
     if (guid !== '' && this.printedGuids.has(guid)) {
-      this.backoffice.tree.remove(path);
+      this.unqueue(path);
       return;
     }
-    if (guid !== '') this.remember(guid);
     const text = renderTicket(this.backoffice, store, record);
-    this.tickets.unshift({
+    const ticket: Ticket = {
       key: path[path.length - 1],
       guid: typeof record.guid === 'string' ? record.guid : '',
       kind: (record.kind as PrintKind) ?? 'resume',
@@ -437,9 +437,36 @@ export class PrintAgent {
       id_sale: typeof record.idSale === 'number' ? record.idSale : 0,
       printed_at: new Date().toISOString(),
       text,
-    });
+    };
+    // What is printed is kept first: a station killed while printing does not print it again
+    // after its restart. One that cannot be kept is not printed (it stays queued).
+    try {
+      this.keeper?.(ticket);
+    } catch {
+      return;
+    }
+    if (guid !== '') this.remember(guid);
+    this.tickets.unshift(ticket);
     this.tickets.length = Math.min(this.tickets.length, this.keep);
-    this.backoffice.tree.remove(path);
+    this.unqueue(path);
+  }
+
+  /** Takes a printed record off its queue. Should keeping that fail (it is told), the guid
+   * kept with the ticket stops it from printing again after a restart. */
+  private unqueue(path: string[]): void {
+    try {
+      this.backoffice.tree.remove(path);
+    } catch {
+      // told by the state file
+    }
+  }
+
+  /**
+   * Hands every ticket to `keep` before it is printed; a `keep` that throws leaves the record
+   * queued, unprinted.
+   */
+  keepPrinted(keep: (ticket: Ticket) => void): void {
+    this.keeper = keep;
   }
 }
 

@@ -123,9 +123,22 @@ export class RealtimeBoard {
     return boardOf(store, this.sales);
   }
 
-  /** Writes the store's table and order card records anew. */
+  /**
+   * Writes the store's table and order card records as they follow from the sales now: only
+   * the records that changed, each at its own path, so that a listener gets those alone.
+   */
   write(store: StoreRow): void {
-    this.tree.set(storePath(store, 'store_table_order_cards'), this.of(store));
+    const at = storePath(store, 'store_table_order_cards');
+    const board = this.of(store);
+    const current = this.tree.get(at);
+    const held = current && typeof current === 'object' && !Array.isArray(current) ? current : {};
+    if (Object.keys(board).length === 0 || Object.keys(held).length === 0) {
+      this.tree.set(at, board);
+      return;
+    }
+    for (const key of Object.keys(held)) if (!(key in board)) this.tree.remove([...at, key]);
+    // The tree skips a record written as it already is.
+    for (const [key, record] of Object.entries(board)) this.tree.set([...at, key], record);
   }
 
   writeCacheHashes(store: StoreRow): void {

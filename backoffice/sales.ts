@@ -164,6 +164,16 @@ function waiterOf(store: StoreRow, id: number | null | undefined): SaleWaiter | 
   if (id === null || id === undefined || id === 0) return null;
   const waiter = store.waiters.find((w) => w.id_store_waiter === id);
   if (!waiter) throw badRequest('INVALID_WAITER', `Garçom ${id} não pertence a esta loja`);
+  // Lines are taken only for the waiters the app offers: active, and not the digital menu's.
+  if (waiter.enabled !== 'Y') {
+    throw badRequest('WAITER_DISABLED', `O garçom ${waiter.desc_store_waiter} está inativo`);
+  }
+  if (waiter.digital_menu === 'Y') {
+    throw badRequest(
+      'WAITER_DIGITAL_MENU',
+      `${waiter.desc_store_waiter} é a conta do cardápio digital e não lança pedidos`,
+    );
+  }
   return {
     desc_store_waiter: waiter.desc_store_waiter,
     id_store: store.id_store,

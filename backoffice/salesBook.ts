@@ -18,6 +18,7 @@ import {
   type IdSource,
   type StoredSale,
 } from './sales';
+import type { BookChange } from './stateFile';
 import type { Stores } from './stores';
 import type { JsonObject, OrderCardRow, SeedSale, StoreRow, UserRow } from './types';
 
@@ -94,6 +95,26 @@ export class SalesBook {
       lastLineId: this.lastLineId,
       lastChoiceId: this.lastChoiceId,
     });
+  }
+
+  /** What the journal keeps of a change of `changed`: those sales and the book's counters. */
+  changeOf(changed: readonly StoredSale[]): { sales: StoredSale[]; book: BookChange } {
+    // Not a copy: the journal writes it out before anything changes it again.
+    return {
+      sales: [...changed],
+      book: {
+        open: [...this.open],
+        statuses: [...this.statuses],
+        saleNumbers: [...this.saleNumbers],
+        lastSaves: changed.flatMap((sale): SalesState['lastSaves'] => {
+          const c = this.lastSaves.get(sale.id_sale);
+          return c ? [[sale.id_sale, { added: [...c.added], edited: [...c.edited] }]] : [];
+        }),
+        lastSaleId: this.lastSaleId,
+        lastLineId: this.lastLineId,
+        lastChoiceId: this.lastChoiceId,
+      },
+    };
   }
 
   /** Takes a saved state; the stores its sales name must exist (see `Stores.has`). */

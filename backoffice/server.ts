@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,7 +8,7 @@ import { Backoffice } from './backoffice';
 import { ApiError, badRequest } from './errors';
 import { attachFaults, Faults } from './faults';
 import { PrintAgent } from './print';
-import { RealtimeServer } from './realtime/server';
+import { RealtimeServer, type SessionLimits } from './realtime/server';
 import { registerApi } from './routes/api';
 import { registerTestControls } from './routes/control';
 import { registerWeb } from './routes/web';
@@ -31,6 +32,12 @@ export type ServerOptions = {
   fresh?: boolean;
   /** Where the back office tells about its state file (the console by default). */
   log?: (message: string) => void;
+  /** Smallest journal folded into a new snapshot (see `COMPACT_MIN_BYTES`). */
+  stateCompactBytes?: number;
+  /** Limits of one realtime connection, in place of the defaults. */
+  realtimeLimits?: Partial<SessionLimits>;
+  /** Where refused realtime connections are told (stderr by default). */
+  realtimeLog?: (message: string) => void;
 };
 
 export type BackofficeServer = {
@@ -51,25 +58,79 @@ const CLOSE_GRACE_MS = 1000;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
+/** Deepest nesting of a JSON body taken; our deepest record (a sale) is six levels. */
+export const MAX_JSON_DEPTH = 64;
+
+/** How often expired sessions are forgotten. */
+const SESSION_PRUNE_MS = 10 * 60 * 1000;
+
+/** The deepest nesting of arrays and records in a JSON text (strings skipped). */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return deepest;
+}
+
+/** Why a request to a test control is refused, or undefined when it may go on. */
+function testControlRefusal(headers: IncomingHttpHeaders): ApiError | undefined {
+  const origin = headers.origin;
+  const site = headers['sec-fetch-site'];
+  const own = `http://${headers.host ?? ''}`;
+  if (
+    (origin !== undefined && origin !== own) ||
+    (typeof site === 'string' && site !== 'same-origin' && site !== 'none')
+  ) {
+    return new ApiError(403, 'ORIGIN_REFUSED', 'Os controles de teste não atendem outras origens');
+  }
+  const type = headers['content-type'];
+  if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
+    return new ApiError(415, 'JSON_REQUIRED', 'Os controles de teste aceitam apenas JSON');
+  }
+  return undefined;
+}
+
 /** Builds the whole back office (REST, realtime database, print agent, web app) on one server. */
 export function buildServer(options: ServerOptions = {}): BackofficeServer {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
   const seed = options.seed ?? DEMO_SEED;
   const backoffice = new Backoffice(seed, options.test ?? false);
   const tokens = new TokenStore();
-  const realtime = new RealtimeServer(backoffice.tree);
+  const realtime = new RealtimeServer(backoffice.tree, {
+    limits: options.realtimeLimits,
+    log: options.realtimeLog,
+  });
   const printAgent = new PrintAgent(backoffice, options.printDelayMs ?? 1500);
   const signIns = new SignInLimits();
   realtime.attach(app.server);
   const stateFile = options.stateFile
-    ? keepState(options.stateFile, { app, backoffice, tokens, printAgent, seed, options })
+    ? keepState(options.stateFile, { backoffice, tokens, printAgent, seed, options })
     : undefined;
 
-  // An empty body is no body (the app posts some calls without one); bad JSON is a 400.
+  // An empty body is no body (the app posts some calls without one); bad JSON is a 400, and so
+  // is JSON nested deeper than any record of ours, before it is parsed.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestingDepth(text) > MAX_JSON_DEPTH) {
+      return done(
+        badRequest('JSON_TOO_DEEP', `O corpo da requisição passa de ${MAX_JSON_DEPTH} níveis`),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -95,6 +156,19 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
       .send(new ApiError(status, codes[status] ?? 'ERROR', message).toBody());
   });
 
+  // The test controls reset and rewrite the data: no web page may reach them (a page can post
+  // text/plain or a bodiless request to any address without asking), so they take JSON only and
+  // refuse a request that a browser marks as coming from another site.
+  if (options.test) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/__test__/')) return;
+      const refusal = testControlRefusal(req.headers);
+      if (!refusal) return;
+      req.log.warn({ url: req.url, origin: req.headers.origin }, refusal.message);
+      return reply.code(refusal.statusCode).send(refusal.toBody());
+    });
+  }
+
   // The app may be served by Expo's own dev server on another local port.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -111,8 +185,20 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
   if (faults) attachFaults(app, faults);
   registerApi(app, { backoffice, tokens, signIns });
   if (faults) {
-    registerTestControls(app, { backoffice, tokens, printAgent, realtime, signIns, faults });
+    registerTestControls(app, {
+      backoffice,
+      tokens,
+      printAgent,
+      realtime,
+      signIns,
+      faults,
+      // Back to the seed is a new snapshot: the journal before it no longer applies.
+      afterReset: () => stateFile?.save(),
+    });
   }
+  // Expired sessions would otherwise stay until their token is presented again.
+  const pruning = setInterval(() => tokens.prune(), SESSION_PRUNE_MS);
+  pruning.unref();
   registerWeb(app, {
     distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
     printAgent,
@@ -133,6 +219,7 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
       return `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
     },
     close: async () => {
+      clearInterval(pruning);
       faults?.clear();
       printAgent.stop();
       realtime.close();
@@ -151,14 +238,13 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
 }
 
 /**
- * Restores the state saved in `file` (unless a fresh start is asked for) and saves every change
- * after it: realtime writes (sales, statuses, print queue, the agent's removals) and every POST
- * (sign-ins, saves that leave the tree as it was).
+ * Restores the state saved in `file` (unless a fresh start is asked for) and journals every
+ * change after it before the change is answered: sales, menus, sign-ins, print queue records
+ * and the tickets the agent prints.
  */
 function keepState(
   file: string,
   parts: {
-    app: FastifyInstance;
     backoffice: Backoffice;
     tokens: TokenStore;
     printAgent: PrintAgent;
@@ -166,7 +252,7 @@ function keepState(
     options: ServerOptions;
   },
 ): StateFile {
-  const { app, backoffice, tokens, printAgent, options } = parts;
+  const { backoffice, tokens, printAgent, options } = parts;
   const log = options.log ?? ((message: string) => console.log(message));
   const fingerprint = seedFingerprint(parts.seed);
   const stateFile = new StateFile(
@@ -179,7 +265,7 @@ function keepState(
       sessions: tokens.snapshot(),
       printer: printAgent.snapshot(),
     }),
-    { log },
+    { log, compactMinBytes: options.stateCompactBytes },
   );
   const saved = options.fresh ? undefined : stateFile.load(fingerprint);
   let restored = false;
@@ -197,14 +283,19 @@ function keepState(
       printAgent.reset();
     }
   }
-  if (!restored) {
-    // Written at once, so that a start right after this one does not find an older state.
-    stateFile.save();
-    log(`state: starting from the seed, kept in ${file}`);
-  }
-  backoffice.tree.onWrite(() => stateFile.touch());
-  app.addHook('onResponse', async (req) => {
-    if (req.method === 'POST') stateFile.touch();
+  // A new snapshot at once: the journal starts empty, and a start right after this one does not
+  // find an older state.
+  stateFile.save();
+  if (!restored) log(`state: starting from the seed, kept in ${file}`);
+  // Every change is in the journal before it is answered (or seen by a client).
+  backoffice.keepChanges((change) => stateFile.append(change));
+  tokens.keepChanges((change) => stateFile.append(change));
+  printAgent.keepPrinted((ticket) => stateFile.append({ k: 'printed', guid: ticket.guid, ticket }));
+  backoffice.tree.keepWrites((path, value) => {
+    // The board, the menu markers and the reporting switch are written from the data again at
+    // every start; what else the tree holds (the print queues) is kept as written.
+    if (path.length >= 3 && path[0] === 'stores' && path[2] !== 'print_brevada') return;
+    stateFile.append({ k: 'tree', path: [...path], value });
   });
   return stateFile;
 }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import {
   closeSync,
+  fdatasyncSync,
   fsyncSync,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -14,11 +16,16 @@ import { z } from 'zod';
 
 import type { SavedSession } from './auth';
 import type { BackofficeData } from './backoffice';
-import type { PrinterMemory } from './print';
-import type { Seed } from './types';
+import type { PrinterMemory, Ticket } from './print';
+import { RealtimeTree } from './realtime/tree';
+import type { StoredSale } from './sales';
+import type { SalesState } from './salesBook';
+import type { Json, MenuRows, Seed } from './types';
 
-/** Changes are written at most this often (and on shutdown). */
-export const SAVE_INTERVAL_MS = 200;
+/** The journal is folded into a new snapshot once it passes this size... */
+export const COMPACT_MIN_BYTES = 8 * 1024 * 1024;
+/** ...and twice the last snapshot's, so that folding costs a fixed share of what is journaled. */
+export const COMPACT_SNAPSHOT_FACTOR = 2;
 
 /** Everything the back office keeps across restarts. */
 export type SavedState = {
@@ -26,6 +33,8 @@ export type SavedState = {
   /** The seed the state grew from: a state of another seed is not taken. */
   seed: string;
   saved_at: string;
+  /** The last journal entry the snapshot holds; later ones are replayed over it. */
+  journal?: number;
   data: BackofficeData;
   sessions: SavedSession[];
   printer: PrinterMemory;
@@ -39,6 +48,7 @@ const Shape = z.object({
   format: z.literal(1),
   seed: z.string(),
   saved_at: z.string(),
+  journal: z.number().int().nonnegative().optional(),
   data: z.object({
     sales: z.array(
       z.looseObject({
@@ -103,22 +113,141 @@ export function seedFingerprint(seed: Seed): string {
 export type StateFileOptions = {
   /** Where the file's troubles are told (the console by default). */
   log?: (message: string) => void;
-  intervalMs?: number;
+  /** Smallest journal that is folded into a snapshot (8 MiB by default). */
+  compactMinBytes?: number;
 };
 
+/** The part of the sales book a change of some sales leaves behind, besides the sales. */
+export type BookChange = Omit<SalesState, 'sales' | 'lastSaves'> & {
+  lastSaves: SalesState['lastSaves'];
+};
+
+/** One change as the journal keeps it; each is enough to replay it over the state before it. */
+export type Change =
+  | { k: 'sales'; sales: StoredSale[]; book: BookChange }
+  | { k: 'menu'; id_store: number; menu: MenuRows; version: number }
+  | { k: 'session'; session: SavedSession }
+  | { k: 'sessions'; sessions: SavedSession[] }
+  | { k: 'tree'; path: string[]; value: Json }
+  | { k: 'printed'; guid: string; ticket: Ticket };
+
+type Entry = Change & { seq: number };
+
+const KINDS = new Set<string>(['sales', 'menu', 'session', 'sessions', 'tree', 'printed']);
+
+/** Enough of an entry to know the journal is one of ours; its records are ours as written. */
+function isEntry(value: unknown): value is Entry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'seq' in value &&
+    Number.isInteger(value.seq) &&
+    'k' in value &&
+    typeof value.k === 'string' &&
+    KINDS.has(value.k)
+  );
+}
+
+/** Tickets the station keeps; older ones are forgotten (as the agent does). */
+const TICKETS_KEPT = 50;
+
 /**
- * The back office's state on disk. A save writes a temporary file, flushes it to the disk and
- * renames it over the state file, so that a process killed at any moment leaves either the
- * previous state or the new one, never half of one.
+ * Replays journal entries over a saved state, in order, and returns the state they lead to.
+ * The state given is changed.
+ */
+export function replay(state: SavedState, changes: readonly Change[]): SavedState {
+  if (changes.length === 0) return state;
+  const { data } = state;
+  const sales = new Map(data.sales.map((s) => [s.id_sale, s]));
+  const lastSaves = new Map(data.lastSaves);
+  const menus = new Map(data.menus);
+  const versions = new Map(data.menuVersions);
+  const sessions = new Map(state.sessions.map((s) => [s.digest, s]));
+  const tree = new RealtimeTree();
+  tree.set([], data.tree as Json);
+  const printed = new Set(state.printer.printedGuids);
+  let tickets = state.printer.tickets;
+  for (const change of changes) {
+    switch (change.k) {
+      case 'sales': {
+        for (const sale of change.sales) sales.set(sale.id_sale, sale);
+        const { lastSaves: saves, ...book } = change.book;
+        for (const [id, last] of saves) lastSaves.set(id, last);
+        Object.assign(data, book);
+        break;
+      }
+      case 'menu':
+        menus.set(change.id_store, change.menu);
+        versions.set(change.id_store, change.version);
+        break;
+      case 'session':
+        sessions.set(change.session.digest, change.session);
+        break;
+      case 'sessions':
+        sessions.clear();
+        for (const s of change.sessions) sessions.set(s.digest, s);
+        break;
+      case 'tree':
+        tree.set(change.path, change.value);
+        break;
+      case 'printed':
+        printed.delete(change.guid);
+        printed.add(change.guid);
+        tickets = [change.ticket, ...tickets].slice(0, TICKETS_KEPT);
+        break;
+    }
+  }
+  data.sales = [...sales.values()];
+  data.lastSaves = [...lastSaves];
+  data.menus = [...menus];
+  data.menuVersions = [...versions];
+  data.tree = tree.get([]);
+  state.sessions = [...sessions.values()];
+  state.printer = { tickets, printedGuids: [...printed] };
+  return state;
+}
+
+/** Reads the journal's entries; a last line cut off by a kill is left out (it was never answered). */
+function readJournal(text: string, log: (message: string) => void, file: string): Entry[] {
+  const lines = text.split('\n');
+  const entries: Entry[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line === '') continue;
+    try {
+      const entry: unknown = JSON.parse(line);
+      if (!isEntry(entry)) throw new Error('not an entry');
+      entries.push(entry);
+    } catch {
+      const last = lines.slice(i + 1).every((l) => l === '');
+      if (!last)
+        log(`state: ${file} has a broken entry at line ${i + 1}; what follows is left out`);
+      break;
+    }
+  }
+  return entries;
+}
+
+/**
+ * The back office's state on disk: a snapshot and a journal beside it. Every change is appended
+ * to the journal and flushed to the disk before it returns, so that what has been answered
+ * survives a kill at any moment; the journal is folded into a new snapshot now and then. A
+ * snapshot is written to a temporary file, flushed and renamed over the old one, so that a kill
+ * while writing it leaves the previous one.
  */
 export class StateFile {
-  private timer: NodeJS.Timeout | undefined;
-  private dirty = false;
+  readonly journalFile: string;
+  private fd: number | undefined;
+  private seq = 0;
+  private journalBytes = 0;
+  private snapshotBytes = 0;
   private closed = false;
   private readonly log: (message: string) => void;
-  private readonly intervalMs: number;
-  /** Number of saves written, for tests. */
+  private readonly compactAt: number;
+  /** Number of snapshots written, for tests and the bench. */
   saves = 0;
+  /** Number of journal entries written, for tests and the bench. */
+  appended = 0;
 
   constructor(
     readonly file: string,
@@ -126,12 +255,13 @@ export class StateFile {
     options: StateFileOptions = {},
   ) {
     this.log = options.log ?? ((message) => console.error(message));
-    this.intervalMs = options.intervalMs ?? SAVE_INTERVAL_MS;
+    this.compactAt = options.compactMinBytes ?? COMPACT_MIN_BYTES;
+    this.journalFile = `${file}.journal`;
   }
 
   /**
-   * The saved state, or undefined when there is none or it cannot be used (then the file is
-   * moved aside, with a message, and kept for a look).
+   * The saved state with the journal replayed over it, or undefined when there is none or it
+   * cannot be used (then the files are moved aside, with a message, and kept for a look).
    */
   load(seed: string): SavedState | undefined {
     let text: string;
@@ -159,36 +289,68 @@ export class StateFile {
       return undefined;
     }
     // The shape is checked above; the members it leaves loose are the records as written.
-    return parsed.data as unknown as SavedState;
+    const state = parsed.data as unknown as SavedState;
+    const from = state.journal ?? 0;
+    let journal = '';
+    try {
+      journal = readFileSync(this.journalFile, 'utf8');
+    } catch (error) {
+      if (!isMissing(error)) this.log(`state: cannot read ${this.journalFile} (${String(error)})`);
+    }
+    const entries = readJournal(journal, this.log, this.journalFile).filter((e) => e.seq > from);
+    this.seq = entries.reduce((max, e) => Math.max(max, e.seq), from);
+    return replay(state, entries);
   }
 
-  /** Moves an unusable state file aside, saying why; the next save writes a new one. */
+  /** Moves an unusable state file (and its journal) aside, saying why; a new one is written. */
   discard(why: string): void {
-    const aside = `${this.file}.broken-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const aside = `${this.file}.broken-${stamp}`;
     try {
       renameSync(this.file, aside);
       this.log(`state: ${this.file} ${why}; moved to ${aside}, starting from the seed`);
     } catch (error) {
       this.log(`state: ${this.file} ${why} and cannot be moved aside (${String(error)})`);
     }
-  }
-
-  /** Notes a change: it is written within the save interval. */
-  touch(): void {
-    this.dirty = true;
-    if (this.timer || this.closed) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.save();
-    }, this.intervalMs);
-  }
-
-  /** Writes the state now. A failed save is told and tried again at the next change. */
-  save(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
     try {
-      const text = JSON.stringify(this.collect());
+      renameSync(this.journalFile, `${this.journalFile}.broken-${stamp}`);
+    } catch (error) {
+      if (!isMissing(error)) this.log(`state: cannot move ${this.journalFile} aside`);
+    }
+  }
+
+  /**
+   * Appends one change to the journal and flushes it to the disk; returns once it is there.
+   * Throws when it cannot be written, so that the change is not answered as saved.
+   */
+  append(change: Change): void {
+    if (this.closed) throw new Error('state: the state file is closed');
+    const line = `${JSON.stringify({ ...change, seq: this.seq + 1 })}\n`;
+    try {
+      this.fd ??= openSync(this.journalFile, 'a', 0o600);
+      writeSync(this.fd, line);
+      fdatasyncSync(this.fd);
+    } catch (error) {
+      this.log(`state: cannot write ${this.journalFile} (${String(error)})`);
+      throw error;
+    }
+    this.seq++;
+    this.appended++;
+    this.journalBytes += Buffer.byteLength(line);
+    if (
+      this.journalBytes > Math.max(this.compactAt, this.snapshotBytes * COMPACT_SNAPSHOT_FACTOR)
+    ) {
+      this.save();
+    }
+  }
+
+  /**
+   * Folds everything into a new snapshot and empties the journal. A failed snapshot is told and
+   * leaves the journal as it was (nothing is lost; the next one tries again).
+   */
+  save(): void {
+    try {
+      const text = JSON.stringify({ ...this.collect(), journal: this.seq });
       mkdirSync(path.dirname(this.file), { recursive: true });
       const temporary = `${this.file}.tmp`;
       const fd = openSync(temporary, 'w', 0o600);
@@ -199,19 +361,30 @@ export class StateFile {
         closeSync(fd);
       }
       renameSync(temporary, this.file);
-      this.dirty = false;
+      this.snapshotBytes = Buffer.byteLength(text);
       this.saves++;
     } catch (error) {
-      this.dirty = true;
       this.log(`state: cannot save ${this.file} (${String(error)})`);
+      return;
+    }
+    // The snapshot names the last entry it holds: a kill before the journal is emptied only
+    // leaves entries that the next load skips.
+    try {
+      this.fd ??= openSync(this.journalFile, 'a', 0o600);
+      ftruncateSync(this.fd);
+      fsyncSync(this.fd);
+      this.journalBytes = 0;
+    } catch (error) {
+      this.log(`state: cannot empty ${this.journalFile} (${String(error)})`);
     }
   }
 
-  /** Writes what is still unsaved and takes no more changes (on shutdown). */
+  /** Folds the journal into a snapshot and takes no more changes (on shutdown). */
   close(): void {
-    if (this.dirty) this.save();
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    if (this.closed) return;
+    if (this.journalBytes > 0) this.save();
+    if (this.fd !== undefined) closeSync(this.fd);
+    this.fd = undefined;
     this.closed = true;
   }
 }

@@ -18,6 +18,9 @@ function emptyReceived(): Received {
  * The bodies of the requests that change sales and print queues, as they arrived (valid or
  * not), so that a test can check what the app sent. Kept only in test mode.
  */
+/** Bodies kept per kind; a long run (the load bench) would otherwise keep every one. */
+export const RECEIVED_KEPT = 1000;
+
 export class TestLog {
   private received = emptyReceived();
 
@@ -30,6 +33,8 @@ export class TestLog {
       id_store: store.id_store,
       body: (body ?? null) as Json,
     });
+    const list = this.received[kind];
+    if (list.length > RECEIVED_KEPT) list.splice(0, list.length - RECEIVED_KEPT);
   }
 
   /** A copy of what has been kept since the last clear. */

@@ -12,7 +12,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'brevada-bench-'));
 const rowsFile = path.join(dir, 'rows.jsonl');
 const env = { ...process.env, BENCH_TABLE_FILE: rowsFile, TZ: 'America/Sao_Paulo' };
-// `--only jest` or `--only web` runs one half.
+// `--only jest`, `--only web` or `--only load` runs one of them.
 const only = process.argv.includes('--only')
   ? process.argv[process.argv.indexOf('--only') + 1]
   : '';
@@ -20,6 +20,8 @@ const only = process.argv.includes('--only')
 const runs = [
   ['jest', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false']],
   ['web', ['node', '--import', 'tsx', 'bench/web.bench.ts']],
+  // The back office under 50 waiters; BENCH_LOAD_SECONDS=600 for the ten-minute run.
+  ['load', ['node', '--import', 'tsx', 'bench/load.bench.ts']],
 ].filter(([name]) => !only || name === only);
 
 let failed = false;

@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import type { Json, JsonObject } from '../types';
+import type { Json } from '../types';
 import { parsePath, pathsOverlap, pathText, type RealtimeTree, type TreePath } from './tree';
 
 /** Wire protocol version spoken by the Firebase SDK. */
@@ -12,6 +12,25 @@ const PROTOCOL_VERSION = '5';
 const MAX_PIECES = 4096;
 /** Largest single websocket message accepted from a client. */
 const MAX_FRAME_BYTES = 1 << 20;
+
+/** Limits of one connection; a client of ours stays far below each. */
+export type SessionLimits = {
+  /** Largest message, all its pieces together (characters). */
+  messageChars: number;
+  /** Time to finish a message announced in pieces. */
+  messageMs: number;
+  /** Paths one connection may listen to at once. */
+  listens: number;
+  /** Pushes waiting to be read by a client, past which it is cut off (bytes). */
+  bufferedBytes: number;
+};
+
+export const DEFAULT_LIMITS: SessionLimits = {
+  messageChars: 1 << 20,
+  messageMs: 10_000,
+  listens: 1000,
+  bufferedBytes: 8 << 20,
+};
 
 type Listen = { path: TreePath; tag?: number; query?: Json };
 
@@ -38,12 +57,17 @@ class Session {
   readonly id = randomBytes(12).toString('hex');
   private pieces: string[] | null = null;
   private expected = 0;
+  private pieceChars = 0;
+  private pieceTimer: NodeJS.Timeout | undefined;
+  private closing = false;
   private readonly listens = new Map<string, Listen>();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly tree: RealtimeTree,
     host: string,
+    private readonly limits: SessionLimits,
+    private readonly log: (message: string) => void,
   ) {
     this.send({
       t: 'c',
@@ -53,11 +77,20 @@ class Session {
 
   /** Takes one websocket frame: a whole message, a piece of one, a piece count or a keepalive. */
   receive(frame: string): void {
+    if (this.closing) return;
     if (this.pieces !== null) {
+      this.pieceChars += frame.length;
+      if (this.pieceChars > this.limits.messageChars) {
+        return this.refuse(
+          1009,
+          'message too large',
+          `a message past ${this.limits.messageChars} characters`,
+        );
+      }
       this.pieces.push(frame);
       if (this.pieces.length === this.expected) {
         const whole = this.pieces.join('');
-        this.pieces = null;
+        this.clearPieces();
         this.handle(whole);
       }
       return;
@@ -66,24 +99,43 @@ class Session {
       const count = Number(frame);
       if (count === 0) return; // keepalive
       if (count > MAX_PIECES) {
-        this.socket.close(1009, 'message too large');
-        return;
+        return this.refuse(1009, 'message too large', `a message announced in ${count} pieces`);
       }
       this.pieces = [];
       this.expected = count;
+      this.pieceChars = 0;
+      this.pieceTimer = setTimeout(
+        () =>
+          this.refuse(
+            1008,
+            'message not finished',
+            `a message not finished in ${this.limits.messageMs} ms`,
+          ),
+        this.limits.messageMs,
+      );
       return;
+    }
+    if (frame.length > this.limits.messageChars) {
+      return this.refuse(
+        1009,
+        'message too large',
+        `a message past ${this.limits.messageChars} characters`,
+      );
     }
     this.handle(frame);
   }
 
-  /** Sends the current value of every listen that a write at `path` touches. */
-  written(path: TreePath): void {
+  /**
+   * Sends what a write at `path` changed to every listen it touches: an unfiltered listen at or
+   * above the path gets the written value at its path, anything else the whole listened value.
+   * `encoded` holds the data already written out for this write, shared by every session.
+   */
+  written(path: TreePath, encoded: Map<string, string>): void {
     for (const listen of this.listens.values()) {
+      if (this.closing) return;
       if (!pathsOverlap(listen.path, path)) continue;
-      // A write below an unfiltered listen is sent as that write alone; anything else resends
-      // the whole listened value.
       const at = listen.tag === undefined && path.length > listen.path.length ? path : listen.path;
-      this.pushData(at, listen.tag);
+      this.pushData(at, listen.tag, encoded);
     }
   }
 
@@ -122,8 +174,13 @@ class Session {
       case 'q': {
         if (!path) return this.reply(req.r, 'invalid_request', 'path required');
         if (!canRead(path)) return this.reply(req.r, 'permission_denied', 'Permission denied');
+        const key = this.listenKey(path, tag);
+        if (!this.listens.has(key) && this.listens.size >= this.limits.listens) {
+          this.log(`realtime: refused a listen past ${this.limits.listens} on one connection`);
+          return this.reply(req.r, 'too_many_listens', `at most ${this.limits.listens} listens`);
+        }
         const listen: Listen = { path, tag, query: (body.q as Json) ?? null };
-        this.listens.set(this.listenKey(path, tag), listen);
+        this.listens.set(key, listen);
         // The data goes first, so the client holds it when the listen completes.
         this.pushData(path, tag);
         return this.reply(req.r, 'ok', {});
@@ -148,10 +205,15 @@ class Session {
     return `${pathText(path)}#${tag ?? ''}`;
   }
 
-  private pushData(path: TreePath, tag: number | undefined): void {
-    const b: JsonObject = { p: pathText(path).slice(1), d: this.tree.get(path) };
-    if (tag !== undefined) b.t = tag;
-    this.send({ t: 'd', d: { a: 'd', b } });
+  private pushData(path: TreePath, tag: number | undefined, encoded?: Map<string, string>): void {
+    const p = pathText(path).slice(1);
+    let data = encoded?.get(p);
+    if (data === undefined) {
+      data = JSON.stringify(this.tree.get(path));
+      encoded?.set(p, data);
+    }
+    const t = tag === undefined ? '' : `,"t":${tag}`;
+    this.sendText(`{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(p)},"d":${data}${t}}}}`);
   }
 
   private reply(r: unknown, status: string, data: Json): void {
@@ -160,7 +222,48 @@ class Session {
   }
 
   private send(message: Json): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  /** Sends a frame, unless the client has left too much unread: then it is cut off. */
+  private sendText(text: string): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount + text.length > this.limits.bufferedBytes) {
+      this.log(
+        `realtime: cut off a connection that left over ${this.limits.bufferedBytes} bytes unread`,
+      );
+      // It reads nothing, so a closing handshake would wait behind the unread pushes.
+      this.closing = true;
+      this.clearPieces();
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  /** Refuses what the client sent: says why (the SDK logs a server error), then closes. */
+  private refuse(code: number, reason: string, what: string): void {
+    this.log(`realtime: refused ${what}; connection closed`);
+    this.send({ t: 'c', d: { t: 'e', d: reason } });
+    this.closing = true;
+    this.clearPieces();
+    this.socket.close(code, reason);
+    // A client that does not answer the close is not waited for.
+    setTimeout(() => this.socket.terminate(), 1000).unref();
+  }
+
+  private clearPieces(): void {
+    this.pieces = null;
+    this.expected = 0;
+    this.pieceChars = 0;
+    if (this.pieceTimer) clearTimeout(this.pieceTimer);
+    this.pieceTimer = undefined;
+  }
+
+  /** Stops the session's timer (the connection has gone). */
+  ended(): void {
+    this.closing = true;
+    this.clearPieces();
   }
 }
 
@@ -181,9 +284,18 @@ export class RealtimeServer {
   /** Until when (ms since the epoch) connections are refused, for a test's outage. */
   private refusingUntil = 0;
 
-  constructor(private readonly tree: RealtimeTree) {
+  private readonly limits: SessionLimits;
+  private readonly log: (message: string) => void;
+
+  constructor(
+    private readonly tree: RealtimeTree,
+    options: { limits?: Partial<SessionLimits>; log?: (message: string) => void } = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.log = options.log ?? ((message) => console.error(message));
     this.stopWatching = tree.onWrite((path) => {
-      for (const session of this.sessions) session.written(path);
+      const encoded = new Map<string, string>();
+      for (const session of this.sessions) session.written(path, encoded);
     });
   }
 
@@ -246,13 +358,17 @@ export class RealtimeServer {
   }
 
   private open(ws: WebSocket, host: string): void {
-    const session = new Session(ws, this.tree, host);
+    const session = new Session(ws, this.tree, host, this.limits, this.log);
     this.sessions.add(session);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       session.receive(data.toString());
     });
-    ws.on('close', () => this.sessions.delete(session));
-    ws.on('error', () => this.sessions.delete(session));
+    const gone = () => {
+      session.ended();
+      this.sessions.delete(session);
+    };
+    ws.on('close', gone);
+    ws.on('error', gone);
   }
 }

@@ -59,6 +59,7 @@ export type TreeListener = (path: TreePath) => void;
 export class RealtimeTree {
   private root: Json = null;
   private readonly listeners = new Set<TreeListener>();
+  private keeper: ((path: TreePath, value: Json) => void) | undefined;
 
   /** The value at a path, or null. The caller must not change it. */
   get(path: TreePath): Json {
@@ -74,8 +75,16 @@ export class RealtimeTree {
   set(path: TreePath, value: Json | undefined): void {
     const normal = normalize(value);
     if (JSON.stringify(normal) === JSON.stringify(this.get(path))) return;
-    this.root = setIn(this.root, path, normal);
+    const root = setIn(this.root, path, normal);
+    // Kept before anyone sees it; a write that cannot be kept throws and changes nothing.
+    this.keeper?.(path, normal);
+    this.root = root;
     for (const listener of [...this.listeners]) listener(path);
+  }
+
+  /** Hands every later write to `keep` (path and normalized value) before it takes effect. */
+  keepWrites(keep: (path: TreePath, value: Json) => void): void {
+    this.keeper = keep;
   }
 
   remove(path: TreePath): void {

@@ -17,6 +17,8 @@ type Deps = {
   realtime: RealtimeServer;
   signIns: SignInLimits;
   faults: Faults;
+  /** Runs once a reset is done (the state file takes a new snapshot). */
+  afterReset?: () => void;
 };
 
 const JsonValue: z.ZodType<Json> = z.lazy(() =>
@@ -93,7 +95,7 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
 
 /** Control endpoints for tests, under /__test__/; registered only in test mode. */
 export function registerTestControls(app: FastifyInstance, deps: Deps): void {
-  const { backoffice, tokens, printAgent, realtime, signIns, faults } = deps;
+  const { backoffice, tokens, printAgent, realtime, signIns, faults, afterReset } = deps;
 
   app.post('/__test__/reset', async () => {
     backoffice.reset();
@@ -101,6 +103,7 @@ export function registerTestControls(app: FastifyInstance, deps: Deps): void {
     signIns.clear();
     faults.clear();
     realtime.refuseFor(0);
+    afterReset?.();
     return { ok: true };
   });
 

@@ -241,21 +241,21 @@ describe('state kept in a file', () => {
     );
   });
 
-  test('changes are saved at most every 200 ms', (t) => {
-    t.mock.timers.enable({ apis: ['setTimeout'] });
-    const server = start();
+  test('each change is in the journal when it returns, and the journal is folded into the snapshot', () => {
+    const server = start({ stateCompactBytes: 1 });
     const store = server.backoffice.stores.byId(1);
-    const after = server.stateFile?.saves ?? 0;
-    for (const table of ['9', '10', '11'])
-      server.backoffice.setStatus(store, { desc_store_table: table }, 3);
-    t.mock.timers.tick(199);
-    assert.equal(server.stateFile?.saves, after, 'not yet');
-    t.mock.timers.tick(1);
-    assert.equal(server.stateFile?.saves, after + 1, 'one save for the three changes');
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as { data: { tree: JsonObject } };
-    assert.ok(JSON.stringify(saved.data.tree).includes('"desc_store_table":"11"'));
-    t.mock.timers.tick(1000);
-    assert.equal(server.stateFile?.saves, after + 1, 'nothing changed since');
+    const journal = () => readFileSync(`${file}.journal`, 'utf8');
+    const before = server.stateFile?.saves ?? 0;
+    server.backoffice.setStatus(store, { desc_store_table: '9' }, 3);
+    assert.match(journal(), /"k":"sales"/, 'on disk before setStatus returned');
+    let n = 0;
+    while ((server.stateFile?.saves ?? 0) === before) {
+      server.backoffice.setStatus(store, { desc_store_table: String(10 + (n++ % 5)) }, 3);
+    }
+    assert.equal(journal(), '', 'emptied once folded');
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { journal: number; data: JsonObject };
+    assert.equal(saved.journal, server.stateFile?.appended);
+    assert.ok(JSON.stringify(saved.data.statuses).includes('"t1009",3'));
   });
 
   test('test mode writes no state file when none is named', async () => {
@@ -351,7 +351,7 @@ describe('restart of the process', () => {
       if (waitForFile) {
         await waitFor(() => {
           try {
-            return readFileSync(file, 'utf8').includes('"notes":"gelada"');
+            return readFileSync(`${file}.journal`, 'utf8').includes('"notes":"gelada"');
           } catch {
             return false;
           }
