@@ -97,4 +97,43 @@ describe('changing lines the kitchen already has', () => {
       );
     });
   });
+  test('new flavours on the sent pizza reach the kitchen as a changed line with its options, once', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await toBoard(page);
+      await openCard12(page);
+      const pizza = (await storedLines(backoffice, 1, ID_SALE)).find(
+        (line) => line.desc_sale_item === 'Pizza Grande' && line.deleted === 'N',
+      );
+      assert.ok(pizza, 'the pizza of card 12');
+      const before = (await ticketsOfSale(backoffice)).length;
+
+      await page.getByTestId('items.review').click();
+      await page.getByTestId('summary.toggle').click();
+      await chooseAction(page, pizza.id_sale_item, 'Editar opções');
+      await expect(page.getByTestId('options.selectedCount')).toHaveText('SELECIONADOS: 2');
+      await page.getByTestId('options.remove.42').click();
+      await page.getByTestId('options.item.43').click();
+      await page.getByTestId('options.confirm').click();
+      await page.getByTestId('summary.save').click();
+      await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+      await page.getByTestId('alert.button.Imprimir desta vez').click();
+
+      const all = await settledTickets(backoffice, before + 1);
+      const tickets = all.slice(0, all.length - before);
+      const texts = tickets.map((ticket) => ticket.text).join('\n\n');
+      assert.equal(tickets.length, 1, texts);
+      assert.match(tickets[0].text, /\* Pedido com itens alterados \*/);
+      assert.match(
+        tickets[0].text,
+        /ALTERADO 1 x PIZZA GRANDE - GRANDE\n {4}\+ (CALABRESA\n {4}\+ QUATRO QUEIJOS|QUATRO QUEIJOS\n {4}\+ CALABRESA)/,
+      );
+      const stored = (await storedLines(backoffice, 1, ID_SALE)).find(
+        (line) => line.id_sale_item === pizza.id_sale_item,
+      );
+      assert.deepEqual(stored?.choice_items.map((entry) => entry.desc_sale_item_choice).sort(), [
+        'Calabresa',
+        'Quatro Queijos',
+      ]);
+    });
+  });
 });
