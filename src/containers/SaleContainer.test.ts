@@ -110,6 +110,12 @@ function saleOf(items: SaleItemRecord[], extra: SaleRecord = {}): SaleRecord {
 }
 
 let apiGet: jest.Mock<Promise<ApiResponse>, [string]>;
+/** The sale as the back office holds it: what a load before a save finds. */
+let backOffice: SaleRecord | undefined;
+const asStored = (): Promise<ApiResponse> =>
+  backOffice
+    ? Promise.resolve({ status: 200, data: deepCopy(backOffice) })
+    : Promise.reject(new Error('unexpected'));
 let apiPost: jest.Mock<Promise<ApiResponse>, [string, unknown, RequestOptions?]>;
 let container: SaleContainer;
 
@@ -117,7 +123,8 @@ beforeEach(() => {
   // The save's wait for an answer runs on a timer.
   jest.useFakeTimers();
   clearAlerts();
-  apiGet = jest.fn<Promise<ApiResponse>, [string]>(() => Promise.reject(new Error('unexpected')));
+  backOffice = undefined;
+  apiGet = jest.fn<Promise<ApiResponse>, [string]>(asStored);
   apiPost = jest.fn<Promise<ApiResponse>, [string, unknown, RequestOptions?]>(() =>
     Promise.reject(new Error('unexpected')),
   );
@@ -143,6 +150,7 @@ function answer(): void {
 
 /** Loads the sale from a creation reply (no request). */
 async function open(items: SaleItemRecord[], extra: SaleRecord = {}): Promise<void> {
+  backOffice = saleOf(deepCopy(items), extra);
   await container.init(1, 77, { data: saleOf(deepCopy(items), extra) });
 }
 
@@ -339,7 +347,7 @@ describe('loading a sale', () => {
       updated_at: 'ontem',
       deleted: 'N',
     } as unknown as SaleItemRecord;
-    apiGet.mockResolvedValueOnce({ status: 200, data: saleOf([odd], { table_order: undefined }) });
+    backOffice = saleOf([odd], { table_order: undefined });
     await container.init(1, 77);
     expect(shownAlerts()).toEqual([]);
     expect(container.state.saleItemsGroupedSequence?.map((g) => g.desc)).toEqual([' em ']);
@@ -785,7 +793,7 @@ describe('saving', () => {
       store_item: expect.objectContaining({ pkItemVariation: '1' }),
     });
     // The save changes nothing else; the new lines keep their mark.
-    expect(container.state.sale).toBe(saleBefore);
+    expect(container.state.sale).toEqual(saleBefore);
     expect(container.state.addedItems.map((l) => l.addedNow)).toEqual([true]);
   });
 
@@ -837,9 +845,10 @@ describe('saving', () => {
     const failure = await container.saveSale(1).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SaleSaveFailure);
     expect((failure as SaleSaveFailure).answered).toBe(true);
-    expect(container.state.sale).toBe(saleBefore);
+    expect(container.state.sale).toEqual(saleBefore);
     expect(container.state.addedItems.map((l) => l.addedNow)).toEqual([true]);
-    expect(apiGet).not.toHaveBeenCalled();
+    // Only the look at the sale before sending: a refusal leaves nothing to look for.
+    expect(apiGet.mock.calls).toEqual([[LOAD_PATH]]);
 
     answer();
     await container.saveSale(1);
@@ -849,10 +858,11 @@ describe('saving', () => {
     ]);
   });
 
-  test('stored, with an answer that names no sale: the sale loaded again gives the new group', async () => {
+  test('a 2xx answer that is not a sale is a save in doubt: the sale loaded again shows it stored, with its group', async () => {
     await open([sent(1)]);
     await container.addToAddedItems(1, 3, [record('1', { obs: 'novo', quantity: 2 })]);
     apiPost.mockResolvedValueOnce({ status: 200, data: { ok: true } });
+    apiGet.mockImplementationOnce(asStored);
     apiGet.mockResolvedValueOnce({
       status: 200,
       data: saleOf(
@@ -862,12 +872,13 @@ describe('saving', () => {
     });
     const result = await container.saveSale(1);
     expect(result.savedSale).toMatchObject({ id_sale: 77, group_sequence: 3 });
-    expect(result.apiReturn).toEqual({ status: 200, data: { ok: true } });
-    // Nothing is left to look for: the next save is sent at once.
+    // An answer that is not a sale tells nothing: the sale loaded again is the answer.
+    expect(result.apiReturn.data.data).toMatchObject({ id_sale: 77, group_sequence: 3 });
+    // Nothing is left to look for: the next save looks at the sale once and is sent.
     answer();
     await container.saveSale(1);
     expect(apiPost).toHaveBeenCalledTimes(2);
-    expect(apiGet).toHaveBeenCalledTimes(1);
+    expect(apiGet).toHaveBeenCalledTimes(3);
   });
 
   describe('a save that went unanswered', () => {
@@ -886,12 +897,14 @@ describe('saving', () => {
       await open([sent(1)]);
       await container.addToAddedItems(1, 3, [record('1', { obs: 'novo', quantity: 2 })]);
       apiPost.mockRejectedValueOnce(new ApiFailure('Network Error'));
+      // The look at the sale before sending finds it as loaded.
+      apiGet.mockImplementationOnce(asStored);
     });
 
     test('is found in the sale loaded again and counts as saved', async () => {
       apiGet.mockResolvedValueOnce({ status: 200, data: storedSale() });
       const result = await container.saveSale(1);
-      expect(apiGet.mock.calls).toEqual([[LOAD_PATH]]);
+      expect(apiGet.mock.calls).toEqual([[LOAD_PATH], [LOAD_PATH]]);
       expect(apiPost).toHaveBeenCalledTimes(1);
       expect(result.savedSale).toMatchObject({ id_sale: 77, group_sequence: 3 });
       expect(result.addedItems).toEqual([
@@ -915,7 +928,7 @@ describe('saving', () => {
       apiGet.mockResolvedValueOnce({ status: 200, data: storedSale() });
       const result = await container.saveSale(1);
       expect(apiPost).toHaveBeenCalledTimes(1);
-      expect(apiGet).toHaveBeenCalledTimes(2);
+      expect(apiGet).toHaveBeenCalledTimes(3);
       expect(result.savedSale.group_sequence).toBe(3);
     });
 

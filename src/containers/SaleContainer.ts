@@ -11,13 +11,14 @@ import type {
 } from '../records/records';
 import { parseSale } from '../records/saleRecords';
 import { chooseOptions, withOptions } from '../sale/lineOptions';
-import { findLostSave, type LostSave } from '../sale/lostSave';
+import { changedMeanwhile, findLostSave, type LostSave } from '../sale/lostSave';
 import { isSent, preparedLine, saleLists, stepOf } from '../sale/saleLines';
 import { buildSaveBody, type SaveLists } from '../sale/saveBody';
 import {
   applyEdit,
   applyEdits,
   draftOfEdit,
+  isEmptyEdit,
   editOfDraft,
   markDeleted,
   NO_EDITS,
@@ -44,6 +45,8 @@ export type SaleState = {
   sale: SaleRecord;
   /** This handheld's changes to the sent lines, by line id. */
   edits: SentLineEdits;
+  /** A save of this sale whose answer was lost or unreadable, until the sale tells. */
+  pendingSave: LostSave | undefined;
   addedItems: SaleItemRecord[];
   haveAddedItem: boolean;
   identification: string;
@@ -60,6 +63,7 @@ export function initialSaleState(): SaleState {
   return {
     sale: {},
     edits: NO_EDITS,
+    pendingSave: undefined,
     addedItems: [],
     haveAddedItem: false,
     identification: '',
@@ -92,22 +96,50 @@ const realServices: SaleServices = {
   apiPost: (path, body, options) => apiPost(path, body, options),
 };
 
+/** Why a save did not end as saved. */
+export type SaveFailureReason =
+  /** The back office answered with a refusal: nothing was stored. */
+  | 'refused'
+  /** The sale could not be loaded before sending: nothing was sent. */
+  | 'notSent'
+  /** No answer (or none that could be read), and the sale does not show it yet. */
+  | 'unanswered'
+  /** What the sale shows could be this save or another handheld's: the waiter decides. */
+  | 'unconfirmed'
+  /** A line this handheld changed was changed or removed on another one: nothing was sent. */
+  | 'changedElsewhere';
+
 /**
- * A save that did not go through. `answered` is false when no answer came (the connection
- * dropped or the wait ran out): the back office may have stored it, so the next save first
- * looks at the sale again (see `reconcileAfterLostSave`).
+ * A save that did not go through. `answered` is false when it may have been stored (no answer,
+ * one that could not be read, or an unconfirmed one): the next save first looks at the sale
+ * again (see `reconcileAfterLostSave`).
  */
 export class SaleSaveFailure extends Error {
-  readonly answered: boolean;
+  readonly reason: SaveFailureReason;
+  /** An unanswered save whose wait ran out (rather than a connection that dropped). */
+  readonly timedOut: boolean;
 
-  constructor(answered: boolean) {
-    super(answered ? 'the back office refused the save' : 'the save went unanswered');
+  constructor(reason: SaveFailureReason, timedOut = false) {
+    super(`the save did not go through: ${reason}`);
     this.name = 'SaleSaveFailure';
-    this.answered = answered;
+    this.reason = reason;
+    this.timedOut = timedOut;
+  }
+
+  get answered(): boolean {
+    return this.reason !== 'unanswered' && this.reason !== 'unconfirmed';
   }
 }
 
-export type ReconcileOutcome = { kind: 'stored'; result: SaveSaleResult } | { kind: 'notStored' };
+export type ReconcileOutcome =
+  | { kind: 'stored'; result: SaveSaleResult }
+  | { kind: 'notStored' }
+  | { kind: 'ambiguous' };
+
+export const UNCONFIRMED_SAVE_MESSAGE =
+  'Não foi possível confirmar o envio. Verifique os itens da mesa.';
+export const CHANGED_ELSEWHERE_MESSAGE =
+  'Esta venda foi alterada em outro aparelho. Confira os itens e envie novamente.';
 
 const isArray = Array.isArray;
 
@@ -131,7 +163,7 @@ function listsOf(
 export class SaleContainer extends Container<SaleState> {
   private readonly services: SaleServices;
   private actionSheet: (() => void) | undefined;
-  private lostSave: LostSave | undefined;
+  private unconfirmedLines: SaleItemRecord[] = [];
 
   constructor(services: SaleServices = realServices) {
     super(initialSaleState());
@@ -141,9 +173,12 @@ export class SaleContainer extends Container<SaleState> {
   /** Starts a visit to a sale: clears the last one's edits and loads it. Fails when the load does. */
   async init(idStore: number | undefined, idSale: number, creation?: SaleReply): Promise<void> {
     const { saleItemsGroupedId, saleItemsGroupedSequence, saleItemsDeleted } = this.state;
-    this.lostSave = undefined;
+    // A save of this sale still in doubt stays so: the next save (or the opening's check) settles it.
+    const pendingSave =
+      this.state.pendingSave?.idSale === idSale ? this.state.pendingSave : undefined;
     await this.setState({
       ...initialSaleState(),
+      pendingSave,
       saleItemsGroupedId,
       saleItemsGroupedSequence,
       saleItemsDeleted,
@@ -552,110 +587,217 @@ export class SaleContainer extends Container<SaleState> {
     return buildSaveBody({ sale, addedItems, edits, identification, peopleOnTable });
   }
 
-  /**
-   * Saves the sale with everything edited in this visit; resolves with the saved sale and the
-   * lists of changed lines. A save that went unanswered is looked for in the sale first, so a
-   * save already stored is never sent again. Rejects with `SaleSaveFailure` (the user has been
-   * told), leaving every edit in place.
-   */
-  async saveSale(idStore: number | undefined): Promise<SaveSaleResult> {
-    if (this.lostSave) {
-      const outcome = await this.reconcileAfterLostSave(idStore);
-      if (outcome.kind === 'stored') return outcome.result;
-    }
-    const { body, lists } = this.buildSaveBody();
-    await this.setState((state) => ({
-      addedItems: state.addedItems.map((line) => ({ ...line, addedNow: true })),
-    }));
-    let waiting = true;
-    let response: ApiResponse;
-    try {
-      response = await this.services.apiPost(`stores/${idStore}/sales`, body, {
-        cancelToken: createTimeoutForRequest(SAVE_TIMEOUT_MS, () => waiting),
-      });
-    } catch (error) {
-      if (error instanceof ApiFailure && error.answered) throw new SaleSaveFailure(true);
-      this.rememberSave(idStore, body, lists);
-      const outcome = await this.storedOutcome(idStore);
-      if (outcome.kind === 'stored') return outcome.result;
-      throw new SaleSaveFailure(false);
-    } finally {
-      waiting = false;
-    }
-    this.lostSave = undefined;
-    const reply = response.data;
-    const saved = isRecord(reply) ? parseSale(reply.data) : undefined;
-    const apiReturn = {
-      status: response.status,
-      data: (isRecord(reply) ? reply : {}) as SaleReply,
-    };
-    if (!saved && lists.addedItems.length > 0) {
-      // Stored, but the answer does not say in which send group: without it the kitchen
-      // ticket of the new lines would never be asked for. The sale loaded again tells.
-      const found = await this.findStoredGroup(idStore, body, lists);
-      if (found) return { ...found, apiReturn };
-    }
-    // Without a sale in the answer the prints still name the sale that was saved.
-    return { apiReturn, savedSale: saved ?? { id_sale: body.id_sale }, ...lists };
+  /** A save of this sale in doubt, if any. */
+  get lostSave(): LostSave | undefined {
+    return this.state.pendingSave;
   }
 
-  /** Keeps what a save sent, for the sale loaded again to tell whether it was stored. */
-  private rememberSave(idStore: number | undefined, body: SaleRecord, lists: SaveLists): void {
-    this.lostSave = {
+  private setPending(pendingSave: LostSave | undefined): Promise<void> {
+    return this.setState({ pendingSave });
+  }
+
+  /**
+   * Saves the sale with everything edited in this visit; resolves with the saved sale and the
+   * lists of changed lines. A save in doubt is looked for in the sale first, so a save already
+   * stored is never sent again. The sale is loaded again before anything is sent, and this
+   * handheld's edits are put on its lines as they are stored now, so that another handheld's
+   * changes are neither overwritten nor doubled. Rejects with `SaleSaveFailure` (the user has
+   * been told of REST failures), leaving every edit in place.
+   */
+  async saveSale(idStore: number | undefined): Promise<SaveSaleResult> {
+    let fresh: SaleRecord | undefined;
+    if (this.lostSave) {
+      const settled = await this.settle(idStore);
+      if (settled.outcome.kind === 'stored') return settled.outcome.result;
+      if (settled.outcome.kind === 'ambiguous') throw new SaleSaveFailure('unconfirmed');
+      if (!settled.sale) throw new SaleSaveFailure('unanswered');
+      fresh = settled.sale;
+    }
+    fresh ??= await this.loadStoredSale(idStore);
+    if (fresh) await this.takeStoredSale(fresh);
+
+    const { body, lists } = this.buildSaveBody();
+    const pending: LostSave = {
       idStore,
       idSale: this.state.sale.id_sale,
       groupBefore: num(this.state.sale.group_sequence),
       result: lists,
       sent: (body.items ?? []).filter((line) => line.addedNow),
+      changed: (body.items ?? []).filter(
+        (line) => isSent(line) && (line.editedNow || line.deletedNow),
+      ),
     };
-  }
-
-  /** Whether the remembered save shows in the sale loaded again; a failed load says no. */
-  private storedOutcome(idStore: number | undefined): Promise<ReconcileOutcome> {
-    return this.reconcileAfterLostSave(idStore).catch(
-      (): ReconcileOutcome => ({ kind: 'notStored' }),
-    );
-  }
-
-  /** The sale as stored after a save, with the send group its new lines landed in. */
-  private async findStoredGroup(
-    idStore: number | undefined,
-    body: SaleRecord,
-    lists: SaveLists,
-  ): Promise<SaveSaleResult | undefined> {
-    this.rememberSave(idStore, body, lists);
-    const outcome = await this.storedOutcome(idStore);
-    // The answer said it was stored: nothing is to be looked for at the next save.
-    this.lostSave = undefined;
-    return outcome.kind === 'stored' ? outcome.result : undefined;
+    await this.setState((state) => ({
+      addedItems: state.addedItems.map((line) => ({ ...line, addedNow: true })),
+      // Kept until the answer is read: a reload meanwhile finds the save in doubt.
+      pendingSave: pending,
+    }));
+    let waiting = true;
+    let timedOut = false;
+    let response: ApiResponse | undefined;
+    try {
+      response = await this.services.apiPost(`stores/${idStore}/sales`, body, {
+        cancelToken: createTimeoutForRequest(SAVE_TIMEOUT_MS, () => waiting),
+        // What became of an unanswered save is told once the sale has been looked at.
+        quietWithoutAnswer: true,
+      });
+    } catch (error) {
+      if (error instanceof ApiFailure && error.answered) {
+        await this.setPending(undefined);
+        throw new SaleSaveFailure('refused');
+      }
+      // The save's own wait or the client's time limit, whichever ended it.
+      timedOut =
+        error instanceof ApiFailure &&
+        error.response === undefined &&
+        (error.cancelled || error.message.startsWith('timeout'));
+    } finally {
+      waiting = false;
+    }
+    const reply = response?.data;
+    const saved = isRecord(reply) ? parseSale(reply.data) : undefined;
+    if (response && saved) {
+      await this.setPending(undefined);
+      return {
+        apiReturn: { status: response.status, data: reply as SaleReply },
+        savedSale: saved,
+        ...lists,
+      };
+    }
+    // No answer, or a 2xx answer that is not a sale: the sale itself tells whether it was stored.
+    const settled = await this.settle(idStore);
+    if (settled.outcome.kind === 'stored') return settled.outcome.result;
+    if (settled.outcome.kind === 'ambiguous') throw new SaleSaveFailure('unconfirmed');
+    // Not there yet; a request still on its way may land later, so the next press looks again.
+    await this.setPending(pending);
+    throw new SaleSaveFailure('unanswered', timedOut);
   }
 
   /**
-   * After a save that went unanswered: loads the sale again and tells whether that save was
-   * stored. It was when its new lines are in a send group opened after the one the sale had
-   * (same item, variation, quantity, notes and options, by this waiter), or, for a save without
-   * new lines, when its removals and note changes show. Rejects when the sale cannot be loaded.
+   * The sale as stored now, for a save about to go out; undefined for a sale not created yet.
+   * A failed load is told by the REST client and rejects as nothing sent.
+   */
+  private async loadStoredSale(idStore: number | undefined): Promise<SaleRecord | undefined> {
+    const idSale = this.state.sale.id_sale;
+    if (!idSale) return undefined;
+    try {
+      const query = encodeUrlParams(SALE_LOAD_FILTER);
+      const response = await this.services.apiGet(`stores/${idStore}/sales/${idSale}?${query}`);
+      const sale = parseSale(response.data);
+      if (!sale) throw new Error('the sale answer is not a sale');
+      return sale;
+    } catch {
+      throw new SaleSaveFailure('notSent');
+    }
+  }
+
+  /**
+   * Takes the sale as stored now under this visit's edits. Edits of lines removed meanwhile are
+   * dropped (a removed line stays removed). Rejects as `changedElsewhere` when a line this
+   * handheld changed was changed or removed on another handheld: the summary then shows the
+   * lines as they are, with this handheld's steps on them, and the waiter sends again.
+   */
+  private async takeStoredSale(stored: SaleRecord): Promise<void> {
+    const prepared: SaleRecord = { ...stored, items: (stored.items ?? []).map(preparedLine) };
+    const { sale: loaded, edits } = this.state;
+    const touched = [...edits.keys()].filter((id) => {
+      const edit = edits.get(id);
+      return edit !== undefined && !isEmptyEdit(edit);
+    });
+    const conflicts = changedMeanwhile(loaded, prepared, touched);
+    const live = new Set(
+      (prepared.items ?? [])
+        .filter((line) => line.deleted === 'N')
+        .map((line) => num(line.id_sale_item)),
+    );
+    const kept = new Map([...edits].filter(([id]) => live.has(id)));
+    await this.setState({
+      sale: prepared,
+      edits: kept,
+      ...listsOf(prepared, kept),
+    });
+    if (conflicts.length > 0) throw new SaleSaveFailure('changedElsewhere');
+  }
+
+  /** The sale loaded again and what it says of the save in doubt; no sale when it cannot be read. */
+  private async settle(
+    idStore: number | undefined,
+  ): Promise<{ outcome: ReconcileOutcome; sale?: SaleRecord }> {
+    try {
+      return await this.reconcile(idStore);
+    } catch {
+      return { outcome: { kind: 'notStored' } };
+    }
+  }
+
+  /**
+   * After a save in doubt: loads the sale again and tells whether that save was stored (see
+   * `findLostSave`). Rejects when the sale cannot be loaded.
    */
   async reconcileAfterLostSave(idStore: number | undefined): Promise<ReconcileOutcome> {
+    return (await this.reconcile(idStore)).outcome;
+  }
+
+  private async reconcile(
+    idStore: number | undefined,
+  ): Promise<{ outcome: ReconcileOutcome; sale?: SaleRecord }> {
     const lost = this.lostSave;
-    if (!lost) return { kind: 'notStored' };
+    if (!lost) return { outcome: { kind: 'notStored' } };
     const query = encodeUrlParams(SALE_LOAD_FILTER);
     const response = await this.services.apiGet(
       `stores/${idStore ?? lost.idStore}/sales/${lost.idSale}?${query}`,
     );
     const sale = parseSale(response.data);
-    if (!sale) return { kind: 'notStored' };
+    if (!sale) throw new Error('the sale answer is not a sale');
     const match = findLostSave(sale, lost);
-    if (!match.stored) return { kind: 'notStored' };
-    this.lostSave = undefined;
+    if (match.kind === 'ambiguous') {
+      this.unconfirmedLines = (sale.items ?? [])
+        .filter((line) => line.deleted === 'N' && num(line.group_sequence) > lost.groupBefore)
+        .map(preparedLine);
+      return { outcome: match, sale };
+    }
+    await this.setPending(undefined);
+    if (match.kind === 'notStored') return { outcome: match, sale };
     return {
-      kind: 'stored',
-      result: {
-        apiReturn: { status: 200, data: { data: sale } },
-        savedSale: { ...sale, group_sequence: match.group },
-        ...lost.result,
+      outcome: {
+        kind: 'stored',
+        result: {
+          apiReturn: { status: 200, data: { data: sale } },
+          savedSale: { ...sale, group_sequence: match.group },
+          ...lost.result,
+        },
       },
+      sale,
     };
+  }
+
+  /**
+   * The waiter settled a save in doubt: "Já foi enviado" forgets it (the caller leaves the
+   * work, which is on the sale); "Enviar novamente" forgets it too, and the next save sends.
+   */
+  forgetLostSave(): Promise<void> {
+    return this.setPending(undefined);
+  }
+
+  /** Takes a save in doubt kept with a draft on the device, for the opening to settle it. */
+  restoreLostSave(lost: LostSave): Promise<void> {
+    return this.setPending(lost);
+  }
+
+  /**
+   * Settles the save in doubt of the sale just opened, before anything else is offered or
+   * sent. Rejects when the sale cannot be loaded (the REST client has said why).
+   */
+  settleLostSave(idStore: number | undefined): Promise<ReconcileOutcome> {
+    return this.reconcileAfterLostSave(idStore);
+  }
+
+  /**
+   * The live lines of the send groups opened after a save in doubt, as the last check found them
+   * when it could not tell: what the waiter looks at to decide.
+   */
+  linesAfterLostSave(): SaleItemRecord[] {
+    return this.unconfirmedLines;
   }
 }
 

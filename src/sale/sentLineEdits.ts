@@ -173,3 +173,13 @@ export function editOfDraft(line: SaleItemRecord, draft: SaleItemRecord): SentLi
   }
   return edit;
 }
+
+/** Whether an edit changes nothing (steps that cancel out, nothing else). */
+export function isEmptyEdit(edit: SentLineEdit): boolean {
+  return (
+    edit.quantityStep === 0 &&
+    edit.notes === undefined &&
+    edit.choiceItems === undefined &&
+    !edit.deleted
+  );
+}

@@ -10,7 +10,14 @@ export type ApiResponse = { status: number; data: unknown };
 /** A cancellation token for one request (see `createTimeoutForRequest`). */
 export type CancelToken = { readonly controller: AbortController };
 
-export type RequestOptions = { cancelToken?: CancelToken };
+export type RequestOptions = {
+  cancelToken?: CancelToken;
+  /**
+   * A failure without an answer is not reported by the client: the caller finds out what became
+   * of the call and tells the user itself (a save looks at the sale before saying anything).
+   */
+  quietWithoutAnswer?: boolean;
+};
 
 /** A failed call: with the answer when one came, or cancelled, or without connection. */
 export class ApiFailure extends Error {
@@ -157,7 +164,9 @@ export class ApiClient {
       return await this.send('POST', url, headers, body, options.cancelToken);
     } catch (error) {
       const failure = asFailure(error);
-      this.failureHandler?.(failureKindOf(failure, false));
+      if (!(options.quietWithoutAnswer && failure.response === undefined)) {
+        this.failureHandler?.(failureKindOf(failure, false));
+      }
       throw failure;
     }
   }

@@ -103,6 +103,12 @@ export function SaleResume() {
     [services],
   );
 
+  // The waiter found the work on the sale already: nothing is left to add.
+  const leave = useCallback(async () => {
+    await services.categories.clearAddedItems();
+    popToTop();
+  }, [services]);
+
   const goToSaleItemComplement = useCallback(() => navigate('SelectItemsComplements'), []);
 
   useLayoutEffect(() => {
@@ -121,6 +127,7 @@ export function SaleResume() {
       back={() => void back()}
       printResume={printResume}
       save={(result) => void save(result)}
+      leave={() => void leave()}
       goToSaleItemComplement={goToSaleItemComplement}
     />
   );

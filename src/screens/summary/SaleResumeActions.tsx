@@ -9,7 +9,19 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import type { SaveSaleResult } from '../../records/records';
 import { colors, sizes } from '../../theme';
-import { sendSale } from './summaryFlows';
+import { CHANGED_ELSEWHERE_MESSAGE } from '../../containers/SaleContainer';
+import { FAILURE_TITLE } from '../../services/ApiClient';
+import {
+  acceptUnconfirmed,
+  SAVE_TIMED_OUT_MESSAGE,
+  SAVE_UNANSWERED_MESSAGE,
+  sendAgain,
+  sendSale,
+  SEND_AGAIN,
+  SENT_ALREADY,
+  unconfirmedMessage,
+  type SaveAttempt,
+} from './summaryFlows';
 
 export type SaleResumeActionsProps = {
   saleContainer: SaleContainer;
@@ -20,6 +32,8 @@ export type SaleResumeActionsProps = {
   printResume: () => void;
   /** The completion of a successful save: what to print, then off to the board. */
   save: (result: SaveSaleResult) => void;
+  /** Back to the board without saving (the work was found on the sale already). */
+  leave: () => void;
 };
 
 /** The bar under the summary: back, print the summary, and save (send to the kitchen). */
@@ -29,6 +43,7 @@ export function SaleResumeActions({
   back,
   printResume,
   save,
+  leave,
 }: SaleResumeActionsProps) {
   const { haveAddedItem } = useContainer(saleContainer);
   const [spinner, setSpinner] = useState(false);
@@ -49,22 +64,66 @@ export function SaleResumeActions({
     ]);
   }, [printResume]);
 
+  const idStore = tableOrderCardContainer.getCurrentStore().id_store;
+
+  /** What follows one press (or the waiter's answer to a save in doubt). */
+  const afterAttempt = useCallback(
+    (attempt: SaveAttempt): void => {
+      if (attempt.kind === 'saved') {
+        // The spinner stays until the summary is left.
+        save(attempt.result);
+        return;
+      }
+      saving.current = false;
+      if (mounted.current) setSpinner(false);
+      switch (attempt.kind) {
+        case 'unanswered':
+          showAlert(
+            FAILURE_TITLE,
+            attempt.timedOut ? SAVE_TIMED_OUT_MESSAGE : SAVE_UNANSWERED_MESSAGE,
+            [{ text: 'OK' }],
+          );
+          return;
+        case 'changedElsewhere':
+          showAlert('Atenção', CHANGED_ELSEWHERE_MESSAGE, [{ text: 'OK' }]);
+          return;
+        case 'unconfirmed':
+          showAlert(
+            'Atenção',
+            unconfirmedMessage(attempt.lines),
+            [
+              {
+                text: SENT_ALREADY,
+                onPress: () => {
+                  void acceptUnconfirmed(saleContainer).then(leave);
+                },
+              },
+              {
+                text: SEND_AGAIN,
+                onPress: () => {
+                  if (saving.current) return;
+                  saving.current = true;
+                  if (mounted.current) setSpinner(true);
+                  void sendAgain(saleContainer, idStore).then(afterAttempt);
+                },
+              },
+            ],
+            { cancelable: false },
+          );
+          return;
+        default:
+          return;
+      }
+    },
+    [idStore, leave, save, saleContainer],
+  );
+
   const startSave = useCallback(async () => {
     if (saving.current) return;
     saving.current = true;
     setSpinner(true);
-    const attempt = await sendSale(
-      saleContainer,
-      tableOrderCardContainer.getCurrentStore().id_store,
-    );
-    if (attempt.kind === 'saved') {
-      // The spinner stays until the summary is left.
-      save(attempt.result);
-      return;
-    }
-    saving.current = false;
-    if (mounted.current) setSpinner(false);
-  }, [saleContainer, tableOrderCardContainer, save]);
+    afterAttempt(await sendSale(saleContainer, idStore));
+  }, [afterAttempt, idStore, saleContainer]);
 
   return (
     <View style={styles.bar}>

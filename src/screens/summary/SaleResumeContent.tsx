@@ -33,6 +33,8 @@ export type SaleResumeContentProps = {
   printResume: () => void;
   /** The completion of a successful save. */
   save: (result: SaveSaleResult) => void;
+  /** Back to the board without saving: the work was found on the sale already. */
+  leave: () => void;
   /** Opens the options screen on the line handed to the item container. */
   goToSaleItemComplement: () => void;
 };
@@ -46,6 +48,7 @@ export function SaleResumeContent({
   back,
   printResume,
   save,
+  leave,
   goToSaleItemComplement,
 }: SaleResumeContentProps) {
   const { sale, tableOrderCards } = services;
@@ -132,6 +135,7 @@ export function SaleResumeContent({
         back={back}
         printResume={printResume}
         save={save}
+        leave={leave}
       />
       <ItemNotesModal
         visible={modalObservationsVisible}

@@ -1,5 +1,9 @@
 import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
-import type { SaleContainer } from '../../containers/SaleContainer';
+import {
+  SaleSaveFailure,
+  UNCONFIRMED_SAVE_MESSAGE,
+  type SaleContainer,
+} from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type {
   CancellationEntry,
@@ -203,29 +207,97 @@ export async function completeSave(
   return { kind: 'askToPrint' };
 }
 
-/** What one press of the save button came to: saved (the completion follows) or not. */
-export type SaveAttempt = { kind: 'saved'; result: SaveSaleResult } | { kind: 'failed' };
+/**
+ * What one press of the save button came to: saved (the completion follows); failed (the REST
+ * client has told why: nothing more to say); unanswered (no answer, and the sale does not show
+ * the save yet: the next press looks again first); unconfirmed (the sale shows lines that could
+ * be this save or another handheld's: the waiter decides); changed elsewhere (a line changed
+ * here was changed on another handheld: the summary shows it as it is now, nothing was sent).
+ */
+export type SaveAttempt =
+  | { kind: 'saved'; result: SaveSaleResult }
+  | { kind: 'failed' }
+  | { kind: 'unanswered'; timedOut: boolean }
+  | { kind: 'unconfirmed'; lines: SaleItemRecord[] }
+  | { kind: 'changedElsewhere' };
+
+export const SAVE_TIMED_OUT_MESSAGE =
+  'O servidor demorou demais para responder e o envio não foi confirmado. Toque em "Enviar para cozinha" para conferir e enviar de novo.';
+export const SAVE_UNANSWERED_MESSAGE =
+  'Sem resposta do servidor: o envio não foi confirmado. Toque em "Enviar para cozinha" para conferir e enviar de novo.';
+export const SENT_ALREADY = 'Já foi enviado';
+export const SEND_AGAIN = 'Enviar novamente';
 
 /**
- * Saves the sale once. The container makes a save whose answer was lost safe to press again
- * (it looks for it in the reloaded sale before sending anything), so a stored save comes back
- * as saved whichever press found it. A failure was told by the REST client and keeps the edits
- * (and their draft on the device); a success removes the draft, whose work is now sent.
+ * Saves the sale once. The container makes a save in doubt safe to press again (it looks for
+ * it in the reloaded sale before sending anything), so a stored save comes back as saved
+ * whichever press found it. A failure keeps the edits (and their draft on the device); a
+ * success removes the draft, whose work is now sent.
  */
 export async function sendSale(
-  saver: Pick<SaleContainer, 'saveSale'>,
+  saver: Pick<SaleContainer, 'saveSale' | 'linesAfterLostSave'>,
   idStore: number | undefined,
   drafts: Pick<SaleDraftKeeper, 'discard'> = saleDraftKeeper,
 ): Promise<SaveAttempt> {
   let result: SaveSaleResult;
   try {
     result = await saver.saveSale(idStore);
-  } catch {
-    return { kind: 'failed' };
+  } catch (error) {
+    if (!(error instanceof SaleSaveFailure)) return { kind: 'failed' };
+    switch (error.reason) {
+      case 'unanswered':
+        return { kind: 'unanswered', timedOut: error.timedOut };
+      case 'unconfirmed':
+        return { kind: 'unconfirmed', lines: saver.linesAfterLostSave() };
+      case 'changedElsewhere':
+        return { kind: 'changedElsewhere' };
+      default:
+        return { kind: 'failed' };
+    }
   }
   // Not waited for: the completion must not hang on the device's storage.
   void drafts.discard();
   return { kind: 'saved', result };
+}
+
+/** The lines the waiter looks at when a save could not be confirmed, one per row. */
+export function unconfirmedMessage(lines: SaleItemRecord[]): string {
+  const rows = lines.map(
+    (line) =>
+      `${formatQuantity(line.quantity)}x ${line.descItemVariation ?? line.desc_sale_item ?? ''}${
+        line.notes ? ` (${line.notes})` : ''
+      }`,
+  );
+  return rows.length > 0
+    ? `${UNCONFIRMED_SAVE_MESSAGE}\n\nEnviados por último:\n${rows.join('\n')}`
+    : UNCONFIRMED_SAVE_MESSAGE;
+}
+
+function formatQuantity(quantity: number | undefined): string {
+  const value = typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
+  return Number.isInteger(value) ? String(value) : value.toFixed(1).replace('.', ',');
+}
+
+/**
+ * "Já foi enviado": the waiter saw the work on the sale. The doubt is dropped with the draft,
+ * and the summary is left for the board.
+ */
+export async function acceptUnconfirmed(
+  sale: Pick<SaleContainer, 'forgetLostSave'>,
+  drafts: Pick<SaleDraftKeeper, 'discard'> = saleDraftKeeper,
+): Promise<void> {
+  await sale.forgetLostSave();
+  void drafts.discard();
+}
+
+/** "Enviar novamente": the doubt is dropped and the save goes out again. */
+export async function sendAgain(
+  sale: Pick<SaleContainer, 'saveSale' | 'linesAfterLostSave' | 'forgetLostSave'>,
+  idStore: number | undefined,
+  drafts: Pick<SaleDraftKeeper, 'discard'> = saleDraftKeeper,
+): Promise<SaveAttempt> {
+  await sale.forgetLostSave();
+  return sendSale(sale, idStore, drafts);
 }
 
 // Leaving and printing from the summary
