@@ -2,8 +2,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
 import type { SaleContainer } from '../containers/SaleContainer';
+import { showAlert } from '../platform/alerts';
 import { now } from '../platform/clock';
+import { FAILURE_TITLE } from './restFailurePolicy';
 import type { AddedItemRecord, SaleItemRecord } from '../records/records';
+import type { LostSave } from '../sale/lostSave';
 import type { SentLineEdits } from '../sale/sentLineEdits';
 import {
   findSaleDraft,
@@ -48,7 +51,11 @@ type Seen = {
   records: AddedItemRecord[];
   lines: SaleItemRecord[];
   edits: SentLineEdits;
+  pending: LostSave | undefined;
 };
+
+/** Said once a visit when the device would not keep a draft. */
+export const DRAFT_NOT_KEPT_MESSAGE = 'Não foi possível guardar os itens no aparelho.';
 
 function quantities(list: { pkResumeItemVariation?: string; quantity?: number }[]) {
   const map = new Map<string, number | undefined>();
@@ -87,9 +94,18 @@ export class SaleDraftKeeper {
   // Device writes one after another, so that a removal never overtakes a write.
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(drafts: DraftStore = deviceStore, appState: AppStateSource = AppState) {
+  private readonly tell: (message: string) => void;
+  // Whether this visit's waiter was told that the device would not keep the draft.
+  private toldNotKept = false;
+
+  constructor(
+    drafts: DraftStore = deviceStore,
+    appState: AppStateSource = AppState,
+    tell: (message: string) => void = (message) => showAlert(FAILURE_TITLE, message),
+  ) {
     this.drafts = drafts;
     this.appState = appState;
+    this.tell = tell;
   }
 
   /** The sale's draft when it may be offered in this session; none when unreadable. */
@@ -109,6 +125,7 @@ export class SaleDraftKeeper {
     this.containers = containers;
     this.written = undefined;
     this.mayExist = true;
+    this.toldNotKept = false;
     this.lastWriteAt = -Infinity;
     const records = containers.categoriesItems.state.addedItems;
     this.recordQuantities = quantities(records);
@@ -169,13 +186,15 @@ export class SaleDraftKeeper {
       records: containers.categoriesItems.state.addedItems,
       lines: containers.sale.state.addedItems,
       edits: containers.sale.state.edits,
+      pending: containers.sale.state.pendingSave,
     };
     const before = this.seen;
     if (
       before &&
       before.records === seen.records &&
       before.lines === seen.lines &&
-      before.edits === seen.edits
+      before.edits === seen.edits &&
+      before.pending === seen.pending
     ) {
       return;
     }
@@ -234,13 +253,21 @@ export class SaleDraftKeeper {
     this.mayExist = true;
     this.lastWriteAt = now();
     const draft: SaleDraft = { ...session, savedAt: this.lastWriteAt, ...work };
-    void this.enqueue(() => this.drafts.store(draft));
+    void this.enqueue(() =>
+      this.drafts.store(draft).catch(() => {
+        // The next change tries again; the waiter hears of it once.
+        this.written = undefined;
+        if (this.toldNotKept) return;
+        this.toldNotKept = true;
+        this.tell(DRAFT_NOT_KEPT_MESSAGE);
+      }),
+    );
   }
 
   /** The unsent work in the containers, or none. */
   private work(
     containers: DraftContainers,
-  ): Pick<SaleDraft, 'addedItems' | 'addedLines' | 'changedLines'> | undefined {
+  ): Pick<SaleDraft, 'addedItems' | 'addedLines' | 'changedLines' | 'pendingSave'> | undefined {
     const { addedLines, changedLines } = containers.sale.exportDraftLines();
     const addedItems = containers.categoriesItems.state.addedItems.map((record) => {
       const key = record.pkResumeItemVariation;
@@ -249,10 +276,16 @@ export class SaleDraftKeeper {
         ? record
         : { ...record, quantity };
     });
-    if (addedItems.length === 0 && addedLines.length === 0 && changedLines.length === 0) {
+    const pendingSave = containers.sale.state.pendingSave;
+    if (
+      addedItems.length === 0 &&
+      addedLines.length === 0 &&
+      changedLines.length === 0 &&
+      !pendingSave
+    ) {
       return undefined;
     }
-    return { addedItems, addedLines, changedLines };
+    return { addedItems, addedLines, changedLines, ...(pendingSave ? { pendingSave } : {}) };
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {

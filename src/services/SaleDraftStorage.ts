@@ -4,6 +4,7 @@ import { z } from 'zod/mini';
 import { now } from '../platform/clock';
 import { parseJson } from '../records/parse';
 import type { AddedItemRecord, SaleItemRecord } from '../records/records';
+import type { LostSave } from '../sale/lostSave';
 
 /**
  * The unsent work of a sale kept on the device, one key per sale, so that a reload, a killed app
@@ -23,6 +24,8 @@ export type SaleDraft = {
   /** Whose work it is: a draft is offered only to the same store and user. */
   idStore: number | undefined;
   idUser: number | undefined;
+  /** The waiter who typed it: another waiter on the same handheld is not offered it. */
+  idStoreWaiter?: number;
   /** When it was written, in milliseconds. */
   savedAt: number;
   /** The item screen's added records, with the quantities last set on either screen. */
@@ -31,32 +34,49 @@ export type SaleDraft = {
   addedLines: SaleItemRecord[];
   /** Sent lines with unsaved edits or a deletion, reduced to the edit (see the sale container). */
   changedLines: SaleItemRecord[];
+  /** A save of this work whose answer was lost: the opening settles it before anything else. */
+  pendingSave?: LostSave;
 };
 
+/** The most units a line of a draft may hold; more is no order a waiter typed. */
+export const DRAFT_QUANTITY_LIMIT = 10000;
+
+/** How far ahead of the device's clock a draft may be dated (clocks are set by hand). */
+const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+
 /** Who asks for a draft. */
-export type SaleDraftOwner = { idStore: number | undefined; idUser: number | undefined };
+export type SaleDraftOwner = {
+  idStore: number | undefined;
+  idUser: number | undefined;
+  idStoreWaiter?: number;
+};
 
 const flag = z.optional(z.boolean());
+
+/** A number of units: positive and finite, never more than a waiter would type. */
+const units = z.number().check(z.positive(), z.lte(DRAFT_QUANTITY_LIMIT));
 
 const addedItemSchema = z.looseObject({
   pkItemVariation: z.string(),
   pkResumeItemVariation: z.string(),
   descItemVariation: z.string(),
-  quantity: z.number(),
+  quantity: units,
   countAdded: z.catch(z.number(), 0),
   hasRequiredChoice: z.catch(z.boolean(), false),
 });
 
 const addedLineSchema = z.looseObject({
   pkResumeItemVariation: z.string(),
-  quantity: z.number(),
+  quantity: units,
   id_sale_item: z.optional(z.literal(0)),
 });
 
 const changedLineSchema = z.object({
   id_sale_item: z.int().check(z.positive()),
-  quantity: z.optional(z.number()),
-  quantityStep: z.optional(z.number()),
+  quantity: z.optional(units),
+  quantityStep: z.optional(
+    z.number().check(z.gte(-DRAFT_QUANTITY_LIMIT), z.lte(DRAFT_QUANTITY_LIMIT)),
+  ),
   notes: z.optional(z.string()),
   choice_items: z.optional(z.array(z.looseObject({ id_store_choice_item: z.number() }))),
   editedNow: flag,
@@ -67,28 +87,50 @@ const changedLineSchema = z.object({
   deletedNow: flag,
 });
 
+const lineList = z.array(z.looseObject({}));
+
+const pendingSaveSchema = z.looseObject({
+  idStore: z.optional(z.number()),
+  idSale: z.optional(z.number()),
+  groupBefore: z.number(),
+  result: z.object({ editedItems: lineList, deletedItems: lineList, addedItems: lineList }),
+  sent: lineList,
+  changed: z.catch(lineList, []),
+});
+
 const draftSchema = z.object({
   idSale: z.number(),
   idStore: z.optional(z.number()),
   idUser: z.optional(z.number()),
+  idStoreWaiter: z.optional(z.number()),
   savedAt: z.number(),
+  pendingSave: z.optional(pendingSaveSchema),
   addedItems: z.array(addedItemSchema),
   addedLines: z.array(addedLineSchema),
   changedLines: z.array(changedLineSchema),
 });
 
-/** The draft held in the text, or undefined when the text is absent or not a draft of that sale. */
+/**
+ * The draft held in the text, or undefined when the text is absent, not a draft of that sale,
+ * or out of bounds (units not positive or past the limit, a date ahead of the clock).
+ */
 export function parseSaleDraft(
   text: string | null | undefined,
   idSale: number,
+  at: number = now(),
 ): SaleDraft | undefined {
   const parsed = draftSchema.safeParse(parseJson(text));
   if (!parsed.success || parsed.data.idSale !== idSale) return undefined;
-  const { idStore, idUser, savedAt, addedItems, addedLines, changedLines } = parsed.data;
+  const { idStore, idUser, idStoreWaiter, savedAt, addedItems, addedLines, changedLines } =
+    parsed.data;
+  if (savedAt > at + FUTURE_TOLERANCE_MS) return undefined;
+  const pending = parsed.data.pendingSave;
   return {
     idSale,
     idStore,
     idUser,
+    ...(idStoreWaiter !== undefined ? { idStoreWaiter } : {}),
+    ...(pending ? { pendingSave: { ...pending, idSale } as LostSave } : {}),
     savedAt,
     addedItems: addedItems as AddedItemRecord[],
     addedLines: addedLines as SaleItemRecord[],
@@ -132,6 +174,10 @@ export async function findSaleDraft(
   if (!draft || isExpired(draft, at)) return undefined;
   if (draft.idStore !== owner.idStore || draft.idUser !== owner.idUser) {
     await removeSaleDraft(idSale);
+    return undefined;
+  }
+  // Another waiter's work on this handheld stays for them, unoffered.
+  if (draft.idStoreWaiter !== undefined && draft.idStoreWaiter !== owner.idStoreWaiter) {
     return undefined;
   }
   return draft;

@@ -34,7 +34,12 @@ import { getTableOrderCardContainerInstance } from '../../containers/TableOrderC
 import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { showAlert } from '../../platform/alerts';
-import type { CategoryColumn, CategoryRecord, PreparedItemRecord } from '../../records/records';
+import type {
+  CategoryColumn,
+  CategoryRecord,
+  PreparedItemRecord,
+  SaleItemRecord,
+} from '../../records/records';
 import { saleDraftKeeper } from '../../services/SaleDraftKeeper';
 import type { SaleDraft } from '../../services/SaleDraftStorage';
 import { colors, sizes } from '../../theme';
@@ -47,7 +52,9 @@ import {
   discardAddedItems,
   discardDraft,
   keepDraft,
+  acceptUnconfirmedOnOpening,
   loadItemScreen,
+  resendOnOpening,
   recoverDraft,
   reviewAddedItems,
   saleContextText,
@@ -57,6 +64,8 @@ import {
   type SaleContextText,
 } from './itemScreenFlows';
 import { Touchable } from '../../components/Touchable';
+import { SEND_AGAIN, SENT_ALREADY, unconfirmedMessage } from '../summary/summaryFlows';
+import { tellSettledSave } from '../summary/tellSaved';
 
 /**
  * Runs the screen's container operations one after another: each reads the state the one
@@ -227,6 +236,28 @@ export function SelectItems() {
     [containers, enqueue],
   );
 
+  const askUnconfirmed = useCallback(
+    (lines: SaleItemRecord[], draft: SaleDraft | undefined) => {
+      const answer = (flow: () => Promise<unknown>) => () =>
+        enqueue(async () => {
+          if (mounted.current) await flow();
+        });
+      showAlert(
+        'Atenção',
+        unconfirmedMessage(lines),
+        [
+          {
+            text: SENT_ALREADY,
+            onPress: answer(() => acceptUnconfirmedOnOpening(containers, draft)),
+          },
+          { text: SEND_AGAIN, onPress: answer(() => resendOnOpening(containers, draft)) },
+        ],
+        { cancelable: false },
+      );
+    },
+    [containers, enqueue],
+  );
+
   useEffect(() => {
     let live = true;
     void loadItemScreen(containers, idSale).then((outcome) => {
@@ -234,12 +265,17 @@ export function SelectItems() {
       if (outcome.kind === 'failed') popToTop();
       if (outcome.kind === 'loaded') keepDraft(containers);
       if (outcome.kind === 'draftFound') askToRecover(outcome.draft);
+      if (outcome.kind === 'settled') {
+        keepDraft(containers);
+        void tellSettledSave(outcome.result, containers.tableOrderCard);
+      }
+      if (outcome.kind === 'unconfirmed') askUnconfirmed(outcome.lines, outcome.draft);
       setSpinner(false);
     });
     return () => {
       live = false;
     };
-  }, [containers, idSale, askToRecover]);
+  }, [containers, idSale, askToRecover, askUnconfirmed]);
 
   // The device's back button leaves for the board, whatever screen opened this one.
   useFocusEffect(

@@ -2,7 +2,7 @@ import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsC
 import type { SaleContainer } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { WaiterContainer } from '../../containers/WaiterContainer';
-import type { PreparedItemRecord } from '../../records/records';
+import type { PreparedItemRecord, SaleItemRecord, SaveSaleResult } from '../../records/records';
 import type { DraftSession, SaleDraftKeeper } from '../../services/SaleDraftKeeper';
 import type { SaleDraft } from '../../services/SaleDraftStorage';
 
@@ -25,16 +25,26 @@ export type LoadOutcome =
   | { kind: 'loaded' }
   /** Loaded, and unsent work of this sale was kept: ask ("Recuperar" / "Descartar"). */
   | { kind: 'draftFound'; draft: SaleDraft }
+  /** A save of this sale in doubt was found stored: its completion (the prints) follows. */
+  | { kind: 'settled'; result: SaveSaleResult }
+  /** A save of this sale in doubt could be on the sale or not: the waiter decides. */
+  | { kind: 'unconfirmed'; lines: SaleItemRecord[]; draft: SaleDraft | undefined }
   | { kind: 'failed' };
 
 /** The loaded sale and whose work it is; none when the sale has no id to keep a draft under. */
-function draftSessionOf({ sale, tableOrderCard }: ItemScreenContainers): DraftSession | undefined {
+function draftSessionOf({
+  sale,
+  tableOrderCard,
+  waiter,
+}: ItemScreenContainers): DraftSession | undefined {
   const idSale = sale.state.sale.id_sale;
   if (typeof idSale !== 'number') return undefined;
+  const idStoreWaiter = waiter.getCurrentWaiter().id_store_waiter;
   return {
     idSale,
     idStore: tableOrderCard.getCurrentStore().id_store,
     idUser: tableOrderCard.currentUser.id_user,
+    ...(idStoreWaiter !== undefined ? { idStoreWaiter } : {}),
   };
 }
 
@@ -60,7 +70,57 @@ export async function loadItemScreen(
   }
   const session = draftSessionOf(containers);
   const draft = session ? await drafts.findDraft(session) : undefined;
+  // A save in doubt (kept in memory, or with the draft across a reload) is settled first:
+  // nothing is offered or sent before the sale tells whether it holds that save.
+  if (!sale.lostSave && draft?.pendingSave) await sale.restoreLostSave(draft.pendingSave);
+  if (sale.lostSave) {
+    let outcome;
+    try {
+      outcome = await sale.settleLostSave(store.id_store);
+    } catch {
+      return { kind: 'failed' };
+    }
+    if (outcome.kind === 'stored') {
+      if (draft) await drafts.drop(draft.idSale);
+      await categoriesItems.clearAddedItems();
+      try {
+        await sale.fetchSale(store.id_store, idSale);
+      } catch {
+        return { kind: 'failed' };
+      }
+      return { kind: 'settled', result: outcome.result };
+    }
+    if (outcome.kind === 'ambiguous') {
+      return { kind: 'unconfirmed', lines: sale.linesAfterLostSave(), draft };
+    }
+  }
   return draft ? { kind: 'draftFound', draft } : { kind: 'loaded' };
+}
+
+/**
+ * "Já foi enviado" on opening: the save in doubt is taken as stored; its draft goes and the
+ * visit starts afresh.
+ */
+export async function acceptUnconfirmedOnOpening(
+  containers: ItemScreenContainers,
+  draft: SaleDraft | undefined,
+): Promise<{ kind: 'accepted' }> {
+  await containers.sale.forgetLostSave();
+  if (draft) await containers.drafts.drop(draft.idSale);
+  await containers.categoriesItems.clearAddedItems();
+  keepDraft(containers);
+  return { kind: 'accepted' };
+}
+
+/** "Enviar novamente" on opening: the doubt is dropped and the draft's work comes back to send. */
+export async function resendOnOpening(
+  containers: ItemScreenContainers,
+  draft: SaleDraft | undefined,
+): Promise<{ kind: 'recovered' }> {
+  await containers.sale.forgetLostSave();
+  if (draft) return recoverDraft(containers, draft);
+  keepDraft(containers);
+  return { kind: 'recovered' };
 }
 
 /** Starts keeping the visit's unsent work on the device. */

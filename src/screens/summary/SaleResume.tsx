@@ -7,52 +7,20 @@ import type { WorkParamList } from '../../app/routes';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getSaleContainerInstance } from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
-import { showAlert } from '../../platform/alerts';
 import type { SaveSaleResult } from '../../records/records';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { SaleResumeContent } from './SaleResumeContent';
+import { tellSaved } from './tellSaved';
 import {
-  alwaysPrint,
   completeSave,
   devicePrintPreference,
   identificationOf,
   leaveToItems,
-  printSale,
   printSummary,
   remotePrinter,
   savedOrderOf,
-  type SavedOrder,
   type SummaryServices,
 } from './summaryFlows';
-
-/** Tells how the save went and offers the prints; the alert outlives the summary. */
-function tellSaved(
-  completion: Awaited<ReturnType<typeof completeSave>>,
-  order: SavedOrder,
-  services: SummaryServices,
-): void {
-  const { printer, preference } = services;
-  switch (completion.kind) {
-    case 'printed':
-      showAlert('Pedido enviado e impresso!');
-      return;
-    case 'askToPrint':
-      showAlert(
-        'Pedido enviado para a cozinha!',
-        '',
-        [
-          { text: 'Imprimir sempre', onPress: () => void alwaysPrint(order, printer, preference) },
-          { text: 'Imprimir desta vez', onPress: () => printSale(order, printer) },
-          { text: 'Fechar', style: 'cancel' },
-        ],
-        { cancelable: false },
-      );
-      return;
-    case 'nothingToPrint':
-      showAlert('Pedido salvo com sucesso!');
-      return;
-  }
-}
 
 /**
  * The order summary route: its header, and the navigation and completion flow around the
@@ -96,7 +64,7 @@ export function SaleResume() {
         services.tableOrderCards.getCurrentStore(),
       );
       const completion = await completeSave(order, services.printer, services.preference);
-      tellSaved(completion, order, services);
+      tellSaved(completion, order, services.printer, services.preference);
       // Without waiting for the answer: the alert stays over the board.
       popToTop();
     },

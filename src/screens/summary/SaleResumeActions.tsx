@@ -66,6 +66,9 @@ export function SaleResumeActions({
 
   const idStore = tableOrderCardContainer.getCurrentStore().id_store;
 
+  // "Enviar novamente" ends like a press: through the latest `afterAttempt`.
+  const followUp = useRef<(attempt: SaveAttempt) => void>(() => undefined);
+
   /** What follows one press (or the waiter's answer to a save in doubt). */
   const afterAttempt = useCallback(
     (attempt: SaveAttempt): void => {
@@ -104,7 +107,7 @@ export function SaleResumeActions({
                   if (saving.current) return;
                   saving.current = true;
                   if (mounted.current) setSpinner(true);
-                  void sendAgain(saleContainer, idStore).then(afterAttempt);
+                  void sendAgain(saleContainer, idStore).then((next) => followUp.current(next));
                 },
               },
             ],
@@ -117,6 +120,9 @@ export function SaleResumeActions({
     },
     [idStore, leave, save, saleContainer],
   );
+  useEffect(() => {
+    followUp.current = afterAttempt;
+  }, [afterAttempt]);
 
   const startSave = useCallback(async () => {
     if (saving.current) return;
