@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { eventually, expect } from './expect';
+import { inApp, openApp, useBackoffice } from './harness';
+import { pickStoreAndWaiter, storedLines, submitSignIn } from './steps';
+
+/** Table 3 of Cantina holds order card 12 with an open sale (id 1004) of one pizza. */
+const ID_SALE = 1004;
+const CARD_ROW = 'orderCards.row.1512';
+const SAVE = { method: 'POST', path: '/v1/stores/*/sales' } as const;
+
+/** Signs in when asked (a reload may keep the session), then the store, the waiter and the board. */
+async function toBoard(page: Page): Promise<void> {
+  const email = page.getByTestId('signIn.email');
+  const store = page.getByText('Cantina Boa Mesa');
+  await eventually(async () => (await email.isVisible()) || (await store.isVisible()));
+  if (await email.isVisible()) await submitSignIn(page, 'garcom@demo.com.br');
+  await pickStoreAndWaiter(page, 'Cantina Boa Mesa', { name: 'Ana' });
+  await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
+}
+
+async function openCard12(page: Page): Promise<void> {
+  await page.getByTestId('tableBoard.tile.3').click();
+  await page.getByTestId(CARD_ROW).getByText('Ana (Comanda 12)').click();
+  await expect(page.getByTestId('items.review')).toBeVisible();
+  await expect(page.getByTestId('items.spinner')).toBeHidden();
+}
+
+/** The sale's draft as the page keeps it, or null. */
+function storedDraft(page: Page): Promise<string | null> {
+  return page.evaluate((id) => {
+    const key = Object.keys(window.localStorage).find((k) => k.endsWith(`.${id}`));
+    return key === undefined ? null : window.localStorage.getItem(key);
+  }, ID_SALE);
+}
+
+const live = <T extends { deleted: string }>(lines: T[]): T[] =>
+  lines.filter((line) => line.deleted === 'N');
+
+describe('every order stored once', () => {
+  const backoffice = useBackoffice();
+
+  test('a save whose answer hangs, then a reload: the opening finds it stored and offers its ticket; nothing is sent twice', async (t) => {
+    await inApp(t, backoffice, async (page) => {
+      await toBoard(page);
+      await openCard12(page);
+      const before = live(await storedLines(backoffice, 1, ID_SALE)).length;
+      await page.getByTestId('items.count.101').click();
+      await backoffice.hangRoute(SAVE, { count: 1, stage: 'answer' });
+      await page.getByTestId('items.review').click();
+      await page.getByTestId('summary.save').click();
+      // The save is stored and its answer held; the device keeps the doubt with the draft.
+      await eventually(async () => ((await storedDraft(page)) ?? '').includes('pendingSave'));
+      await page.reload();
+      await backoffice.clearFaults();
+
+      await toBoard(page);
+      await openCard12(page);
+      await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+      await expect(page.getByText('Recuperar os itens não enviados desta mesa?')).toHaveCount(0);
+      await page.getByTestId('alert.button.Fechar').click();
+      await expect(page.getByTestId('items.review')).toHaveText(/Resumo/);
+
+      const lines = live(await storedLines(backoffice, 1, ID_SALE));
+      assert.equal(lines.length, before + 1, 'the water is stored once');
+      assert.equal((await backoffice.received()).saleSaves.length, 1, 'one save');
+      await eventually(async () => (await storedDraft(page)) === null);
+    });
+  });
+
+  test('two handhelds raise the same line: the second is shown the line as stored, and the sale ends with both units', async (t) => {
+    const other = await openApp(backoffice.url);
+    try {
+      await inApp(t, backoffice, async (page) => {
+        for (const each of [page, other.page]) {
+          await toBoard(each);
+          await openCard12(each);
+          await each.getByTestId('items.review').click();
+          await each.getByTestId('summary.toggle').click();
+        }
+        const [pizza] = live(await storedLines(backoffice, 1, ID_SALE));
+        const plus = `summary.line.${pizza.id_sale_item}.plus`;
+        for (const each of [page, other.page]) await each.getByTestId(plus).click();
+
+        await other.page.getByTestId('summary.save').click();
+        await expect(other.page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+        await other.page.getByTestId('alert.button.Fechar').click();
+
+        await page.getByTestId('summary.save').click();
+        await expect(
+          page.getByText(
+            'Esta venda foi alterada em outro aparelho. Confira os itens e envie novamente.',
+          ),
+        ).toBeVisible();
+        await page.getByTestId('alert.button.OK').click();
+        await expect(page.getByTestId(`summary.line.${pizza.id_sale_item}`)).toHaveText(/3x/);
+        assert.equal((await backoffice.received()).saleSaves.length, 1, 'nothing sent meanwhile');
+
+        await page.getByTestId('summary.save').click();
+        await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+        const stored = (await storedLines(backoffice, 1, ID_SALE)).find(
+          (line) => line.id_sale_item === pizza.id_sale_item,
+        );
+        assert.equal(stored?.quantity, 3);
+        assert.equal((await backoffice.received()).saleSaves.length, 2);
+      });
+    } finally {
+      await other.close();
+    }
+  });
+});
