@@ -138,6 +138,8 @@ export type ReconcileOutcome =
 
 export const UNCONFIRMED_SAVE_MESSAGE =
   'Não foi possível confirmar o envio. Verifique os itens da mesa.';
+export const BILL_ASKED_MESSAGE = 'A conta desta mesa já foi pedida.';
+export const SEND_AFTER_BILL_QUESTION = 'A conta já foi pedida. Enviar mesmo assim?';
 export const CHANGED_ELSEWHERE_MESSAGE =
   'Esta venda foi alterada em outro aparelho. Confira os itens e envie novamente.';
 
@@ -241,6 +243,12 @@ export class SaleContainer extends Container<SaleState> {
   verifySaleHaveStoreItem = (idStoreItem: number | undefined): boolean =>
     idStoreItem !== undefined &&
     this.workingLines().some((line) => line.id_store_item === idStoreItem && line.deleted === 'N');
+
+  /** Whether the bill of this sale's table or order card was asked for (status past "in use"). */
+  isBillAsked(): boolean {
+    const status = this.state.sale.table_order?.id_table_order_status;
+    return typeof status === 'number' && status !== 0 && status !== 1 && status !== 2;
+  }
 
   /** The number of lines of the sale, deleted ones included. */
   getItemsLength(): number {

@@ -13,6 +13,7 @@ import {
   type Visit,
 } from '../test/draftFixtures';
 import {
+  DRAFT_NOT_KEPT_MESSAGE,
   DRAFT_WRITE_INTERVAL_MS,
   SaleDraftKeeper,
   type AppStateSource,
@@ -169,6 +170,23 @@ describe('writing', () => {
       ['1', 1],
       ['2', 1],
     ]);
+  });
+
+  test('a device that will not keep the draft is said once a visit, however many writes fail', async () => {
+    const tell = jest.fn();
+    keeper = new SaleDraftKeeper(store, appState, tell);
+    await begin();
+    failing = true;
+    for (const key of ['1', '2', '3']) {
+      await addEntry(visit, key);
+      await advance(DRAFT_WRITE_INTERVAL_MS);
+    }
+    expect(tell.mock.calls).toEqual([[DRAFT_NOT_KEPT_MESSAGE]]);
+    keeper.stop();
+    await begin();
+    await addEntry(visit, '1');
+    await advance(DRAFT_WRITE_INTERVAL_MS);
+    expect(tell).toHaveBeenCalledTimes(2);
   });
 });
 

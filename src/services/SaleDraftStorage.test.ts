@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearDeviceStorage, plainValues } from '../test/storage';
+import { now } from '../platform/clock';
 import { signOutAsync } from './AuthService';
 import {
   SALE_DRAFT_MAX_AGE_MS,
@@ -81,10 +82,52 @@ describe('keeping a draft', () => {
       'a sent line without an id',
       JSON.stringify({ ...draft(44), changedLines: [{ id_sale_item: 0, deletedNow: true }] }),
     ],
+    ...[-5, 0, 1e308].map((quantity): [string, string] => [
+      `an added record of ${quantity} units`,
+      JSON.stringify({
+        ...draft(44),
+        addedItems: [{ ...draft(44).addedItems[0], quantity }],
+      }),
+    ]),
+    [
+      'a new line of a huge quantity',
+      JSON.stringify({
+        ...draft(44),
+        addedLines: [{ pkResumeItemVariation: 'x', quantity: 1e308 }],
+      }),
+    ],
+    [
+      'a sent line lowered below nothing',
+      JSON.stringify({ ...draft(44), changedLines: [{ id_sale_item: 5, quantity: -5 }] }),
+    ],
+    ['a date a day ahead of the clock', JSON.stringify(draft(44, { savedAt: now() + 86_400_000 }))],
   ])('a malformed draft (%s) reads as none and is removed', async (_name, text) => {
     await AsyncStorage.setItem(saleDraftKey(44), text);
     await expect(getSaleDraft(44)).resolves.toBeUndefined();
     expect(await plainValues()).toEqual({});
+  });
+});
+
+describe('drafts of the waiters of one handheld', () => {
+  test('another waiter is not offered it, and it stays for the one who typed it', async () => {
+    await storeSaleDraft(draft(44, { idStoreWaiter: 3 }));
+    await expect(findSaleDraft(44, { ...OWNER, idStoreWaiter: 4 }, NOW)).resolves.toBeUndefined();
+    await expect(findSaleDraft(44, { ...OWNER, idStoreWaiter: 3 }, NOW)).resolves.toEqual(
+      draft(44, { idStoreWaiter: 3 }),
+    );
+  });
+
+  test('a save in doubt kept with a draft reads back', async () => {
+    const pendingSave = {
+      idStore: 7,
+      idSale: 44,
+      groupBefore: 2,
+      result: { editedItems: [], deletedItems: [], addedItems: [] },
+      sent: [{ id_sale_item: 0, id_store_item: 3, quantity: 1 }],
+      changed: [],
+    };
+    await storeSaleDraft(draft(44, { pendingSave }));
+    await expect(getSaleDraft(44)).resolves.toMatchObject({ pendingSave });
   });
 });
 

@@ -29,7 +29,7 @@ import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
 import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
 import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
-import { getSaleContainerInstance } from '../../containers/SaleContainer';
+import { BILL_ASKED_MESSAGE, getSaleContainerInstance } from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
@@ -263,6 +263,7 @@ export function SelectItems() {
     void loadItemScreen(containers, idSale).then((outcome) => {
       if (!live) return;
       if (outcome.kind === 'failed') popToTop();
+      else if (containers.sale.isBillAsked()) showAlert('Atenção', BILL_ASKED_MESSAGE);
       if (outcome.kind === 'loaded') keepDraft(containers);
       if (outcome.kind === 'draftFound') askToRecover(outcome.draft);
       if (outcome.kind === 'settled') {

@@ -613,6 +613,45 @@ describe('saving exactly once', () => {
   });
 });
 
+describe('a sale whose bill was asked', () => {
+  const IN_PAYMENT = {
+    table_order: {
+      id_sale: ID_SALE,
+      customers_on_table: 2,
+      total_service_charge_amount: 1.5,
+      id_table_order_status: 3,
+    },
+  };
+
+  test.each([
+    ['Não', 0],
+    ['Sim', 1],
+  ])('sending new lines asks first; "%s" sends %i save(s)', async (button, saves) => {
+    await openSummary({ saleExtra: IN_PAYMENT });
+    await handOver([addedRecord(SUCO, 'suco-1', 1)]);
+    await tap('summary.save');
+    expect(shownAlerts()).toEqual([
+      {
+        title: 'Atenção',
+        message: 'A conta já foi pedida. Enviar mesmo assim?',
+        buttons: ['Não', 'Sim'],
+      },
+    ]);
+    expect(saleOffice.saves()).toHaveLength(0);
+    await answer(button);
+    await settleAll();
+    expect(saleOffice.saves()).toHaveLength(saves);
+  });
+
+  test('a save of sent lines only does not ask', async () => {
+    await openSummary({ saleExtra: IN_PAYMENT });
+    await tap('summary.identification');
+    await type('summary.identification.input', 'Mesa do canto');
+    await saveAndLeave();
+    expect(titles()).toEqual(['Pedido salvo com sucesso!']);
+  });
+});
+
 describe('the header', () => {
   test.each([
     ['tables only', 'tables', { table: '5', card: null, people: '2' }],

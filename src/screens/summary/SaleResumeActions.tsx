@@ -9,7 +9,10 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import type { SaveSaleResult } from '../../records/records';
 import { colors, sizes } from '../../theme';
-import { CHANGED_ELSEWHERE_MESSAGE } from '../../containers/SaleContainer';
+import {
+  CHANGED_ELSEWHERE_MESSAGE,
+  SEND_AFTER_BILL_QUESTION,
+} from '../../containers/SaleContainer';
 import { FAILURE_TITLE } from '../../services/ApiClient';
 import {
   acceptUnconfirmed,
@@ -124,12 +127,25 @@ export function SaleResumeActions({
     followUp.current = afterAttempt;
   }, [afterAttempt]);
 
-  const startSave = useCallback(async () => {
+  const send = useCallback(async () => {
     if (saving.current) return;
     saving.current = true;
     setSpinner(true);
     afterAttempt(await sendSale(saleContainer, idStore));
   }, [afterAttempt, idStore, saleContainer]);
+
+  // New lines after the bill was asked for would miss the printed bill: the waiter confirms.
+  const startSave = useCallback(async () => {
+    if (saving.current) return;
+    if (haveAddedItem && saleContainer.isBillAsked()) {
+      showAlert('Atenção', SEND_AFTER_BILL_QUESTION, [
+        { text: 'Não', style: 'cancel' },
+        { text: 'Sim', onPress: () => void send() },
+      ]);
+      return;
+    }
+    await send();
+  }, [haveAddedItem, saleContainer, send]);
 
   return (
     <View style={styles.bar}>
