@@ -240,7 +240,7 @@ describe('the search of a user of type 0', () => {
     expect(rest.requestsTo('GET', '/v1/users/4')).toHaveLength(1);
   });
 
-  test('a failed search is reported, keeps "Buscando lojas..." and the search row usable', async () => {
+  test('a failed search is reported, ends its waiting with the failure, and the search row stays usable', async () => {
     backOffice([]);
     rest.on('GET', '/v1/stores/list-stores', { body: [PORTO] });
     rest.once('GET', '/v1/stores/list-stores', 'network-error');
@@ -251,7 +251,8 @@ describe('the search of a user of type 0', () => {
     await waitFor(() =>
       expect(shownAlerts().map((a) => a.title)).toEqual(['Ops, algo aconteceu!']),
     );
-    expect(screen.getByText('Buscando lojas...')).toBeTruthy();
+    expect(await screen.findByTestId('store.searchFailed')).toBeTruthy();
+    expect(screen.queryByText('Buscando lojas...')).toBeNull();
     fireEvent(screen.getByTestId('store.search'), 'submitEditing');
     expect(await screen.findByText('Bar do Porto')).toBeTruthy();
   });

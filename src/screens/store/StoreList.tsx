@@ -38,6 +38,8 @@ export function StoreList({
   const [spinner, setSpinner] = useState(false);
   const [filter, setFilter] = useState('');
   const [searching, setSearching] = useState(true);
+  // The last search failed: the list says so until the next one.
+  const [searchFailed, setSearchFailed] = useState(false);
   const [showSearch, setShowSearch] = useState(false);
   // Whether the list on show is an answer: before an administrator's first search it is not.
   const [answered, setAnswered] = useState(false);
@@ -124,12 +126,15 @@ export function StoreList({
 
   const search = useCallback(async () => {
     setSearching(true);
+    setSearchFailed(false);
     try {
       await storeContainer.fetchStores(filter);
-      setSearching(false);
       setAnswered(true);
     } catch {
-      // The search row stays usable for another try.
+      // The REST client has said why; the search row stays usable for another try.
+      if (mounted.current) setSearchFailed(true);
+    } finally {
+      if (mounted.current) setSearching(false);
     }
   }, [filter, storeContainer]);
 
@@ -174,6 +179,12 @@ export function StoreList({
         </BrandMessage>
       ) : searching ? (
         <BrandWaiting message="Buscando lojas..." testID="store.searching" />
+      ) : searchFailed ? (
+        <BrandMessage
+          message="Não foi possível buscar as lojas"
+          testID="store.searchFailed"
+          alert
+        />
       ) : (
         <FlatList
           data={stores}
