@@ -78,7 +78,15 @@ export type StoredSale = {
   cashiers_transactions: never[];
   status_histories: never[];
   commis_deliveries_sale: never[];
+  /**
+   * The tokens of the latest saves taken (newest last): a save sent again with one of them (a
+   * connection retried by the browser or a proxy) is answered without being applied twice.
+   */
+  save_guids?: string[];
 };
+
+/** How many save tokens a sale remembers. */
+export const SAVE_GUIDS_KEPT = 50;
 
 /** Service charge of table sales, in percent. */
 export const SERVICE_CHARGE_PERCENT = 10;
@@ -109,6 +117,7 @@ export const SaleBody = z.object({
   id_sale: z.number().int().nonnegative().optional(),
   desc_sale: z.string().max(120).nullish(),
   guid: z.string().max(100).nullish(),
+  save_guid: z.string().min(1).max(100).nullish(),
   table_order: z
     .object({
       id_store_table: z.number().int().nullish(),

@@ -13,6 +13,7 @@ import {
 import {
   applyLines,
   computeTotals,
+  SAVE_GUIDS_KEPT,
   SaleBody,
   zodFailure,
   type IdSource,
@@ -258,6 +259,8 @@ export class SalesBook {
     if (!parsed.success) throw zodFailure('INVALID_SALE', 'Venda', parsed.error);
     const input = parsed.data;
     const sale = this.byId(store, input.id_sale ?? 0);
+    // The same save again (same token): it was taken already, and is answered as it was.
+    if (input.save_guid && sale.save_guids?.includes(input.save_guid)) return sale;
     if (!this.isOpen(sale)) throw conflict('SALE_CLOSED', 'Esta venda já foi encerrada');
     const now = iso(Date.now());
     // Work on a copy so that a refused line leaves the stored sale as it was.
@@ -278,6 +281,9 @@ export class SalesBook {
       changed = true;
     }
     if (changed) draft.updated_at = now;
+    if (input.save_guid) {
+      draft.save_guids = [...(draft.save_guids ?? []), input.save_guid].slice(-SAVE_GUIDS_KEPT);
+    }
     computeTotals(draft);
     this.sales.set(draft.id_sale, draft);
     this.lastSaves.set(draft.id_sale, {

@@ -111,4 +111,42 @@ describe('every order stored once', () => {
       await other.close();
     }
   });
+  test('two handhelds, one round each; one answer hangs and its connection drops: the browser sends it again, and it is taken once', async (t) => {
+    const other = await openApp(backoffice.url);
+    try {
+      await inApp(t, backoffice, async (page) => {
+        for (const each of [page, other.page]) {
+          await toBoard(each);
+          await openCard12(each);
+          await each.getByTestId('items.count.101').click();
+          await each.getByTestId('items.review').click();
+        }
+        const before = live(await storedLines(backoffice, 1, ID_SALE)).length;
+        // This handheld's save is stored, its answer held; the other's goes through meanwhile.
+        await backoffice.hangRoute(SAVE, { count: 1, stage: 'answer' });
+        await page.getByTestId('summary.save').click();
+        await eventually(async () => (await backoffice.received()).saleSaves.length === 1);
+        await other.page.getByTestId('summary.save').click();
+        await expect(other.page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+        // The held connection is cut: Chromium sends the same request again on a new one.
+        await backoffice.clearFaults();
+
+        await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
+        const saves = (await backoffice.received()).saleSaves;
+        const tokens = saves.map((save) => save.body.save_guid);
+        assert.equal(new Set(tokens).size, 2, 'two saves, one of them received twice');
+        const waters = live(await storedLines(backoffice, 1, ID_SALE)).slice(before);
+        assert.deepEqual(
+          waters.map((line) => [line.desc_sale_item, line.quantity]),
+          [
+            ['Água Mineral', 1],
+            ['Água Mineral', 1],
+          ],
+          'each round stored once',
+        );
+      });
+    } finally {
+      await other.close();
+    }
+  });
 });

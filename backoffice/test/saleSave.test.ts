@@ -185,6 +185,26 @@ describe('saving a sale as the app sends it', () => {
     };
   }
 
+  describe('the same save sent again', () => {
+    test('with its token (a retried connection) is answered as it was, applied once', async () => {
+      const sale = await load(CANTINA, 1001);
+      const body = saveBody(
+        sale,
+        [...sale.items.map(working), await added(CANTINA, 104, { waiter: 101 })],
+        { save_guid: 'save-1' },
+      );
+      const first = await saved(CANTINA, body);
+      const again = await saved(CANTINA, body);
+      assert.deepEqual(again.items, first.items);
+      const stored = await load(CANTINA, 1001);
+      assert.equal(stored.items.filter((l) => l.desc_sale_item === 'Caipirinha').length, 1);
+      // Another save, with a token of its own, is applied.
+      await saved(CANTINA, { ...body, save_guid: 'save-2' });
+      const twice = await load(CANTINA, 1001);
+      assert.equal(twice.items.filter((l) => l.desc_sale_item === 'Caipirinha').length, 2);
+    });
+  });
+
   describe('new lines', () => {
     test('get real ids and one new send group, returned as the sale group, with time and waiter', async () => {
       const sale = await load(CANTINA, 1001);

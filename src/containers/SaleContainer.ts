@@ -38,6 +38,8 @@ import {
   type ApiResponse,
   type RequestOptions,
 } from '../services/ApiClient';
+import { randomUUID } from 'expo-crypto';
+
 import { Container } from './Container';
 
 export type SaleState = {
@@ -89,12 +91,19 @@ export const SALE_NOT_LOADED_MESSAGE = 'Não foi possível carregar a venda: res
 export type SaleServices = {
   apiGet: (path: string) => Promise<ApiResponse>;
   apiPost: (path: string, body: unknown, options?: RequestOptions) => Promise<ApiResponse>;
+  /** The token of one save; defaults to a random UUID. */
+  newSaveGuid?: () => string;
 };
 
 const realServices: SaleServices = {
   apiGet: (path) => apiGet(path),
   apiPost: (path, body, options) => apiPost(path, body, options),
 };
+
+/** A random token when no service gives one (version 4 UUID form, from the crypto source). */
+function randomSaveGuid(): string {
+  return randomUUID();
+}
 
 /** Why a save did not end as saved. */
 export type SaveFailureReason =
@@ -624,11 +633,19 @@ export class SaleContainer extends Container<SaleState> {
     fresh ??= await this.loadStoredSale(idStore);
     if (fresh) await this.takeStoredSale(fresh);
 
-    const { body, lists } = this.buildSaveBody();
+    const built = this.buildSaveBody();
+    // The save's own token: the same request sent again by the network stack (a retried
+    // connection) is then taken once by the back office.
+    const body: SaleRecord = {
+      ...built.body,
+      save_guid: (this.services.newSaveGuid ?? randomSaveGuid)(),
+    };
+    const lists = built.lists;
     const pending: LostSave = {
       idStore,
       idSale: this.state.sale.id_sale,
       groupBefore: num(this.state.sale.group_sequence),
+      knownIds: (this.state.sale.items ?? []).map((line) => num(line.id_sale_item)),
       result: lists,
       sent: (body.items ?? []).filter((line) => line.addedNow),
       changed: (body.items ?? []).filter(
@@ -759,8 +776,14 @@ export class SaleContainer extends Container<SaleState> {
     if (!sale) throw new Error('the sale answer is not a sale');
     const match = findLostSave(sale, lost);
     if (match.kind === 'ambiguous') {
+      const known = new Set(lost.knownIds ?? []);
       this.unconfirmedLines = (sale.items ?? [])
-        .filter((line) => line.deleted === 'N' && num(line.group_sequence) > lost.groupBefore)
+        .filter(
+          (line) =>
+            line.deleted === 'N' &&
+            num(line.group_sequence) > lost.groupBefore &&
+            !known.has(num(line.id_sale_item)),
+        )
         .map(preparedLine);
       return { outcome: match, sale };
     }

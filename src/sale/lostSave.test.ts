@@ -95,6 +95,23 @@ describe('finding a save in doubt', () => {
     expect(findLostSave(sale(items), save).kind).toBe(kind);
   });
 
+  test.each<[string, SaleItemRecord[], number[], string]>([
+    [
+      'a line new since it went out, in a new group: stored',
+      [...before, agua(10, 3)],
+      [1, 2],
+      'stored',
+    ],
+    [
+      'a line the sale had when the save went out is not it, whatever its group',
+      [...before, agua(10, 3)],
+      [1, 2, 10],
+      'notStored',
+    ],
+  ])('with the ids known when it went out: %s', (_name, items, knownIds, kind) => {
+    expect(findLostSave(sale(items), { ...lost([agua(0, 0)]), knownIds }).kind).toBe(kind);
+  });
+
   test('a stored save gives the group its new lines landed in', () => {
     expect(findLostSave(sale([...before, agua(10, 5)]), lost([agua(0, 0)]))).toEqual({
       kind: 'stored',

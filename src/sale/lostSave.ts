@@ -12,6 +12,11 @@ export type LostSave = {
   idSale: number | undefined;
   /** The sale's send group just before the save went out: its new lines open a later one. */
   groupBefore: number;
+  /**
+   * The ids of every line the sale had when the save went out: a line among them is no line of
+   * this save, whatever its send group says.
+   */
+  knownIds?: number[];
   result: SaveLists;
   /** The new lines it sent. */
   sent: SaleItemRecord[];
@@ -45,12 +50,17 @@ function sortedSignatures(lines: SaleItemRecord[]): string {
   return JSON.stringify(lines.map(lineSignature).sort());
 }
 
-/** The live lines of each send group opened after `groupBefore`, by group. */
-function groupsAfter(sale: SaleRecord, groupBefore: number): Map<number, SaleItemRecord[]> {
+/**
+ * The live lines of the send groups opened after the save went out, but for lines the sale had
+ * then already, by group.
+ */
+function groupsAfter(sale: SaleRecord, lost: LostSave): Map<number, SaleItemRecord[]> {
+  const known = lost.knownIds ? new Set(lost.knownIds) : undefined;
   const groups = new Map<number, SaleItemRecord[]>();
   for (const line of sale.items ?? []) {
     const group = num(line.group_sequence);
-    if (line.deleted !== 'N' || group <= groupBefore) continue;
+    if (line.deleted !== 'N' || group <= lost.groupBefore) continue;
+    if (known?.has(num(line.id_sale_item))) continue;
     groups.set(group, [...(groups.get(group) ?? []), line]);
   }
   return groups;
@@ -72,7 +82,7 @@ function showsChange(stored: SaleItemRecord | undefined, target: SaleItemRecord)
  */
 export function findLostSave(sale: SaleRecord, lost: LostSave): LostSaveMatch {
   if (lost.sent.length > 0) {
-    const groups = groupsAfter(sale, lost.groupBefore);
+    const groups = groupsAfter(sale, lost);
     if (groups.size === 0) return { kind: 'notStored' };
     const wanted = sortedSignatures(lost.sent);
     const own = new Set(lost.sent.map(lineSignature));

@@ -93,6 +93,7 @@ const pendingSaveSchema = z.looseObject({
   idStore: z.optional(z.number()),
   idSale: z.optional(z.number()),
   groupBefore: z.number(),
+  knownIds: z.optional(z.array(z.number())),
   result: z.object({ editedItems: lineList, deletedItems: lineList, addedItems: lineList }),
   sent: lineList,
   changed: z.catch(lineList, []),
