@@ -58,7 +58,10 @@ async function showList(props: Partial<OrderCardListProps>, options: OfficeOptio
     board: BOARD,
     ...options,
   });
-  office.rest.on('POST', `${API}/update_table_order_status_payment`, { body: { data: {} } });
+  // As the back office answers: the sale with its new status, in payment.
+  office.rest.on('POST', `${API}/update_table_order_status_payment`, (request) => ({
+    body: { data: { ...(request.body as object), id_table_order_status: 3 } },
+  }));
   office.rest.on('POST', `${API}/print_brevada`, { body: { data: { key: 'k-1' } } });
   entered = jest.fn();
   render(
