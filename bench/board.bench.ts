@@ -10,7 +10,7 @@
 import { performance } from 'perf_hooks';
 
 import { TableOrderCardContainer } from '../src/containers/TableOrderCardContainer';
-import { setCurrentStore } from '../src/services/ApiClient';
+import { appSession } from '../src/services/Session';
 import { fetchSettings } from '../src/services/SettingsService';
 import { API, makeCard, makeTable, setting, STORE } from '../src/test/boardFixtures';
 import { FakeRest } from '../src/test/fakeRest';
@@ -84,7 +84,7 @@ function time(run: () => void): number {
 
 test('board merge', async () => {
   restAsAtStart();
-  setCurrentStore(STORE.id_store);
+  appSession.setStore(STORE);
   const rest = new FakeRest();
   rest.install();
   rest.on('GET', `${API}/tables`, {

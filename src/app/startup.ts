@@ -1,6 +1,6 @@
 import { config } from '../config';
-import { parseVersionAnswer } from '../records/versionRecords';
-import { apiGetCurrentVersion, installFailureHandler } from '../services/ApiClient';
+import { installFailureHandler } from '../services/ApiClient';
+import { backOffice } from '../services/backOffice';
 import { getAuthToken } from '../services/AuthStorage';
 import { updateUserData } from '../services/AuthService';
 import { prefetchRealtimeClient } from '../services/RealtimeDatabase';
@@ -72,9 +72,8 @@ export function beginStartup(): StartupRun {
     // Without a token (after a sign-out) the refresh could only be refused.
     if (token) void updateUserData();
     try {
-      const response = await apiGetCurrentVersion();
       return {
-        upToDate: isUpToDate(config.appVersion, parseVersionAnswer(response.data)),
+        upToDate: isUpToDate(config.appVersion, await backOffice.currentVersion()),
         destination,
       };
     } catch {

@@ -6,6 +6,7 @@ import type {
   StoreRecord,
 } from '../records/records';
 import { HOST_LIST_PATH, init as chooseDatabase } from '../services/FirebaseService';
+import { UNREADABLE_ANSWER_MESSAGE } from '../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRealtimeDatabase } from '../test/fakeRealtime';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
@@ -276,17 +277,26 @@ describe('loading the menu', () => {
     ['categories that are not a list', 'categories', { data: [] }],
     ['items without a body', 'items', undefined],
     ['items that are not a list', 'items', 'nada'],
-  ])('%s: nothing changes, and the menu counts as fresh', async (_name, which, body) => {
-    await container.init(CANTINA);
-    const before = container.state;
-    container.invalidateLocalCache();
-    const menu = { ...cantinaMenu(), [which]: body };
-    serveMenu(menu);
-    await container.fetchCategoriesItems(1, false);
-    expect(container.state).toBe(before);
-    await container.init(CANTINA);
-    expect(loads()).toBe(2);
-  });
+  ])(
+    '%s: the unreadable-answer alert, a failure, no change, still stale',
+    async (_name, which, body) => {
+      await container.init(CANTINA);
+      const before = container.state;
+      container.invalidateLocalCache();
+      serveMenu({ ...cantinaMenu(), [which]: body });
+      await expect(container.fetchCategoriesItems(1, false)).rejects.toMatchObject({
+        unreadable: true,
+      });
+      expect(shownAlerts()).toEqual([
+        { title: 'Ops, algo aconteceu!', message: UNREADABLE_ANSWER_MESSAGE, buttons: ['OK'] },
+      ]);
+      expect(container.state).toBe(before);
+      // Still stale: the next visit asks again.
+      serveMenu(cantinaMenu());
+      await container.init(CANTINA);
+      expect(loads()).toBe(3);
+    },
+  );
 
   test.each<[string, 'items' | 'categories']>([
     ['the items request', 'items'],

@@ -1,6 +1,6 @@
 import { isRecord } from '../records/parse';
 import { now } from '../platform/clock';
-import { showAlert } from '../platform/alerts';
+import { appPrompter, type Prompter } from '../platform/prompter';
 import { deepCopy } from '../records/deepCopy';
 import { parseCacheMarker } from '../records/realtimeRecords';
 import type {
@@ -24,8 +24,8 @@ import {
 } from '../menu/menuCounts';
 import {
   isSelectable,
-  prepareMenu,
   priceOptionsIn,
+  type PreparedMenu,
   selectableCopyOf,
   selectableEntryOfLine,
 } from '../menu/menuPreparation';
@@ -48,7 +48,8 @@ import {
   recordsOf,
   sortEntries,
 } from '../menu/menuValues';
-import { apiGet, type ApiResponse } from '../services/ApiClient';
+import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { createBackOffice, PATHS, type BackOffice } from '../services/backOffice';
 import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
 import { Container } from './Container';
@@ -126,10 +127,14 @@ export { FILTER_CATEGORY_ID, FILTER_CATEGORY_NAME };
 /** The realtime markers under `cache_hashes` whose change means the menu changed. */
 export const CACHE_MARKERS = ['store_item', 'store_category_item'] as const;
 
-/** What the container needs from outside: the REST client and the store's realtime markers. */
+/**
+ * What the container needs from outside: the REST client, the store's realtime markers, and
+ * how the waiter is told (the platform's alerts unless given).
+ */
 export type MenuServices = {
   apiGet: (path: string) => Promise<ApiResponse>;
   getRemoteCacheHashes: (store: StoreRecord) => RealtimeRef;
+  prompter?: Prompter;
 };
 
 const realServices: MenuServices = {
@@ -137,11 +142,9 @@ const realServices: MenuServices = {
   getRemoteCacheHashes,
 };
 
-export const itemsListPath = (idStore: number | undefined): string =>
-  `stores/${idStore}/items/items-list`;
+export const itemsListPath = PATHS.itemsList;
 
-export const categoriesPath = (idStore: number | undefined): string =>
-  `stores/${idStore}/categories_item/store-get-only-categories-with-items?sale_type=table-order`;
+export const categoriesPath = PATHS.categories;
 
 function hasNotes(record: { obs?: unknown; notes?: unknown }, member: 'obs' | 'notes'): boolean {
   const value = record[member];
@@ -194,9 +197,14 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   // What the search walks, built once for the menu's current lists (see searchIndexOf).
   private searchIndex: SearchIndex | undefined;
 
+  private readonly office: BackOffice;
+  private readonly prompter: Prompter;
+
   constructor(services: MenuServices = realServices) {
     super(initialCategoriesItemsState());
     this.services = services;
+    this.office = createBackOffice({ get: services.apiGet, post: apiPost });
+    this.prompter = services.prompter ?? appPrompter;
   }
 
   /**
@@ -267,19 +275,15 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
 
   /**
    * The menu of the store: the cached one unless it is stale, missing or `force` is set, else
-   * loaded from the back office. Fails (after the REST client's alert) when a request fails,
-   * leaving the state as it was.
+   * loaded from the back office. Fails (after the REST client's alert) when a request fails or
+   * an answer is not a menu, leaving the state as it was.
    */
   async fetchCategoriesItems(idStore: number | undefined, force = false): Promise<void> {
     if (!force && !this.shouldGetAgain && this.state.chunksCategories.length > 0) {
       await this.reuseCachedMenu();
       return;
     }
-    const [itemsResponse, categoriesResponse] = await Promise.all([
-      this.services.apiGet(itemsListPath(idStore)),
-      this.services.apiGet(categoriesPath(idStore)),
-    ]);
-    await this.applyLoadedMenu(itemsResponse.data, categoriesResponse.data);
+    await this.applyLoadedMenu(await this.office.menu(idStore));
   }
 
   private async reuseCachedMenu(): Promise<void> {
@@ -292,12 +296,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (first) await this.selectCategory(first);
   }
 
-  private async applyLoadedMenu(itemsData: unknown, categoriesData: unknown): Promise<void> {
-    const menu = prepareMenu(itemsData, categoriesData);
-    if (!menu) {
-      this.shouldGetAgain = false;
-      return;
-    }
+  private async applyLoadedMenu(menu: PreparedMenu): Promise<void> {
     const { categories, items, itemsPrepared, chunksCategories, byName } = menu;
     await this.setState({ categories, items, itemsPrepared, chunksCategories });
     if (categories.length > 0) {
@@ -399,7 +398,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       names.push(`"${candidate.desc_store_item ?? ''}"`);
     }
     const list = names.length > 0 ? names.join(' ou ') : '""';
-    showAlert(
+    this.prompter.alert(
       REQUIRED_ITEM_TITLE,
       `Para adicionar "${entry.desc_store_item ?? ''}" é necessário antes adicionar ${list}`,
     );
@@ -419,7 +418,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     checker?: SaleItemChecker,
   ): Promise<void> {
     if (entry && !isSelectable(entry)) {
-      showAlert(UNREADABLE_ITEM_TITLE, UNREADABLE_ITEM_MESSAGE, [{ text: 'OK' }]);
+      this.prompter.alert(UNREADABLE_ITEM_TITLE, UNREADABLE_ITEM_MESSAGE, [{ text: 'OK' }]);
       return;
     }
     if (entry && !this.validateCategoryItemRequired(entry, checker)) return;

@@ -147,11 +147,11 @@ describe('fetchStores: the own stores', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
-  test('an answer without the stores member leaves the list as it was', async () => {
+  test('an answer without the stores member fails, leaving the list as it was', async () => {
     rest.on('GET', '/v1/users/4', { body: { stores: [makeStore()] } });
     await container.fetchStores();
     rest.on('GET', '/v1/users/4', { body: { id_user: 4 } });
-    await container.fetchStores();
+    await expect(container.fetchStores()).rejects.toMatchObject({ unreadable: true });
     expect(container.state.stores).toEqual([makeStore()]);
   });
 });
@@ -193,11 +193,11 @@ describe('fetchStores: the search of a user of type 0', () => {
     ]);
   });
 
-  test('an answer without body leaves the list as it was', async () => {
+  test('an answer without body fails, leaving the list as it was', async () => {
     rest.on('GET', '/v1/stores/list-stores', { body: [makeStore()] });
     await container.fetchStores('Cantina');
     rest.on('GET', '/v1/stores/list-stores', { status: 200 });
-    await container.fetchStores('Porto');
+    await expect(container.fetchStores('Porto')).rejects.toMatchObject({ unreadable: true });
     expect(container.state.stores).toEqual([makeStore()]);
   });
 });
@@ -339,7 +339,6 @@ describe('bindStore', () => {
       apiGet,
       realtime: new RealtimeService((url) => openDatabase(url)),
       settings: new StoreSettings(apiGet),
-      setRestStore: (id) => seen.push(`rest store ${id}`),
       configureIntercom: async (store) => {
         seen.push(`support chat ${store.id_store}`);
       },
@@ -350,12 +349,7 @@ describe('bindStore', () => {
   });
 
   test.each([
-    [
-      'still shown: bound, REST client and chat pointed at it',
-      true,
-      'bound',
-      ['rest store 1', 'support chat 1'],
-    ],
+    ['still shown: bound, the chat pointed at it', true, 'bound', ['support chat 1']],
     ['left meanwhile: nothing more is done', false, 'left', []],
   ])('%s', async (_name, shown, kind, after) => {
     answerBinding();

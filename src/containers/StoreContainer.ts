@@ -1,49 +1,46 @@
 import type { StoreRecord, UserRecord } from '../records/records';
-import {
-  crashReportsOn,
-  parseOwnStores,
-  parseStore,
-  parseStoreList,
-} from '../records/storeRecords';
+import { crashReportsOn } from '../records/storeRecords';
 import {
   apiGet,
+  apiPost,
   createTimeoutForRequest,
-  encodeUrlParams,
-  setCurrentStore as setRestStore,
   type ApiResponse,
   type RequestOptions,
 } from '../services/ApiClient';
+import { createBackOffice, type BackOffice } from '../services/backOffice';
 import { readUser } from '../services/AuthStorage';
 import { initSentry } from '../services/CrashReporter';
 import { storeCurrentStore } from '../services/CurrentStoreStorage';
 import { addListener } from '../services/EventBus';
 import { configureIntercom } from '../services/IntercomService';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
+import { appSession, type Session } from '../services/Session';
 import { storeSettings, type StoreSettings } from '../services/SettingsService';
 import { Container } from './Container';
 
 /** What the container needs from outside. */
 export type StoreServices = {
+  /** The transport of the back office's calls. */
   apiGet: (path: string, options?: RequestOptions, silent?: boolean) => Promise<ApiResponse>;
+  /** Where the chosen store is held: the boards and the REST client read it there. */
+  session: Session;
   readUser: () => Promise<UserRecord | undefined>;
   /** Keeps the chosen store on the device. */
   storeCurrentStore: (store: StoreRecord) => Promise<void>;
   realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
   settings: Pick<StoreSettings, 'fetch' | 'clear'>;
   initSentry: (store: StoreRecord, user: UserRecord | undefined) => Promise<void>;
-  /** Points the REST client's store-scoped paths at the store. */
-  setRestStore: (idStore: number) => void;
   configureIntercom: (store: StoreRecord) => Promise<void>;
 };
 
 const realServices: StoreServices = {
   apiGet: (path, options, silent) => apiGet(path, options, silent),
+  session: appSession,
   readUser,
   storeCurrentStore,
   realtime: realtimeService,
   settings: storeSettings,
   initSentry,
-  setRestStore: (idStore) => setRestStore(idStore),
   configureIntercom: (store) => configureIntercom(store),
 };
 
@@ -67,37 +64,7 @@ export type StoreState = {
 /** The own-stores call is cancelled when no answer has come by then. */
 export const OWN_STORES_TIMEOUT_MS = 5000;
 
-/** The user's own stores, with the relations the back office keeps beside each store. */
-export const OWN_STORES_FILTER = {
-  include: {
-    relation: 'stores',
-    scope: {
-      include: [
-        { relation: 'shifts' },
-        {
-          relation: 'district',
-          scope: {
-            include: { relation: 'city', scope: { include: [{ relation: 'state' }] } },
-          },
-        },
-        { relation: 'taxes_profile' },
-        { relation: 'partners_sale', scope: { include: { relation: 'partner_sale' } } },
-      ],
-    },
-    order: 'trade_name',
-  },
-} as const;
-
-/** The search over every store of the back office, by name. */
-export function searchStoresFilter(tradeName: string, idUser: number | undefined): object {
-  return {
-    id_store: '',
-    trade_name: tradeName,
-    cnpj: '',
-    district: { city: { desc_city: '', state: { short_desc_state: '' } } },
-    id_user: idUser,
-  };
-}
+export { OWN_STORES_FILTER, searchStoresFilter } from '../services/backOffice';
 
 /** Why a selection stopped without a message of its own (the REST client reports the rest). */
 export class StoreSelectionFailure extends Error {
@@ -114,20 +81,36 @@ export class StoreContainer extends Container<StoreState> {
   private stopFollowingCrashSwitch: (() => void) | undefined;
 
   private readonly services: StoreServices;
+  private readonly office: BackOffice;
 
   /** The services not given are the app's own. */
   constructor(services: Partial<StoreServices> = {}) {
     super({ stores: [], currentStore: {} });
     this.services = { ...realServices, ...services };
+    this.office = createBackOffice({ get: this.services.apiGet, post: apiPost });
   }
 
-  /** Keeps the chosen store; completes when the subscribers have been updated. */
+  /**
+   * Merges as every container does; a `currentStore` given is made the session's store at
+   * once. `state.currentStore` is what the screens draw of it.
+   */
+  override setState(
+    partial: Partial<StoreState> | ((state: StoreState) => Partial<StoreState> | null),
+    after?: () => void,
+  ): Promise<void> {
+    const update = typeof partial === 'function' ? partial(this.state) : partial;
+    if (update?.currentStore !== undefined) this.services.session.setStore(update.currentStore);
+    return super.setState(update ?? {}, after);
+  }
+
+  /** Keeps the chosen store in the session; completes when the subscribers have been updated. */
   setCurrentStore(store: StoreRecord): Promise<void> {
     return this.setState({ currentStore: store });
   }
 
+  /** The session's store. */
   getCurrentStore(): StoreRecord {
-    return this.state.currentStore;
+    return this.services.session.store;
   }
 
   /**
@@ -144,8 +127,7 @@ export class StoreContainer extends Container<StoreState> {
 
   /** The full store record; fails with "Loja não encontrada" when the answer has no body. */
   async getById(idStore: number | undefined): Promise<StoreRecord> {
-    const response = await this.services.apiGet(`/stores/${idStore}`);
-    const store = parseStore(response.data);
+    const store = await this.office.store(idStore);
     if (!store) throw new StoreSelectionFailure('Loja não encontrada');
     return store;
   }
@@ -153,29 +135,23 @@ export class StoreContainer extends Container<StoreState> {
   /**
    * Fills `stores`: a user of type 0 with a search text searches every store by name; anyone
    * else (or an empty text) gets their own stores, silently and cancelled after 5000 ms. Fails
-   * when the call fails or is cancelled, leaving `stores` as it was.
+   * when the call fails or is cancelled, or when the answer holds no list (told by the REST
+   * client), leaving `stores` as it was.
    */
   async fetchStores(search?: string): Promise<void> {
     const user = await this.services.readUser();
     if (user?.id_user === undefined) throw new StoreSelectionFailure('no signed-in user');
     if (user.user_type === 0 && search) {
-      const filter = searchStoresFilter(search, user.id_user);
-      const response = await this.services.apiGet(`/stores/list-stores?${encodeUrlParams(filter)}`);
-      const stores = parseStoreList(response.data);
-      if (stores) await this.setState({ stores });
+      const stores = await this.office.searchStores(search, user.id_user);
+      await this.setState({ stores });
       return;
     }
     let answered = false;
     const cancelToken = createTimeoutForRequest(OWN_STORES_TIMEOUT_MS, () => !answered);
     try {
-      const response = await this.services.apiGet(
-        `/users/${user.id_user}?${encodeUrlParams(OWN_STORES_FILTER)}`,
-        { cancelToken },
-        true,
-      );
+      const stores = await this.office.ownStores(user.id_user, { cancelToken });
       answered = true;
-      const stores = parseOwnStores(response.data);
-      if (stores) await this.setState({ stores });
+      await this.setState({ stores });
     } finally {
       answered = true;
     }
@@ -199,7 +175,8 @@ export class StoreContainer extends Container<StoreState> {
 
   /**
    * The whole choice of a store: drops the cached menu, selects the store (`selectStore`) and,
-   * while its screen is still shown, points the REST client at it and sets up the support chat.
+   * while its screen is still shown, sets up the support chat. The REST client's store-scoped
+   * calls follow the session's store, which the selection has made this one.
    * A failed step has been reported by the REST client or the realtime start: 'failed'.
    */
   async bindStore(
@@ -212,7 +189,6 @@ export class StoreContainer extends Container<StoreState> {
       const store = await this.selectStore(chosen);
       // Nobody is taken on from a screen the user has left.
       if (!stillShown()) return { kind: 'left' };
-      this.services.setRestStore(store.id_store ?? 0);
       await this.services.configureIntercom(store);
       return { kind: 'bound', store };
     } catch {

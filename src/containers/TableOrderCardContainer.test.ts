@@ -1,4 +1,5 @@
 import { makeAutomaticOrderCard } from '../records/records';
+import { UNREADABLE_ANSWER_MESSAGE } from '../services/ApiClient';
 import { shownAlerts } from '../test/alerts';
 import {
   API,
@@ -150,10 +151,11 @@ describe('joining the REST lists and the realtime records', () => {
     expect(after[2]).toBe(third);
   });
 
-  test('a REST answer that is not a list changes nothing', async () => {
+  test('a REST answer that is not a list fails with the alert and changes nothing', async () => {
     await start({ tables: [makeTable(1)] });
     office.rest.on('GET', `${API}/tables`, { body: { error: 'x' } });
-    await container.getTableOrderCardsAPI();
+    await expect(container.getTableOrderCardsAPI()).rejects.toMatchObject({ unreadable: true });
+    expect(shownAlerts().map((a) => a.message)).toEqual([UNREADABLE_ANSWER_MESSAGE]);
     expect(container.tableOrders).toEqual([makeTable(1)]);
     expect(container.state.isTable).toBe(true);
   });
@@ -538,7 +540,6 @@ describe('refreshBoard', () => {
     };
     const own: Partial<TableOrderCardServices> = {
       nudgeConnection: () => steps.push('nudge'),
-      readCurrentStore: async () => STORE,
       updateUserData: async () => {
         steps.push('user');
       },
@@ -608,9 +609,10 @@ describe('refreshBoard', () => {
     expect(listLoads()).toBe(loadsBefore + 1);
   });
 
-  test('without a store on the device the menu is asked for none', async () => {
-    const { menu, services } = refreshing({ readCurrentStore: async () => undefined });
+  test('without a store in the session the menu is asked for none', async () => {
+    const { menu, services } = refreshing();
     ({ office, container } = await loadedBoard({ tables: [makeTable(1)] }, { services }));
+    container.setCurrentStore({});
     const done = container.refreshBoard(menu);
     await settle();
     releaseSettings();
@@ -686,9 +688,16 @@ describe('order cards from the back office', () => {
     expect(await container.getOrderCard('7')).toBeUndefined();
   });
 
-  test('getOrderCard gives none for an answer without a list', async () => {
-    office.rest.on('GET', `${API}/order_cards`, { body: { nothing: true } });
-    expect(await container.getOrderCard('1')).toBeUndefined();
+  test.each([
+    ['getOrderCard, an answer without a list', 'order_cards', { nothing: true }],
+    ['getNextAvailableOrderCard, a list', 'order_cards/search-order-card', [makeCard(8)]],
+  ])('%s: fails with the alert, finding nothing', async (name, path, body) => {
+    office.rest.on('GET', `${API}/${path}`, { body });
+    const lookUp = name.startsWith('getOrderCard')
+      ? container.getOrderCard('8')
+      : container.getNextAvailableOrderCard();
+    await expect(lookUp).rejects.toMatchObject({ unreadable: true });
+    expect(shownAlerts().map((a) => a.message)).toEqual([UNREADABLE_ANSWER_MESSAGE]);
   });
 
   test.each([
@@ -700,7 +709,6 @@ describe('order cards from the back office', () => {
       { display_order_card: '8' },
     ],
     ['no body', undefined, undefined],
-    ['a list', [makeCard(8)], undefined],
   ])('getNextAvailableOrderCard with %s', async (_name, body, expected) => {
     office.rest.on('GET', `${API}/order_cards/search-order-card`, { body });
     expect(await container.getNextAvailableOrderCard()).toEqual(expected);
@@ -906,7 +914,8 @@ describe('createNewEmptySale', () => {
     ['no body at all', undefined],
   ])('a reply with %s fails instead of opening a sale that does not exist', async (_name, body) => {
     office.rest.on('POST', `${API}/sales`, { body });
-    await expect(container.createNewEmptySale()).rejects.toThrow('no sale');
+    await expect(container.createNewEmptySale()).rejects.toMatchObject({ unreadable: true });
+    expect(shownAlerts().map((a) => a.message)).toEqual([UNREADABLE_ANSWER_MESSAGE]);
     expect(container.getAndClearTemporarySaleData()).toBeUndefined();
   });
 });

@@ -7,8 +7,7 @@ import {
   type BoardRecords,
 } from '../board/boardMerge';
 import { now } from '../platform/clock';
-import { enabledOrderCards, enabledTables } from '../records/boardRecords';
-import { parseOfferedOrderCard, parseOrderCardList } from '../records/orderCardRecords';
+import type { PaymentStatusAnswer } from '../records/paymentRecords';
 import {
   isAutomaticOrderCard,
   makeAutomaticOrderCard,
@@ -23,10 +22,11 @@ import {
 import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
 import { updateUserData } from '../services/AuthService';
 import { readUser } from '../services/AuthStorage';
-import { readCurrentStore } from '../services/CurrentStoreStorage';
+import { createBackOffice, type BackOffice } from '../services/backOffice';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { readOnce } from '../services/RealtimeDatabase';
 import * as SaleService from '../services/SaleService';
+import { appSession, type Session } from '../services/Session';
 import { fetchSettings, getSettingValue, isSwitchOn } from '../services/SettingsService';
 import { getConnectionContainerInstance } from './ConnectionContainer';
 import { Container } from './Container';
@@ -34,8 +34,11 @@ import { getStoreContainerInstance } from './StoreContainer';
 
 /** What the container needs from outside. */
 export type TableOrderCardServices = {
+  /** The transport of the back office's calls. */
   apiGet: (path: string) => Promise<ApiResponse>;
   apiPost: (path: string, body: unknown) => Promise<ApiResponse>;
+  /** Where the store, the user, the table, the card and the sale just opened are held. */
+  session: Session;
   realtime: Pick<RealtimeService, 'tableOrdersRef' | 'currentIdentifier'>;
   createNewEmptySale: typeof SaleService.createNewEmptySale;
   getSettingValue: (name: string) => number | undefined;
@@ -43,8 +46,6 @@ export type TableOrderCardServices = {
   currentStore: () => StoreRecord;
   /** The signed-in user as stored on the device (undefined when none is). */
   readUser: () => Promise<UserRecord | undefined>;
-  /** The current store as stored on the device (undefined when none is). */
-  readCurrentStore: () => Promise<StoreRecord | undefined>;
   /** Refreshes the stored user from the back office, silently. */
   updateUserData: () => Promise<void>;
   /** Loads the store's settings; fails as the request fails. */
@@ -58,12 +59,12 @@ export type TableOrderCardServices = {
 const realServices: TableOrderCardServices = {
   apiGet: (path) => apiGet(path),
   apiPost: (path, body) => apiPost(path, body),
+  session: appSession,
   realtime: realtimeService,
   createNewEmptySale: (...args) => SaleService.createNewEmptySale(...args),
   getSettingValue: (name) => getSettingValue(name),
   currentStore: () => getStoreContainerInstance().getCurrentStore(),
   readUser: () => readUser(),
-  readCurrentStore: () => readCurrentStore(),
   updateUserData: () => updateUserData(),
   fetchSettings: (store) => fetchSettings(store),
   watchConnection: () => getConnectionContainerInstance().start(),
@@ -135,11 +136,6 @@ const ignore = () => undefined;
 
 /** The store's tables and order cards, their live state, and what the waiter is working on. */
 export class TableOrderCardContainer extends Container<TableOrderCardState> {
-  currentStore: StoreRecord = {};
-  currentUser: UserRecord = {};
-  currentTableOrder: TableRecord | undefined;
-  currentOrderCard: OrderCardRecord | undefined;
-  temporaryNewSaleData: SaleReply | undefined;
   currentFirebaseIdentifier = '';
   firebaseTableOrderRefListener: (() => void) | undefined;
   intervalIdleTable: ReturnType<typeof setInterval> | undefined;
@@ -148,11 +144,23 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   private board: BoardRecords = EMPTY_BOARD;
 
   private readonly services: TableOrderCardServices;
+  private readonly office: BackOffice;
 
   /** The services not given are the app's own. */
   constructor(services: Partial<TableOrderCardServices> = {}) {
     super(initialTableOrderCardState());
     this.services = { ...realServices, ...services };
+    this.office = createBackOffice({ get: this.services.apiGet, post: this.services.apiPost });
+  }
+
+  /** The session's store (see `setCurrentStore`). */
+  get currentStore(): StoreRecord {
+    return this.services.session.store;
+  }
+
+  /** The session's user (see `setCurrentUser`). */
+  get currentUser(): UserRecord {
+    return this.services.session.user;
   }
 
   /** The enabled tables of the REST list, by id; realtime records replace their elements. */
@@ -167,8 +175,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   /** Back to the default state, with no current table or card; the base lists are kept. */
   initState(): Promise<void> {
-    this.currentTableOrder = undefined;
-    this.currentOrderCard = undefined;
+    this.setCurrentTableOrder(undefined);
+    this.setCurrentOrderCard(undefined);
     this.currentFirebaseIdentifier = this.services.realtime.currentIdentifier();
     return this.setState(initialTableOrderCardState());
   }
@@ -183,11 +191,12 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
     this.intervalIdleTable = undefined;
     this.board = EMPTY_BOARD;
-    this.currentStore = {};
-    this.currentUser = {};
-    this.currentTableOrder = undefined;
-    this.currentOrderCard = undefined;
-    this.temporaryNewSaleData = undefined;
+    const { session } = this.services;
+    session.setStore({});
+    session.setUser({});
+    session.setTable(undefined);
+    session.setCard(undefined);
+    session.keepOpenedSale(undefined);
     this.currentFirebaseIdentifier = '';
     return this.setState(initialTableOrderCardState());
   }
@@ -229,53 +238,53 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    */
   async refreshBoard(menu: MenuReloader): Promise<void> {
     this.services.nudgeConnection();
-    const store = (await this.services.readCurrentStore()) ?? {};
+    const store = this.currentStore;
     menu.fetchCategoriesItems(store.id_store, true).catch(ignore);
     this.services.updateUserData().catch(ignore);
     await this.services.fetchSettings(store);
     await this.refreshFirebaseDataFromApi(true).catch(ignore);
   }
 
+  /** Makes the store the session's (the REST client's store-scoped calls go to it too). */
   setCurrentStore(store: StoreRecord): void {
-    this.currentStore = store;
+    this.services.session.setStore(store);
   }
 
   getCurrentStore(): StoreRecord {
-    return this.currentStore;
+    return this.services.session.store;
   }
 
   setCurrentUser(user: UserRecord): void {
-    this.currentUser = user;
+    this.services.session.setUser(user);
   }
 
   setCurrentTableOrder(table: TableRecord | undefined): void {
-    this.currentTableOrder = table;
+    this.services.session.setTable(table);
   }
 
   getCurrentTableOrder(): TableRecord | undefined {
-    return this.currentTableOrder;
+    return this.services.session.table;
   }
 
   setCurrentOrderCard(card: OrderCardRecord | undefined): void {
-    this.currentOrderCard = card;
+    this.services.session.setCard(card);
   }
 
   getCurrentOrderCard(): OrderCardRecord | undefined {
-    return this.currentOrderCard;
+    return this.services.session.card;
   }
 
   /**
    * Reloads the base lists (enabled records, by id) and `isTable` / `isOrderCard` from the REST
-   * lists. An answer that is not a list changes nothing; a failed request fails.
+   * lists. A failed request, or an answer that is not a list (told by the REST client), fails
+   * and changes nothing.
    */
   async getTableOrderCardsAPI(): Promise<void> {
-    const [tablesAnswer, cardsAnswer] = await Promise.all([
-      this.services.apiGet('stores/{id_store}/tables'),
-      this.services.apiGet('stores/{id_store}/order_cards'),
+    const idStore = this.currentStore.id_store;
+    const [tables, cards] = await Promise.all([
+      this.office.tables(idStore),
+      this.office.orderCards(idStore),
     ]);
-    const tables = enabledTables(tablesAnswer.data);
-    const cards = enabledOrderCards(cardsAnswer.data);
-    if (!tables || !cards) return;
     this.board = listedBoard(tables, cards);
     await this.setState({ isTable: tables.length > 0, isOrderCard: cards.length > 0 });
   }
@@ -370,10 +379,12 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     );
   }
 
-  /** The store's card (enabled or not) numbered exactly `displayOrderCard`, or undefined. */
+  /**
+   * The store's card (enabled or not) numbered exactly `displayOrderCard`, or undefined. Fails
+   * as the request fails, or when the answer is not a list (told by the REST client).
+   */
   async getOrderCard(displayOrderCard: string): Promise<OrderCardRecord | undefined> {
-    const answer = await this.services.apiGet('stores/{id_store}/order_cards');
-    const cards = parseOrderCardList(answer.data) ?? [];
+    const cards = await this.office.allOrderCards(this.currentStore.id_store);
     return cards.find((card) => card.display_order_card === displayOrderCard);
   }
 
@@ -382,8 +393,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * numeric id is given without its id, which callers read as "no card available".
    */
   async getNextAvailableOrderCard(): Promise<OrderCardRecord | undefined> {
-    const answer = await this.services.apiGet('stores/{id_store}/order_cards/search-order-card');
-    return parseOfferedOrderCard(answer.data);
+    return this.office.freeOrderCard(this.currentStore.id_store);
   }
 
   /**
@@ -391,7 +401,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * the card count plus one, at least two digits ("12.01"). Empty text without a current table.
    */
   generateAutomaticNextOrderByTable(): string {
-    const table = this.currentTableOrder;
+    const table = this.getCurrentTableOrder();
     if (!table) return '';
     const n = (table.order_cards?.length ?? 0) + 1;
     return `${table.desc_store_table ?? ''}.${n < 10 ? `0${n}` : String(n)}`;
@@ -404,24 +414,24 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * the card as they were.
    */
   async createNewEmptySale(identification = ''): Promise<SaleRecord> {
-    const card = this.currentOrderCard;
+    const card = this.getCurrentOrderCard();
     const idStoreOrderCard = isAutomaticOrderCard(card)
       ? undefined
       : (card?.id_store_order_card ?? null);
     // The card carries its name while the sale is being made; a new record, so the one given
     // (maybe one the board shows) is not written into, and a failure just puts it back.
-    if (card && identification !== '') this.currentOrderCard = namedCard(card, identification);
+    if (card && identification !== '') this.setCurrentOrderCard(namedCard(card, identification));
     let reply: SaleReply;
     try {
       reply = await this.services.createNewEmptySale(
         this.currentStore.id_store,
         this.currentUser.id_user,
-        this.currentTableOrder?.id_store_table ?? null,
+        this.getCurrentTableOrder()?.id_store_table ?? null,
         idStoreOrderCard,
         identification,
       );
     } catch (failure) {
-      if (card && identification !== '') this.currentOrderCard = card;
+      if (card && identification !== '') this.setCurrentOrderCard(card);
       throw failure;
     }
     this.temporaryStoreNewSaleData(reply);
@@ -491,15 +501,14 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     }
   }
 
+  /** Keeps the creation reply of the sale just opened in the session. */
   temporaryStoreNewSaleData(reply: SaleReply): void {
-    this.temporaryNewSaleData = reply;
+    this.services.session.keepOpenedSale(reply);
   }
 
-  /** The kept creation reply, once: it is cleared as it is given. */
+  /** The session's creation reply, once: it is cleared as it is given. */
   getAndClearTemporarySaleData(): SaleReply | undefined {
-    const reply = this.temporaryNewSaleData;
-    this.temporaryNewSaleData = undefined;
-    return reply;
+    return this.services.session.takeOpenedSale();
   }
 
   /**
@@ -510,22 +519,22 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     await this.setState({ spinner: showSpinner });
     try {
       await this.getTableOrderCardsAPI();
-      await this.services.apiPost('stores/{id_store}/sales/table-order-data', undefined);
+      await this.office.refreshTableOrderData(this.currentStore.id_store);
       await this.updateTableOrderOrderCard();
     } finally {
       await this.setState({ spinner: false });
     }
   }
 
-  /** Marks the sale's table or order card as in payment; completes with the back office's reply. */
-  async updateSaleStatusInPayment(idSale: number | undefined): Promise<unknown> {
-    const answer = await this.services.apiPost(
-      'stores/{id_store}/update_table_order_status_payment',
-      {
-        id_sale: idSale,
-      },
-    );
-    return answer.data;
+  /**
+   * Marks the sale's table or order card as in payment; completes with the back office's reply
+   * as it reads (undefined when it is no record). Whether it shows the status taken is for the
+   * caller to check (`confirmsPayment`). Fails as the request fails.
+   */
+  async updateSaleStatusInPayment(
+    idSale: number | undefined,
+  ): Promise<PaymentStatusAnswer | undefined> {
+    return this.office.markInPayment(this.currentStore.id_store, idSale);
   }
 }
 

@@ -1,22 +1,24 @@
 import type { StoreRecord, WaiterRecord } from '../records/records';
-import { parseWaiterList } from '../records/waiterRecords';
-import { apiGet, encodeUrlParams, type ApiResponse } from '../services/ApiClient';
+import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { createBackOffice, type BackOffice } from '../services/backOffice';
+import { appSession, Session } from '../services/Session';
 import { Container } from './Container';
+
+export { WAITERS_FILTER } from '../services/backOffice';
 
 export type WaiterState = {
   waiters: WaiterRecord[];
   currentWaiter: WaiterRecord;
 };
 
-/** What the container needs from outside: the REST client. */
+/** What the container needs from outside: the REST client, and the session. */
 export type WaiterServices = {
   apiGet: (path: string) => Promise<ApiResponse>;
+  /** Where the waiter working on the device is held. */
+  session?: Session;
 };
 
-const realServices: WaiterServices = { apiGet: (path) => apiGet(path) };
-
-/** The waiters who take orders on the device (not the digital menu's). */
-export const WAITERS_FILTER = { where: { enabled: 'Y', digital_menu: 'N' } } as const;
+const realServices: WaiterServices = { apiGet: (path) => apiGet(path), session: appSession };
 
 /**
  * The store's waiters and the waiter working on the device. The waiters' passwords arrive with
@@ -25,28 +27,43 @@ export const WAITERS_FILTER = { where: { enabled: 'Y', digital_menu: 'N' } } as 
 export class WaiterContainer extends Container<WaiterState> {
   /** The store whose waiters the list holds. */
   private waitersStore: number | undefined;
-  private readonly services: WaiterServices;
+  private readonly office: BackOffice;
+  private readonly session: Session;
 
   constructor(services: WaiterServices = realServices) {
     super({ waiters: [], currentWaiter: {} });
-    this.services = services;
+    this.office = createBackOffice({ get: services.apiGet, post: apiPost });
+    // Without one given, a session of its own: only the app's container works in the app's.
+    this.session = services.session ?? new Session();
+  }
+
+  /**
+   * Merges as every container does; a `currentWaiter` given is made the session's waiter at
+   * once. `state.currentWaiter` is what the screens draw of it.
+   */
+  override setState(
+    partial: Partial<WaiterState> | ((state: WaiterState) => Partial<WaiterState> | null),
+    after?: () => void,
+  ): Promise<void> {
+    const update = typeof partial === 'function' ? partial(this.state) : partial;
+    if (update?.currentWaiter !== undefined) this.session.setWaiter(update.currentWaiter);
+    return super.setState(update ?? {}, after);
   }
 
   /**
    * Loads the store's waiters, in the back office's order; completes once the subscribers have
-   * been updated. On failure the list stays as it was (the REST client has told the user),
-   * unless it is another store's: a password must never pick a waiter of the store left.
+   * been updated. On failure (an answer that is not a list included) the list stays as it was
+   * (the REST client has told the user), unless it is another store's: a password must never
+   * pick a waiter of the store left.
    */
   async fetchWaiters(store: StoreRecord): Promise<void> {
     if (this.waitersStore !== store.id_store && this.state.waiters.length > 0) {
       this.waitersStore = undefined;
       await this.setState({ waiters: [] });
     }
-    const response = await this.services.apiGet(
-      `stores/${store.id_store}/store_waiters?${encodeUrlParams(WAITERS_FILTER)}`,
-    );
+    const waiters = await this.office.waiters(store.id_store);
     this.waitersStore = store.id_store;
-    await this.setState({ waiters: parseWaiterList(response.data) });
+    await this.setState({ waiters });
   }
 
   /** Makes the waiter the one working on the device; completes after the update. */
@@ -54,8 +71,9 @@ export class WaiterContainer extends Container<WaiterState> {
     return this.setState({ currentWaiter: waiter });
   }
 
+  /** The session's waiter. */
   getCurrentWaiter(): WaiterRecord {
-    return this.state.currentWaiter;
+    return this.session.waiter;
   }
 
   /** Back to the first state, for the next user to sign in: no waiters, nobody working. */

@@ -366,7 +366,15 @@ describe('the board, whatever the back office sends', () => {
           container.setCurrentStore(STORE);
           container.setCurrentUser(USER);
           try {
-            await container.initContainer();
+            const loading = container.initContainer();
+            if (tables.read === GONE || cards.read === GONE) {
+              // A list that is no list is told and fails the load: nothing is drawn from it.
+              await expect(loading).rejects.toMatchObject({ unreadable: true });
+              expect(container.state.tableOrders).toEqual([]);
+              expect(container.state.orderCards).toEqual([]);
+              return;
+            }
+            await loading;
             const shown = () => {
               const { tableOrders, orderCards, isTable, isOrderCard } = container.state;
               const flags = idleFlags([...tableOrders, ...orderCards]);
@@ -594,14 +602,16 @@ describe('the menu, whatever the back office sends', () => {
         const container = new CategoriesItemsContainer(
           menuServices(sentItems, categoriesSent.sent),
         );
-        await container.init(STORE);
-        const { chunksCategories, itemsPrepared, selectedCategory } = container.state;
-
+        const loading = container.init(STORE);
         if (categoriesSent.read === GONE || !items) {
-          expect(chunksCategories).toEqual([]);
-          expect(itemsPrepared).toEqual([]);
+          // A list that is no list is told and fails the load: no menu is drawn from it.
+          await expect(loading).rejects.toMatchObject({ unreadable: true });
+          expect(container.state.chunksCategories).toEqual([]);
+          expect(container.state.itemsPrepared).toEqual([]);
           return;
         }
+        await loading;
+        const { chunksCategories, itemsPrepared, selectedCategory } = container.state;
         const received = categoriesSent.read as CategoryRecord[];
         const shownCategories = columnsOf(chunksCategories);
         expect(chunksCategories.every((c) => Array.isArray(c) && c.length <= 2)).toBe(true);

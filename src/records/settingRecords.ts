@@ -14,3 +14,8 @@ const settingSchema = z.looseObject({
 export function parseSettingList(value: unknown): SettingRecord[] {
   return readList(settingSchema, value) ?? [];
 }
+
+/** The setting values of the answer; undefined when the answer is not a list. */
+export function parseSettingAnswer(value: unknown): SettingRecord[] | undefined {
+  return readList(settingSchema, value);
+}

@@ -18,3 +18,8 @@ const waiterSchema = z.looseObject({
 export function parseWaiterList(value: unknown): WaiterRecord[] {
   return readList(waiterSchema, value) ?? [];
 }
+
+/** The waiters of the answer, in its order; undefined when the answer is not a list. */
+export function parseWaiterAnswer(value: unknown): WaiterRecord[] | undefined {
+  return readList(waiterSchema, value);
+}

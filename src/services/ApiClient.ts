@@ -1,8 +1,13 @@
 import { config } from '../config';
 import { getAuthToken } from './AuthStorage';
+import { appSession } from './Session';
 import { failureKindOf, type FailureKind } from './restFailurePolicy';
 
-export { FAILURE_TITLE, type FailureKind } from './restFailurePolicy';
+export {
+  FAILURE_TITLE,
+  UNREADABLE_ANSWER_MESSAGE,
+  type FailureKind,
+} from './restFailurePolicy';
 
 /** What callers read of an answer: its status and its body parsed from JSON (unread). */
 export type ApiResponse = { status: number; data: unknown };
@@ -23,12 +28,15 @@ export type RequestOptions = {
 export class ApiFailure extends Error {
   readonly response?: ApiResponse;
   readonly cancelled: boolean;
+  /** A 2xx answer came, but not one the call can read (see `ApiClient.unreadable`). */
+  readonly unreadable: boolean;
 
-  constructor(message: string, response?: ApiResponse, cancelled = false) {
+  constructor(message: string, response?: ApiResponse, cancelled = false, unreadable = false) {
     super(message);
     this.name = 'ApiFailure';
     this.response = response;
     this.cancelled = cancelled;
+    this.unreadable = unreadable;
   }
 
   /**
@@ -105,6 +113,11 @@ export type ApiClientOptions = {
   baseUrl: string;
   /** The session token sent with each call; none is sent without one. */
   authToken?: () => Promise<string | null>;
+  /**
+   * The store put in place of `{id_store}` in paths, read at each call; without it, the one
+   * given to `setCurrentStore`.
+   */
+  storeId?: () => number | undefined;
 };
 
 /**
@@ -121,9 +134,25 @@ export class ApiClient {
 
   constructor(private readonly options: ApiClientOptions) {}
 
-  /** Keeps the store id put in place of `{id_store}` in paths. */
+  /** Keeps the store id put in place of `{id_store}` in paths (when no `storeId` is given). */
   setCurrentStore(idStore: number): void {
     this.currentStoreId = idStore;
+  }
+
+  /**
+   * The failure of a call whose 2xx answer is not what it expects: the user is told (unless the
+   * call is silent), as for any failure, and the failure is given for the caller to reject with.
+   * Such a call may have been carried out (`answered` is false).
+   */
+  unreadable(response: ApiResponse, silent = false): ApiFailure {
+    const failure = new ApiFailure(
+      `Unreadable answer (status ${response.status})`,
+      response,
+      false,
+      true,
+    );
+    this.failureHandler?.(failureKindOf(failure, silent));
+    return failure;
   }
 
   /** Installs what the app does with failures (none: they are only rejected). */
@@ -197,7 +226,8 @@ export class ApiClient {
     const token = await this.options.authToken?.();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = token;
-    return { url: this.urlFor(path.replace('{id_store}', String(this.currentStoreId))), headers };
+    const idStore = this.options.storeId ? (this.options.storeId() ?? 0) : this.currentStoreId;
+    return { url: this.urlFor(path.replace('{id_store}', String(idStore))), headers };
   }
 
   private noteAnswered(answered: boolean): void {
@@ -265,8 +295,15 @@ export class ApiClient {
   }
 }
 
-/** The client the app calls through; the app shell installs its failure handler. */
-export const apiClient = new ApiClient({ baseUrl: config.apiBaseUrl, authToken: getAuthToken });
+/**
+ * The client the app calls through, at the session's store; the app shell installs its failure
+ * handler.
+ */
+export const apiClient = new ApiClient({
+  baseUrl: config.apiBaseUrl,
+  authToken: getAuthToken,
+  storeId: () => appSession.store.id_store,
+});
 
 /** GET through the app's client (see `ApiClient.get`). */
 export function apiGet(
@@ -289,11 +326,6 @@ export function apiPost(
 /** The version check through the app's client (see `ApiClient.getCurrentVersion`). */
 export function apiGetCurrentVersion(): Promise<ApiResponse> {
   return apiClient.getCurrentVersion();
-}
-
-/** Keeps the store id the app's calls put in place of `{id_store}`. */
-export function setCurrentStore(idStore: number): void {
-  apiClient.setCurrentStore(idStore);
 }
 
 /** Follows the app's client answering again after a call without answer; gives the removal. */

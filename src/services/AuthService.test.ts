@@ -6,7 +6,7 @@ import { FakeRest, type FakeAnswer } from '../test/fakeRest';
 import { restAsAtStart } from '../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../test/storage';
 import { storeAuthToken, storeUser } from './AuthStorage';
-import { ApiFailure } from './ApiClient';
+import { ApiFailure, UNREADABLE_ANSWER_MESSAGE } from './ApiClient';
 import { signInAsync, signOutAsync, updateUserData } from './AuthService';
 import { storeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
 
@@ -84,9 +84,14 @@ describe('signInAsync', () => {
     ['another success status', { status: 201, body: { id: 'tok-123', ttl: 1, user } }],
     ['a body without a token', { body: { ttl: 1, user } }],
     ['no body at all', { status: 200 }],
-  ])('%s yields false and stores nothing', async (_name, answer) => {
+  ])('%s fails with the unreadable-answer alert and stores nothing', async (_name, answer) => {
     rest.on('POST', LOGIN_PATH, answer);
-    await expect(signInAsync('garcom@demo.com.br', 'demo1234')).resolves.toBe(false);
+    await expect(signInAsync('garcom@demo.com.br', 'demo1234')).rejects.toMatchObject({
+      unreadable: true,
+    });
+    expect(shownAlerts()).toEqual([
+      { title: 'Ops, algo aconteceu!', message: UNREADABLE_ANSWER_MESSAGE, buttons: ['OK'] },
+    ]);
     expect(secureValues().size).toBe(0);
     expect(await plainValues()).toEqual({});
   });

@@ -1,7 +1,7 @@
 import { parseErrorAnswer } from '../records/failureRecords';
 import type { UserRecord } from '../records/records';
-import { parseSignInAnswer, parseUser } from '../records/userRecords';
-import { ApiFailure, apiGet, apiPost } from './ApiClient';
+import { ApiFailure } from './ApiClient';
+import { backOffice } from './backOffice';
 import { deleteAuthToken, readUser, storeAuthTtl, storeAuthToken, storeUser } from './AuthStorage';
 import { logout as intercomLogout } from './IntercomService';
 import { removeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
@@ -9,7 +9,8 @@ import { removeAllSaleDrafts } from './SaleDraftStorage';
 
 /**
  * Signs in with the e-mail and password as typed (both lower-cased). Yields true when signed in,
- * false on a refused sign-in (the REST client has shown why); fails for any other error.
+ * false on a refused sign-in (the REST client has shown why); fails for any other error, an
+ * answer without a token included (told by the REST client).
  */
 export async function signInAsync(
   email: string | undefined,
@@ -21,9 +22,7 @@ export async function signInAsync(
   }
   const body = { email: email.toLowerCase(), password: password.toLowerCase(), force: true };
   try {
-    const response = await apiPost('/users/login?include=user', body);
-    const answer = parseSignInAnswer(response.data);
-    if (response.status !== 200 || !answer) return false;
+    const answer = await backOffice.signIn(body);
     await storeAuthToken(answer.id);
     // A lifetime that does not read is kept as such (NaN): the session itself is not refused.
     await storeAuthTtl(answer.ttl ?? Number.NaN);
@@ -56,9 +55,7 @@ export async function updateUserData(): Promise<void> {
   }
   if (!stored || stored.id_user === undefined) return;
   try {
-    const response = await apiGet(`/users/${stored.id_user}`, {}, true);
-    const user = parseUser(response.data);
-    if (user) await storeUser(user);
+    await storeUser(await backOffice.user(stored.id_user));
   } catch {
     // Reported by the REST client; nobody else needs to know.
   }

@@ -1,6 +1,5 @@
 import type { SaleRecord, SaleReply } from '../records/records';
-import { parseSaleReply } from '../records/saleRecords';
-import { apiPost } from './ApiClient';
+import { backOffice } from './backOffice';
 import { getRandomUUID } from './UuidGenerator';
 
 /** The customer every new table or order card sale starts with. */
@@ -63,8 +62,8 @@ export function newEmptySaleBody(
 
 /**
  * Creates an empty sale for a table and/or order card and completes with the back office's
- * reply, whose `data` is the new sale. Fails when the request fails (already reported to the
- * user) or when the reply carries no sale with an id, since nothing could be opened with it.
+ * reply, whose `data` is the new sale. Fails when the request fails, or when the reply carries
+ * no sale with an id, since nothing could be opened with it (both told by the REST client).
  */
 export async function createNewEmptySale(
   idStore: number | undefined,
@@ -75,8 +74,5 @@ export async function createNewEmptySale(
 ): Promise<SaleReply> {
   const guid = await getRandomUUID();
   const body = newEmptySaleBody(idStore, idUser, idStoreTable, idStoreOrderCard, descSale, guid);
-  const response = await apiPost('stores/{id_store}/sales', body);
-  const reply = parseSaleReply(response.data);
-  if (!reply) throw new Error('the sale creation answer carries no sale');
-  return reply;
+  return backOffice.createSale(idStore, body);
 }

@@ -63,10 +63,10 @@ describe('fetchSettings', () => {
     },
   );
 
-  test('an answer that is not a list leaves no settings', async () => {
+  test('an answer that is not a list fails, keeping the settings held', async () => {
     await load([setting('TIME_TABLE_ORDER_IDLE', 30)]);
-    await load({ unexpected: true });
-    expect(getSettingByName('TIME_TABLE_ORDER_IDLE')).toBeUndefined();
+    await expect(load({ unexpected: true })).rejects.toMatchObject({ unreadable: true });
+    expect(getSettingByName('TIME_TABLE_ORDER_IDLE')?.setting_value).toBe(30);
   });
 
   test('the store left takes its settings with it', async () => {

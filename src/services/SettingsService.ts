@@ -4,8 +4,8 @@ import {
   type SettingRecord,
   type StoreRecord,
 } from '../records/records';
-import { parseSettingList } from '../records/settingRecords';
-import { apiGet, type ApiResponse } from './ApiClient';
+import { apiGet, apiPost, type ApiResponse } from './ApiClient';
+import { createBackOffice, type BackOffice } from './backOffice';
 
 /**
  * What "on" means for each switch: the password switch is on at any value but 0, the others only
@@ -26,16 +26,19 @@ export type SwitchName = keyof typeof SWITCH_RULES;
  */
 export class StoreSettings {
   private settings: SettingRecord[] = [];
+  private readonly office: BackOffice;
 
-  constructor(private readonly get: (path: string) => Promise<ApiResponse> = apiGet) {}
+  constructor(get: (path: string) => Promise<ApiResponse> = apiGet) {
+    this.office = createBackOffice({ get, post: apiPost });
+  }
 
   /**
-   * Loads the store's setting values in place of the list held. On failure the list held stays
-   * and the promise rejects (the REST client has already told the user).
+   * Loads the store's setting values in place of the list held. On failure (an answer that is
+   * not a list included) the list held stays and the promise rejects (the REST client has
+   * already told the user).
    */
   async fetch(store: StoreRecord): Promise<void> {
-    const response = await this.get(`stores/${store.id_store}/setting_values`);
-    this.settings = parseSettingList(response.data);
+    this.settings = await this.office.settingValues(store.id_store);
   }
 
   /** Forgets the values of the store left. */

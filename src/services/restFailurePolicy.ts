@@ -4,6 +4,8 @@ import { parseErrorAnswer } from '../records/failureRecords';
 export type FailureFacts = {
   readonly response?: { status: number; data: unknown };
   readonly description: string;
+  /** A 2xx answer whose body is not what the call expects. */
+  readonly unreadable?: boolean;
 };
 
 /**
@@ -19,6 +21,10 @@ export type FailureKind =
   | { kind: 'quiet' };
 
 export const FAILURE_TITLE = 'Ops, algo aconteceu!';
+
+/** Told for a 2xx answer that is not what the call expects. */
+export const UNREADABLE_ANSWER_MESSAGE =
+  'Não foi possível ler a resposta do servidor. Tente novamente.';
 
 /** Alerts for some of the back office's session codes; an empty message counts as no entry. */
 const SESSION_CODES: Record<string, { title: string; message: string }> = {
@@ -43,6 +49,9 @@ function sessionAlert(code: string, message: string): FailureKind {
  * only of an expired session and of a server message beginning with "Network Error".
  */
 export function failureKindOf(failure: FailureFacts, silent: boolean): FailureKind {
+  if (failure.unreadable) {
+    return silent ? { kind: 'quiet' } : { kind: 'report', message: UNREADABLE_ANSWER_MESSAGE };
+  }
   const error = parseErrorAnswer(failure.response?.data);
   if (error && failure.response?.status === 401 && error.code !== '') {
     return sessionAlert(error.code, error.message);

@@ -1,6 +1,6 @@
 import type { OrderCardRecord, SaleRecord, TableRecord } from '../records/records';
-import { setCurrentStore } from '../services/ApiClient';
 import { HOST_LIST_PATH, init } from '../services/FirebaseService';
+import { appSession } from '../services/Session';
 import { fetchSettings } from '../services/SettingsService';
 import { FakeRealtimeDatabase } from './fakeRealtime';
 import { FakeRest } from './fakeRest';
@@ -66,7 +66,7 @@ export async function fakeBackOffice({
   othersHang?: boolean;
 } = {}): Promise<FakeBackOffice> {
   restAsAtStart();
-  setCurrentStore(STORE.id_store);
+  appSession.setStore(STORE);
   const rest = new FakeRest();
   rest.install();
   if (othersHang) rest.on('GET', /./, 'hang').on('POST', /./, 'hang');

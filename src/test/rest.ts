@@ -1,6 +1,7 @@
 import { alertAndNavigate, type Navigator } from '../app/restFailures';
-import { ApiClient, installFailureHandler, setCurrentStore } from '../services/ApiClient';
+import { ApiClient, installFailureHandler } from '../services/ApiClient';
 import { getAuthToken } from '../services/AuthStorage';
+import { appSession } from '../services/Session';
 
 /** The back office address the fake REST answers at. */
 export const TEST_API_BASE = 'http://localhost:8080/v1';
@@ -16,10 +17,10 @@ export function freshApiClient(navigator?: Navigator): ApiClient {
 }
 
 /**
- * The app's own REST client as after a start: no store chosen yet, and failures handled as the
- * app shell handles them (through `navigator`, when given).
+ * The app's own REST client as after a start: nobody in the session, so no store chosen yet, and
+ * failures handled as the app shell handles them (through `navigator`, when given).
  */
 export function restAsAtStart(navigator?: Navigator): void {
-  setCurrentStore(0);
+  appSession.reset();
   installFailureHandler(alertAndNavigate(navigator));
 }

@@ -58,7 +58,10 @@ async function showList(props: Partial<OrderCardListProps>, options: OfficeOptio
     board: BOARD,
     ...options,
   });
-  office.rest.on('POST', `${API}/update_table_order_status_payment`, { body: { data: {} } });
+  // As the back office answers: the sale with its new status, in payment.
+  office.rest.on('POST', `${API}/update_table_order_status_payment`, (request) => ({
+    body: { data: { ...(request.body as object), id_table_order_status: 3 } },
+  }));
   office.rest.on('POST', `${API}/print_brevada`, { body: { data: { key: 'k-1' } } });
   entered = jest.fn();
   render(
@@ -240,6 +243,31 @@ describe('asking for the bill', () => {
     expect(printPosts()).toEqual([]);
     expect(container.getCurrentOrderCard()).toEqual(PLAIN);
   });
+
+  test.each<[string, unknown]>([
+    ['an empty record', { data: {} }],
+    ['another sale', { data: { id_sale: 71, id_table_order_status: 3 } }],
+    ['the status not taken', { data: { id_sale: 70, id_table_order_status: 2 } }],
+    ['no body', undefined],
+  ])(
+    'a payment answer that does not show the bill asked for (%s): not confirmed, no print',
+    async (_name, body) => {
+      await showList({ tableData: { idStoreTable: 3 } });
+      office.rest.on('POST', `${API}/update_table_order_status_payment`, { body });
+      await tap('orderCards.bill.12');
+      await answer('Sim');
+      await settle();
+      expect(printPosts()).toEqual([]);
+      expect(shownAlerts()).toEqual([
+        {
+          title: 'Ops, algo aconteceu!',
+          message:
+            'Não foi possível confirmar o pedido de conta: a resposta do servidor não mostra a conta pedida. Tente novamente.',
+          buttons: ['OK'],
+        },
+      ]);
+    },
+  );
 
   test('a refused payment status stops there: no print, no success message', async () => {
     await showList({ tableData: { idStoreTable: 3 } });

@@ -9,6 +9,7 @@ import type {
 } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
+import { confirmsPayment, type PaymentStatusAnswer } from '../../records/paymentRecords';
 import type { OrderCardRecord, ResumePrintEntry, TableRecord } from '../../records/records';
 import {
   getOrderCardIdentification,
@@ -111,11 +112,16 @@ export function printAllCards(
   ]);
 }
 
+const BILL_UNCONFIRMED_TITLE = 'Ops, algo aconteceu!';
+const BILL_UNCONFIRMED_MESSAGE =
+  'Não foi possível confirmar o pedido de conta: a resposta do servidor não mostra a conta pedida. Tente novamente.';
+
 /**
  * Asks for the bill of a card: it becomes the current card, and on "Sim" its sale is marked as
  * in payment and its summary printed; the success message comes once both were taken. A failed
- * status request stops there (the REST client has said why); a print not taken has its own
- * prompt (the print service's). A card without a sale has no bill to ask for.
+ * status request stops there (the REST client has said why), and so does an answer that does
+ * not show the sale in payment (said here); a print not taken has its own prompt (the print
+ * service's). A card without a sale has no bill to ask for.
  */
 export function printOrderCardResume(
   container: TableOrderCardContainer,
@@ -131,9 +137,15 @@ export function printOrderCardResume(
       text: 'Sim',
       onPress: () => {
         void (async () => {
+          let answer: PaymentStatusAnswer | undefined;
           try {
-            await container.updateSaleStatusInPayment(idSale);
+            answer = await container.updateSaleStatusInPayment(idSale);
           } catch {
+            return;
+          }
+          // A 2xx answer that does not show the sale in payment proves nothing was marked.
+          if (!confirmsPayment(answer, idSale)) {
+            showAlert(BILL_UNCONFIRMED_TITLE, BILL_UNCONFIRMED_MESSAGE, [{ text: 'OK' }]);
             return;
           }
           const identification = getTableOrderCardIdentification(container);
