@@ -270,7 +270,7 @@ describe('pressing a tile', () => {
       await act(async () => pressAlertButton('Sim'));
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
       expect(shownAlerts().map((a) => a.message)).toEqual([
-        `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+        'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
       ]);
       expect(chosen).not.toHaveBeenCalled();
     } finally {
