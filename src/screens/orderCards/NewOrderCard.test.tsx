@@ -116,6 +116,13 @@ describe('a typed card number', () => {
     },
   );
 
+  test('the number takes digits only', async () => {
+    await openForm('3');
+    await wait(500);
+    await type('newOrderCard.number', '1a2-');
+    expect(typedNumber()).toBe('12');
+  });
+
   test('an empty number is refused without asking the back office', async () => {
     await openForm('3');
     await wait(500);
