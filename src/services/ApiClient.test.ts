@@ -146,7 +146,10 @@ describe('failure report', () => {
     {
       name: 'no connection',
       answer: 'network-error',
-      alert: { title: 'Ops, algo aconteceu!', message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.' },
+      alert: {
+        title: 'Ops, algo aconteceu!',
+        message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+      },
       silentAlert: null,
       expired: false,
     },

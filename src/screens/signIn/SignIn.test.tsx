@@ -159,7 +159,11 @@ describe('signing in', () => {
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
-        { title: 'Ops, algo aconteceu!', message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.', buttons: ['OK'] },
+        {
+          title: 'Ops, algo aconteceu!',
+          message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+          buttons: ['OK'],
+        },
       ]),
     );
     await waitFor(() => expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull());
