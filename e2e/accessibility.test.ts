@@ -11,7 +11,12 @@ import { atCantinaAsAna, signInAt, submitSignIn } from './steps';
 const TARGET = 48;
 const ROOM = 8;
 /** The theme's placeholder grey, which typed text never takes. */
-const PLACEHOLDER = 'rgb(158, 158, 158)';
+const PLACEHOLDER = 'rgb(112, 112, 112)';
+/** The least contrast of text against what it stands on: 4.5:1, and 3:1 for large text. */
+const CONTRAST = 4.5;
+const CONTRAST_LARGE = 3;
+/** The smallest font of prices and of the item screen's context line (CSS px). */
+const READABLE_FONT = 15;
 /** Sub-pixel rounding of the layout. */
 const SLACK = 0.5;
 
@@ -159,6 +164,121 @@ function room(a: Measured, b: Measured): number {
   return Math.max(dx, dy);
 }
 
+/** The font sizes of the money texts (such as "12.50") inside the elements `within` selects. */
+async function priceFonts(page: Page, within: string): Promise<number[]> {
+  return page.evaluate(
+    (selector) =>
+      Array.from(document.querySelectorAll(`${selector} *`))
+        .filter((el) =>
+          Array.from(el.childNodes).some(
+            (node) =>
+              node.nodeType === Node.TEXT_NODE &&
+              /^\d+\.\d{2}$/.test((node.textContent ?? '').trim()),
+          ),
+        )
+        .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+    within,
+  );
+}
+
+async function pricesReadable(page: Page, within: string): Promise<void> {
+  const fonts = await priceFonts(page, within);
+  assert.ok(fonts.length > 0, `prices show in ${within}`);
+  assert.ok(
+    fonts.every((size) => size >= READABLE_FONT),
+    `prices are at least ${READABLE_FONT} px: ${fonts.join(', ')}`,
+  );
+}
+
+type Contrast = { label: string; ratio: number; large: boolean };
+
+/**
+ * The contrast of every placeholder, and of every text that stands on a light background (dark
+ * on light: the greys of labels and footers), against the colour behind it. The background is
+ * the element's and its ancestors' backgrounds laid one over the other on white. White text on
+ * the coloured tiles and buttons is the house colours', not measured here.
+ */
+/** Run in the page as written (plain script, so the test's compiler adds nothing to it). */
+const CONTRAST_SCRIPT = String.raw`(() => {
+    const parse = (colour) => {
+      const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+    };
+    const over = (top, below) => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1);
+    };
+    const luminance = ([r, g, b]) => {
+      const lin = (c) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a, b) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const background = (el) => {
+      const chain = [];
+      for (let at = el; at; at = at.parentElement) {
+        const colour = parse(getComputedStyle(at).backgroundColor);
+        if (colour[3] > 0) chain.push(colour);
+        if (colour[3] >= 1) break;
+      }
+      return chain.reduceRight((below, top) => over(top, below), [255, 255, 255, 1]);
+    };
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const layer = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    const shown = (el) => {
+      if (el.closest('[aria-hidden="true"]')) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const labelOf = (el, text) =>
+      el.getAttribute('data-testid') ?? '"' + text.trim().slice(0, 30) + '"';
+    const found = [];
+    for (const el of Array.from(
+      layer.querySelectorAll('input[placeholder], textarea[placeholder]'),
+    )) {
+      if (!shown(el)) continue;
+      const placeholder = parse(getComputedStyle(el, '::placeholder').color);
+      const behind = background(el);
+      found.push({
+        label: 'placeholder of ' + labelOf(el, el.getAttribute('placeholder') ?? ''),
+        ratio: ratio(over(placeholder, behind), behind),
+        large: false,
+      });
+    }
+    for (const el of Array.from(layer.querySelectorAll('*'))) {
+      const own = Array.from(el.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('');
+      // Icon glyphs (the icon font's private characters) are not text to read.
+      if (!/[\p{L}\p{N}]/u.test(own.replace(/[\uE000-\uF8FF]/g, '')) || !shown(el)) continue;
+      const behind = background(el);
+      const style = getComputedStyle(el);
+      // White text is drawn on a colour of its own (a header's background is a sibling layer,
+      // which the ancestors do not show): only dark text on light is read here.
+      if (luminance(behind) < 0.5 || luminance(parse(style.color)) > 0.5) continue;
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700 || style.fontWeight === 'bold';
+      found.push({
+        label: labelOf(el, own),
+        ratio: ratio(over(parse(style.color), behind), behind),
+        large: size >= 24 || (bold && size >= 18.66),
+      });
+    }
+    return found;
+  })()`;
+
+async function measureContrasts(page: Page): Promise<Contrast[]> {
+  return (await page.evaluate(CONTRAST_SCRIPT)) as Contrast[];
+}
+
 /**
  * Measures the screen as it is now: every pressable at least 48 × 48 with an accessible name,
  * and at least 8 apart from its neighbours. `except` (a selector) leaves out what this app does
@@ -196,6 +316,11 @@ async function audit(page: Page, screen: string, except = ''): Promise<Map<strin
       if (overlap(a, b)) continue;
       const gap = room(a, b);
       if (gap < ROOM - SLACK) faults.push(`${a.label} and ${b.label} are ${gap.toFixed(1)} apart`);
+    }
+  }
+  for (const { label, ratio, large } of await measureContrasts(page)) {
+    if (ratio < (large ? CONTRAST_LARGE : CONTRAST)) {
+      faults.push(`${label} has a contrast of ${ratio.toFixed(2)}:1`);
     }
   }
   assert.deepEqual(faults, [], `${screen}: ${faults.length} faults`);
@@ -306,6 +431,19 @@ for (const size of SIZES) {
         await expect(page.getByTestId('items.spinner')).toBeHidden();
         await titled(page, 'Produtos · Cantina Boa Mesa');
         await audit(page, 'the item screen');
+        const fonts = await page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll(
+              '[data-testid="items.header.context"], [data-testid="items.header.context"] ~ *',
+            ),
+          ).map((el) => parseFloat(getComputedStyle(el).fontSize)),
+        );
+        await pricesReadable(page, '[data-testid="items.list"]');
+        assert.ok(fonts.length > 0, 'the context line shows');
+        assert.ok(
+          fonts.every((size) => size >= READABLE_FONT),
+          `the context line is at least ${READABLE_FONT} px: ${fonts.join(', ')}`,
+        );
         await page.getByTestId('items.search').click();
         await page.getByTestId('items.filter.input').fill('Água Mineral');
         await expect(page.getByText('ÁGUA MINERAL', { exact: true })).toBeVisible();
@@ -335,6 +473,7 @@ for (const size of SIZES) {
         await expect(page.getByTestId('summary.save')).toBeVisible();
         await titled(page, 'Resumo do pedido · Cantina Boa Mesa');
         await audit(page, 'the summary');
+        await pricesReadable(page, '[data-testid^="summary.line."]');
         await page
           .locator(
             '[data-testid^="summary.line."]:not([data-testid$="minus"]):not([data-testid$="plus"])',

@@ -74,7 +74,7 @@ describe('reliability', () => {
         await expectAlert(
           page,
           'Ops, algo aconteceu!',
-          `Error: timeout of ${TIME_LIMIT_MS}ms exceeded`,
+          'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
           TIME_LIMIT_MS + 10_000,
         );
         await expect(page.getByText('Realizando login...')).toBeHidden();
@@ -91,7 +91,7 @@ describe('reliability', () => {
         await expectAlert(
           page,
           'Ops, algo aconteceu!',
-          `Error: timeout of ${TIME_LIMIT_MS}ms exceeded`,
+          'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
           TIME_LIMIT_MS + 10_000,
         );
         await page.waitForTimeout(500);

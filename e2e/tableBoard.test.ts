@@ -30,7 +30,10 @@ describe('table board', () => {
   test('Cantina Boa Mesa: tiles coloured by status, idle first, with the sale names', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await atCantinaAsAna(page);
-      await expect(tile(page, '5')).toHaveText('Maria (Mesa 5)');
+      // The number, and under it the state in words.
+      await expect(tile(page, '5')).toHaveText('Maria (Mesa 5)\nem uso');
+      await expect(tile(page, '7')).toHaveText('7\nconta');
+      await expect(tile(page, '12')).toHaveText('12\nparada');
       await expectColour(page, '5', TILE_COLOURS.using);
       await expectColour(page, '7', TILE_COLOURS.paid);
       await expectColour(page, '12', TILE_COLOURS.idle);
@@ -59,7 +62,7 @@ describe('table board', () => {
         id_table_order_status: 1,
       });
       await expectColour(page, '5', TILE_COLOURS.open);
-      await expect(tile(page, '5')).toHaveText('5');
+      await expect(tile(page, '5')).toHaveText('5\nlivre');
       assert.deepEqual(loads, [], 'the page was not reloaded');
     });
   });

@@ -17,7 +17,8 @@ export const colors = {
   text: '#212121',
   mutedText: '#616161',
   title: '#757575',
-  placeholder: '#9e9e9e',
+  /** An input's placeholder: 4.95:1 on white, so it reads as well as the text around it. */
+  placeholder: '#707070',
   divider: '#e0e0e0',
   rule: '#eeeeee',
   background: '#ffffff',
@@ -43,9 +44,9 @@ export const colors = {
   /** A dialog's message. */
   dialogText: '#444444',
   /** A dialog's cancelling button. */
-  dialogCancel: '#777777',
-  /** The side menu's lines about the build and the user. */
-  infoText: '#888888',
+  dialogCancel: '#707070',
+  /** The side menu's lines about the build and the user (5.3:1 on the panel). */
+  infoText: '#616161',
   /** Borders of inputs and rows, and the sign-in separator. */
   border: '#cccccc',
   /** The side menu's background. */

@@ -189,7 +189,11 @@ describe('fetchStores: the search of a user of type 0', () => {
     await expect(container.fetchStores('Porto')).rejects.toBeTruthy();
     expect(container.state.stores).toEqual([makeStore()]);
     expect(shownAlerts()).toEqual([
-      { title: 'Ops, algo aconteceu!', message: 'Error: Network Error', buttons: ['OK'] },
+      {
+        title: 'Ops, algo aconteceu!',
+        message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+        buttons: ['OK'],
+      },
     ]);
   });
 

@@ -479,14 +479,17 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   /**
    * Opens a new order card on the current table: the automatic card when the store numbers its
    * cards itself, else the store's card numbered `typed`, refused when unknown, inactive or in
-   * use. The card, its sale named with the identification, becomes current and its sale is
+   * use (nothing typed is refused before any lookup). The card, its sale named with the identification, becomes current and its sale is
    * created. A failed lookup or creation (reported by the REST client) gives 'failed'.
    */
   async openOrderCard(typed: string, identification: string): Promise<OrderCardOpening> {
+    const automatic = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard);
+    // Nothing typed is no card to look up: say what is missing, not that it is unknown.
+    if (!automatic && typed.trim() === '') {
+      return { kind: 'refused', message: 'Digite o número da comanda.' };
+    }
     try {
-      const card = isSwitchOn(SETTING_NAMES.openAutomaticOrderCard)
-        ? makeAutomaticOrderCard()
-        : await this.getOrderCard(typed);
+      const card = automatic ? makeAutomaticOrderCard() : await this.getOrderCard(typed);
       if (!card || card.enabled !== 'Y') {
         return { kind: 'refused', message: 'Comanda não cadastrada ou inativa' };
       }

@@ -161,6 +161,8 @@ export type OrderCardRecord = Loose & {
   display_order_card?: string;
   enabled?: YesNo | string;
   have_open_sales?: YesNo | string;
+  /** As a table's: 1 free, 2 in use, any other in payment (realtime records only). */
+  id_table_order_status?: number;
   sale?: SaleRecord;
   table?: Loose & { id_store_table?: number };
   idle?: boolean;

@@ -146,7 +146,10 @@ describe('failure report', () => {
     {
       name: 'no connection',
       answer: 'network-error',
-      alert: { title: 'Ops, algo aconteceu!', message: 'Error: Network Error' },
+      alert: {
+        title: 'Ops, algo aconteceu!',
+        message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+      },
       silentAlert: null,
       expired: false,
     },
@@ -387,7 +390,7 @@ describe('the time limit of every call', () => {
       expect(shownAlerts()).toEqual([
         {
           title: 'Ops, algo aconteceu!',
-          message: `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+          message: 'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
           buttons: ['OK'],
         },
       ]);

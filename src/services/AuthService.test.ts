@@ -97,7 +97,12 @@ describe('signInAsync', () => {
   });
 
   test.each<[string, FakeAnswer, string, boolean]>([
-    ['no connection', 'network-error', 'Error: Network Error', false],
+    [
+      'no connection',
+      'network-error',
+      'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+      false,
+    ],
     [
       'another failure of the back office',
       { status: 500, body: { error: { code: 'INTERNAL', message: 'Falha interna' } } },

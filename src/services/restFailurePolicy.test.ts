@@ -1,8 +1,13 @@
-import { clearAlerts, shownAlerts } from '../test/alerts';
+import { clearAlerts, pressAlertButton, shownAlerts } from '../test/alerts';
 import { FakeRest } from '../test/fakeRest';
-import { TEST_API_BASE } from '../test/rest';
+import { freshApiClient, TEST_API_BASE } from '../test/rest';
 import { ApiClient, ApiFailure } from './ApiClient';
-import { failureKindOf, type FailureKind } from './restFailurePolicy';
+import {
+  failureKindOf,
+  NO_CONNECTION_MESSAGE,
+  TIMED_OUT_MESSAGE,
+  type FailureKind,
+} from './restFailurePolicy';
 
 const refused = (status: number, error: unknown) =>
   new ApiFailure(`Request failed with status code ${status}`, { status, data: { error } });
@@ -42,6 +47,30 @@ describe('the kind of a failure', () => {
     ['a silent refusal', refused(500, { message: 'Falha interna' }), true, { kind: 'quiet' }],
     ['a silent call without connection', new ApiFailure('Network Error'), true, { kind: 'quiet' }],
     [
+      'a call without connection, in words',
+      new ApiFailure('Network Error'),
+      false,
+      { kind: 'report', message: NO_CONNECTION_MESSAGE },
+    ],
+    [
+      'a call out of time, in words',
+      new ApiFailure('timeout of 20000ms exceeded'),
+      false,
+      { kind: 'report', message: TIMED_OUT_MESSAGE },
+    ],
+    [
+      'a silent call out of time',
+      new ApiFailure('timeout of 20000ms exceeded'),
+      true,
+      { kind: 'quiet' },
+    ],
+    [
+      'a failure of another kind, as described',
+      new ApiFailure('Invalid JSON response (status 200)', { status: 200, data: undefined }),
+      false,
+      { kind: 'report', message: 'Error: Invalid JSON response (status 200)' },
+    ],
+    [
       'a silent call whose server message tells of the network',
       refused(502, { message: 'Network Error upstream' }),
       true,
@@ -61,5 +90,38 @@ describe('a client without a failure handler', () => {
     const client = new ApiClient({ baseUrl: TEST_API_BASE });
     await expect(client.get('x')).rejects.toBeInstanceOf(ApiFailure);
     expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('the alerts of failures', () => {
+  let rest: FakeRest;
+  beforeEach(() => {
+    clearAlerts();
+    rest = new FakeRest();
+    rest.install();
+  });
+
+  test('two calls of one tap failing alike show one alert, and a later failure its own', async () => {
+    rest.on('GET', '/v1/a', 'network-error');
+    rest.on('GET', '/v1/b', 'network-error');
+    const client = freshApiClient();
+    await Promise.allSettled([client.get('a'), client.get('b')]);
+    const alert = {
+      title: 'Ops, algo aconteceu!',
+      message: NO_CONNECTION_MESSAGE,
+      buttons: ['OK'],
+    };
+    expect(shownAlerts()).toEqual([alert]);
+    pressAlertButton('OK');
+    await client.get('a').catch(() => undefined);
+    expect(shownAlerts()).toEqual([alert]);
+  });
+
+  test('failures that say different things each show', async () => {
+    rest.on('GET', '/v1/a', 'network-error');
+    rest.on('GET', '/v1/b', { status: 500, body: { error: { message: 'Falha interna' } } });
+    const client = freshApiClient();
+    await Promise.allSettled([client.get('a'), client.get('b')]);
+    expect(shownAlerts().map((a) => a.message)).toEqual([NO_CONNECTION_MESSAGE, 'Falha interna']);
   });
 });

@@ -26,6 +26,24 @@ export const FAILURE_TITLE = 'Ops, algo aconteceu!';
 export const UNREADABLE_ANSWER_MESSAGE =
   'Não foi possível ler a resposta do servidor. Tente novamente.';
 
+/** What the user reads when the call got no answer at all. */
+export const NO_CONNECTION_MESSAGE =
+  'Sem conexão com o servidor. Verifique a rede e tente novamente.';
+
+/** What the user reads when the call ran out of time. */
+export const TIMED_OUT_MESSAGE =
+  'O servidor demorou demais para responder. Verifique a rede e tente novamente.';
+
+/**
+ * The client's own descriptions of a call without answer put in words the waiter reads; any
+ * other description is shown as it is.
+ */
+function describedInWords(description: string): string {
+  if (/^(Error: )?Network Error$/.test(description)) return NO_CONNECTION_MESSAGE;
+  if (/^(Error: )?timeout of \d+ ?ms exceeded$/.test(description)) return TIMED_OUT_MESSAGE;
+  return description;
+}
+
 /** Alerts for some of the back office's session codes; an empty message counts as no entry. */
 const SESSION_CODES: Record<string, { title: string; message: string }> = {
   ACCESS_DENIED: { title: '', message: '' },
@@ -56,12 +74,11 @@ export function failureKindOf(failure: FailureFacts, silent: boolean): FailureKi
   if (error && failure.response?.status === 401 && error.code !== '') {
     return sessionAlert(error.code, error.message);
   }
-  let message: string;
   if (error) {
-    message = error.message !== '' ? error.message : JSON.stringify(error.raw ?? null);
-  } else {
-    message = failure.description;
+    const message = error.message !== '' ? error.message : JSON.stringify(error.raw ?? null);
+    if (silent && !message.startsWith('Network Error')) return { kind: 'quiet' };
+    return { kind: 'report', message };
   }
-  if (silent && !message.startsWith('Network Error')) return { kind: 'quiet' };
-  return { kind: 'report', message };
+  if (silent && !failure.description.startsWith('Network Error')) return { kind: 'quiet' };
+  return { kind: 'report', message: describedInWords(failure.description) };
 }

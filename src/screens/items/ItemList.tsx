@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     paddingVertical: sizes.spacing / 2,
   },
   name: { color: colors.text, fontSize: sizes.font, fontWeight: 'bold' },
-  price: { color: colors.mutedText, fontSize: sizes.fontSmall, marginTop: sizes.spacing / 4 },
+  price: { color: colors.mutedText, fontSize: sizes.font, marginTop: sizes.spacing / 4 },
   counter: countCircle,
   counterText: { color: colors.white, fontSize: sizes.fontLarge, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },

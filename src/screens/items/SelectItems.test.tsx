@@ -203,7 +203,7 @@ describe('loading', () => {
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
       await settle();
       expect(shownAlerts().map((alert) => alert.message)).toEqual([
-        `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+        'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
       ]);
       expect(currentRouteName()).toBe('TableOrder');
       expect(screen.queryByText('Carregando cardápio...')).toBeNull();

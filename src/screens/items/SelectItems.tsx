@@ -526,7 +526,7 @@ const styles = StyleSheet.create({
   headerButtonOff: { opacity: 0.5 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerContext: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  headerText: { color: colors.white, fontSize: sizes.fontSmall },
+  headerText: { color: colors.white, fontSize: sizes.font },
   // Browsers drop the leading blanks of a text of its own: the gap after the name is kept here.
   headerPlace: { marginLeft: sizes.spacing / 2 },
   searchRow: {

@@ -93,7 +93,7 @@ describe('a typed card number', () => {
     ['a card whose use is not known', '16', 'A comanda número 16 está em uso'],
     ['an unknown number', '77', 'Comanda não cadastrada ou inativa'],
     ['an inactive card', '31', 'Comanda não cadastrada ou inativa'],
-    ['an empty number', '', 'Comanda não cadastrada ou inativa'],
+    ['an empty number', '', 'Digite o número da comanda.'],
     ['a number written differently', '015', 'Comanda não cadastrada ou inativa'],
   ])(
     '%s: the message shows for 3000 ms, the input emptied and focused',
@@ -115,6 +115,22 @@ describe('a typed card number', () => {
       expect(currentRoute().name).toBe('NewOrderCard');
     },
   );
+
+  test('the number takes digits only', async () => {
+    await openForm('3');
+    await wait(500);
+    await type('newOrderCard.number', '1a2-');
+    expect(typedNumber()).toBe('12');
+  });
+
+  test('an empty number is refused without asking the back office', async () => {
+    await openForm('3');
+    await wait(500);
+    const lookups = office.rest.requestsTo('GET', `${API}/order_cards`).length;
+    await tap('newOrderCard.submit');
+    expect(message()).toBe('Digite o número da comanda.');
+    expect(office.rest.requestsTo('GET', `${API}/order_cards`)).toHaveLength(lookups);
+  });
 
   test('after a refusal the input takes the focus once the spinner has closed', async () => {
     // On the web the spinner's modal gives the focus back to the pressed button as it closes.

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TableOrderParamList } from '../../app/routes';
 import { DebouncedButton } from '../../components/DebouncedButton';
+import { digitsOnly } from '../../components/digitsOnly';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import {
   getTableOrderCardContainerInstance,
@@ -127,7 +128,7 @@ export function NewOrderCardForm({
         keyboardType="numeric"
         returnKeyType="go"
         value={number}
-        onChangeText={setNumber}
+        onChangeText={(text) => setNumber(digitsOnly(text))}
         onSubmitEditing={submit}
         testID="newOrderCard.number"
       />

@@ -165,6 +165,24 @@ describe('which cards the list shows', () => {
     expect(colours[1][1]).not.toBe('#ffffff');
   });
 
+  test.each([
+    ['in payment', 3, true],
+    ['in use', 2, false],
+    ['free', 1, false],
+    ['without status', undefined, false],
+  ])('a card %s says whether its bill was asked, in words', async (_name, status, asked) => {
+    const card = makeCard(12, {
+      sale: makeSale(70, { desc_sale: 'Ana' }),
+      id_table_order_status: status,
+    });
+    await showList({}, { cards: [makeCard(12)], board: { c12: card } });
+    const label = screen.getByTestId('orderCards.label.12');
+    expect(within(label).queryByText('conta pedida') !== null).toBe(asked);
+    expect(label.props.accessibilityLabel).toBe(
+      asked ? 'Ana (Comanda 12), conta pedida' : 'Ana (Comanda 12)',
+    );
+  });
+
   test('the refresh overlay shows while the container refreshes', async () => {
     await showList({});
     expect(screen.queryByText('Atualizando dados...')).toBeNull();

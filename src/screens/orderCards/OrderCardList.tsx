@@ -18,9 +18,13 @@ import {
   printResume,
 } from '../../services/PrintService';
 import { colors, sizes } from '../../theme';
+import { billAsked } from '../tables/tableColors';
 
 /** What an empty list says. */
 export const NO_OPEN_ORDER_CARD = 'Nenhuma comanda aberta';
+
+/** What a row whose bill was asked says under its label. */
+export const BILL_ASKED = 'conta pedida';
 
 /** The colour of a card whose sale has not changed for too long. */
 export const IDLE_ROW_COLOR = colors.danger;
@@ -168,12 +172,25 @@ type RowProps = {
 function OrderCardRow({ card, onEnter, onBill }: RowProps) {
   const id = card.id_store_order_card ?? '';
   const idle = card.idle === true;
+  const bill = billAsked(card);
+  const label = orderCardLabel(card);
   return (
     <View style={[styles.row, idle && styles.idleRow]} testID={`orderCards.row.${id}`}>
       <DebouncedButton
-        text={orderCardLabel(card)}
+        text={label}
         textStyle={[styles.label, idle && styles.idleLabel]}
         style={styles.labelButton}
+        insideComponent={
+          bill ? (
+            <Text
+              style={[styles.bill, idle && styles.idleLabel]}
+              testID={`orderCards.billAsked.${id}`}
+            >
+              {BILL_ASKED}
+            </Text>
+          ) : undefined
+        }
+        accessibilityLabel={bill ? `${label}, ${BILL_ASKED}` : label}
         onPress={() => onEnter(card)}
         testID={`orderCards.label.${id}`}
       />
@@ -261,6 +278,7 @@ const styles = StyleSheet.create({
   labelButton: { flex: 1, paddingVertical: sizes.entryPadding, paddingRight: sizes.spacing },
   label: { fontSize: sizes.fontRow, color: colors.rowText },
   idleLabel: { color: colors.white },
+  bill: { fontSize: sizes.font, color: colors.rowText, fontWeight: 'bold' },
   action: {
     height: sizes.touch,
     paddingHorizontal: sizes.spacing * 1.5,

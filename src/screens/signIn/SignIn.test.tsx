@@ -159,7 +159,11 @@ describe('signing in', () => {
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
-        { title: 'Ops, algo aconteceu!', message: 'Error: Network Error', buttons: ['OK'] },
+        {
+          title: 'Ops, algo aconteceu!',
+          message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+          buttons: ['OK'],
+        },
       ]),
     );
     await waitFor(() => expect(screen.queryByText(SIGNING_IN_MESSAGE)).toBeNull());
@@ -179,7 +183,7 @@ describe('signing in', () => {
       expect(shownAlerts()).toEqual([
         {
           title: 'Ops, algo aconteceu!',
-          message: `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+          message: 'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
           buttons: ['OK'],
         },
       ]);

@@ -155,7 +155,7 @@ describe('opening the store list', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByText('Verificando dados da loja...')).toBeNull();
     expect(shownAlerts().map((a) => a.message)).toEqual([
-      `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+      'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
     ]);
     expect(rowOf(CANTINA)).toBeTruthy();
   });

@@ -687,6 +687,16 @@ describe('the header', () => {
     expect(screen.queryByTestId('summary.toggle')).toBeNull();
   });
 
+  test("in the totals' place the new lines show their own total, kept up with their quantities", async () => {
+    await openSummary();
+    expect(screen.queryByText('Total dos novos itens:')).toBeNull();
+    await handOver([addedRecord(SUCO, 'suco-1', 2), addedRecord(PIZZA, 'pizza-1', 1)]);
+    expect(screen.getByText('Total dos novos itens:')).toBeTruthy();
+    expect(screen.getByTestId('summary.newItemsTotal')).toHaveTextContent('56.00');
+    await tap('summary.line.suco-1.plus');
+    expect(screen.getByTestId('summary.newItemsTotal')).toHaveTextContent('64.00');
+  });
+
   test('people never go below 1', async () => {
     await openSummary();
     await tap('summary.people.minus');

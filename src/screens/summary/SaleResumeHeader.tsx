@@ -10,6 +10,7 @@ import { useContainer } from '../../containers/useContainer';
 import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
 import { colors, sizes } from '../../theme';
 import { Touchable } from '../../components/Touchable';
+import { newLinesTotal } from './newLinesTotal';
 
 /** How long after the input is asked for it takes the focus, so that it is drawn first. */
 export const IDENTIFICATION_FOCUS_DELAY_MS = 500;
@@ -30,7 +31,8 @@ function Row({ title, children }: { title: string; children: React.ReactNode }) 
 
 /**
  * The top of the summary: the sale's identification, its table and order card, the people at
- * the table and, while the sent lines are shown, the sale's totals and the list toggle.
+ * the table and, while the sent lines are shown, the sale's totals and the list toggle (while new
+ * lines are listed, their own total).
  */
 export function SaleResumeHeader({
   saleContainer,
@@ -144,7 +146,14 @@ export function SaleResumeHeader({
           </Touchable>
         </Row>
       ) : null}
-      {!sale.haveAddedItem ? (
+      {sale.haveAddedItem ? (
+        // The sale's totals wait for the save; what this round costs is known now.
+        <Row title="Total dos novos itens:">
+          <Text style={styles.value} testID="summary.newItemsTotal">
+            {formatMoney(newLinesTotal(sale.addedItems))}
+          </Text>
+        </Row>
+      ) : (
         <View style={styles.totalsRow}>
           <View style={styles.totals}>
             <Row title="Total da venda:">
@@ -172,7 +181,7 @@ export function SaleResumeHeader({
             testID="summary.toggle"
           />
         </View>
-      ) : null}
+      )}
     </View>
   );
 }

@@ -372,7 +372,8 @@ const styles = StyleSheet.create({
     paddingLeft: sizes.spacing * 2,
     backgroundColor: colors.rule,
   },
-  groupLabel: { flex: 1, color: colors.title, fontWeight: 'bold', fontSize: sizes.fontSmall },
+  // Darker than the other titles: it stands on the grey of the group's band.
+  groupLabel: { flex: 1, color: colors.mutedText, fontWeight: 'bold', fontSize: sizes.fontSmall },
   removedTitle: {
     color: colors.text,
     fontWeight: 'bold',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -80,16 +80,17 @@ describe('tiles', () => {
       desc,
       colour: (tile(desc).props.style as { backgroundColor?: string }).backgroundColor,
       name: tile(desc).props.accessibilityLabel as string | undefined,
+      word: within(tile(desc)).getByTestId(`tableBoard.tileState.${desc}`).props.children,
     }));
-    // Status is never told by colour alone: the name says it too.
+    // Status is never told by colour alone: the name and the word under the number say it too.
     expect(tiles).toEqual([
-      { desc: '1', colour: '#4caf50', name: 'Mesa 1, livre' },
-      { desc: '2', colour: '#4caf50', name: 'Mesa 2, livre' },
-      { desc: '3', colour: '#2196f3', name: 'Mesa 3, em uso' },
-      { desc: '4', colour: '#ff9800', name: 'Mesa 4, conta pedida' },
-      { desc: '5', colour: '#ff9800', name: 'Mesa 5, conta pedida' },
-      { desc: '6', colour: '#a90000', name: 'Mesa 6, parada' },
-      { desc: '7', colour: '#a90000', name: 'Mesa 7, parada' },
+      { desc: '1', colour: '#4caf50', name: 'Mesa 1, livre', word: 'livre' },
+      { desc: '2', colour: '#4caf50', name: 'Mesa 2, livre', word: 'livre' },
+      { desc: '3', colour: '#2196f3', name: 'Mesa 3, em uso', word: 'em uso' },
+      { desc: '4', colour: '#ff9800', name: 'Mesa 4, conta pedida', word: 'conta' },
+      { desc: '5', colour: '#ff9800', name: 'Mesa 5, conta pedida', word: 'conta' },
+      { desc: '6', colour: '#a90000', name: 'Mesa 6, parada', word: 'parada' },
+      { desc: '7', colour: '#a90000', name: 'Mesa 7, parada', word: 'parada' },
     ]);
   });
 
@@ -270,7 +271,7 @@ describe('pressing a tile', () => {
       await act(async () => pressAlertButton('Sim'));
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
       expect(shownAlerts().map((a) => a.message)).toEqual([
-        `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+        'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
       ]);
       expect(chosen).not.toHaveBeenCalled();
     } finally {

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
@@ -8,7 +8,7 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
-import { TABLE_STATE_NAMES, tableColor, tableState } from './tableColors';
+import { TABLE_STATE_NAMES, TABLE_STATE_WORDS, tableColor, tableState } from './tableColors';
 import { colors, sizes } from '../../theme';
 
 export type TableDidSelected = (table: TableRecord, isOrderCard: boolean) => void;
@@ -73,6 +73,11 @@ const TableTile = memo(function TableTile({ table, windowWidth, onSelect }: Tile
         styles.tile,
         { width: tileWidth(label, windowWidth), backgroundColor: tableColor(table) },
       ]}
+      insideComponent={
+        <Text style={styles.state} testID={`tableBoard.tileState.${table.desc_store_table ?? ''}`}>
+          {TABLE_STATE_WORDS[tableState(table)]}
+        </Text>
+      }
       onPress={() => onSelect(table)}
       accessibilityLabel={tileAccessibleName(table)}
       testID={`tableBoard.tile.${table.desc_store_table ?? ''}`}
@@ -151,6 +156,11 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontWeight: 'bold',
     fontSize: sizes.fontMedium,
+    textAlign: 'center',
+  },
+  state: {
+    color: colors.white,
+    fontSize: sizes.fontSmall,
     textAlign: 'center',
   },
 });

@@ -295,16 +295,42 @@ describe('searching an order card', () => {
     expect(cardFound).toHaveBeenCalledTimes(1);
   });
 
-  test('focusing an input clears both texts and the table search', async () => {
+  test('coming back to an input clears both texts left behind and the table search', async () => {
     await showFilter({ ...base });
     await container.filterTableOrdersByDesc('3');
     fireEvent.changeText(screen.getByTestId('filter.table'), '3');
     fireEvent.changeText(screen.getByTestId('filter.orderCard'), '12');
+    fireEvent(screen.getByTestId('filter.orderCard'), 'blur');
     await act(async () => {
       fireEvent(screen.getByTestId('filter.orderCard'), 'focus');
     });
     expect(texts()).toEqual({ table: '', orderCard: '' });
     expect(container.state.filteredTableOrder).toBeUndefined();
+  });
+
+  test.each(['table', 'orderCard'] as const)(
+    'the %s field keeps a digit typed as it takes the focus',
+    async (field) => {
+      await showFilter({ ...base });
+      const input = () => screen.getByTestId(`filter.${field}`);
+      // Android may tell of the focus after the first key of the tap-and-type.
+      fireEvent.changeText(input(), '1');
+      await act(async () => {
+        fireEvent(input(), 'focus');
+      });
+      expect(texts()[field]).toBe('1');
+    },
+  );
+
+  test.each([
+    ['letters', 'a', ''],
+    ['letters among digits', '1a2', '12'],
+    ['signs and blanks', '-3 .', '3'],
+  ])('the number fields refuse %s', async (_name, typed, kept) => {
+    await showFilter({ ...base });
+    fireEvent.changeText(screen.getByTestId('filter.table'), typed);
+    fireEvent.changeText(screen.getByTestId('filter.orderCard'), typed);
+    expect(texts()).toEqual({ table: kept, orderCard: kept });
   });
 
   test('the keyboard search action searches too', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
@@ -8,6 +8,7 @@ import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../rec
 import { isSwitchOn } from '../../services/SettingsService';
 import { colors, sizes } from '../../theme';
 import { Touchable } from '../../components/Touchable';
+import { digitsOnly } from '../../components/digitsOnly';
 
 export type TableOrderCardFilterProps = {
   tableOrderCardContainer: TableOrderCardContainer;
@@ -57,19 +58,34 @@ export function TableOrderCardFilter({
     void container.filterTableOrdersByDesc('');
   }, [container]);
 
-  const startInput = useCallback(() => {
-    setNotFound(undefined);
-    clearFilters();
-  }, [clearFilters]);
+  // What each field held when it last lost the focus: the focus clears that, and only that, so
+  // a digit typed as the field takes the focus (Android may report the focus after it) stays.
+  const leftTable = useRef('');
+  const leftOrderCard = useRef('');
+
+  const startInput = useCallback(
+    (field: 'table' | 'orderCard') => {
+      setNotFound(undefined);
+      setFilterDisabled(false);
+      const [setOwn, left, setOther] =
+        field === 'table'
+          ? [setTableText, leftTable.current, setOrderCardText]
+          : [setOrderCardText, leftOrderCard.current, setTableText];
+      setOwn((text) => (text === left ? '' : text));
+      setOther('');
+      void container.filterTableOrdersByDesc('');
+    },
+    [container],
+  );
 
   const typeTable = (text: string) => {
     setNotFound(undefined);
-    setTableText(text);
+    setTableText(digitsOnly(text));
   };
 
   const typeOrderCard = (text: string) => {
     setNotFound(undefined);
-    setOrderCardText(text);
+    setOrderCardText(digitsOnly(text));
   };
 
   /** Whether a table matched. */
@@ -157,7 +173,10 @@ export function TableOrderCardFilter({
             value={tableText}
             onChangeText={typeTable}
             onSubmitEditing={() => void filter()}
-            onFocus={startInput}
+            onFocus={() => startInput('table')}
+            onBlur={() => {
+              leftTable.current = tableText;
+            }}
             editable={!filterDisabled}
             selectTextOnFocus={!filterDisabled}
             testID="filter.table"
@@ -173,7 +192,10 @@ export function TableOrderCardFilter({
             value={orderCardText}
             onChangeText={typeOrderCard}
             onSubmitEditing={() => void filter()}
-            onFocus={startInput}
+            onFocus={() => startInput('orderCard')}
+            onBlur={() => {
+              leftOrderCard.current = orderCardText;
+            }}
             editable={!filterDisabled}
             selectTextOnFocus={!filterDisabled}
             testID="filter.orderCard"

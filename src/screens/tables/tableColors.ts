@@ -19,13 +19,25 @@ export const TABLE_STATE_NAMES: Record<TableState, string> = {
   paid: 'conta pedida',
 };
 
+/** The short word under a tile's number, so the board reads without its colours. */
+export const TABLE_STATE_WORDS: Record<TableState, string> = {
+  idle: 'parada',
+  open: 'livre',
+  using: 'em uso',
+  paid: 'conta',
+};
+
+/** Whether the bill of a table or order card was asked for (any status but free and in use). */
+export function billAsked(record: { id_table_order_status?: number }): boolean {
+  const status = record.id_table_order_status || 1;
+  return status !== 1 && status !== 2;
+}
+
 /** The state of a table: idle whatever its status; else free (1, absent or 0), in use (2), or bill asked. */
-export function tableState(table: TableRecord): TableState {
+export function tableState(table: Pick<TableRecord, 'idle' | 'id_table_order_status'>): TableState {
   if (table.idle) return 'idle';
-  const status = table.id_table_order_status || 1;
-  if (status === 1) return 'open';
-  if (status === 2) return 'using';
-  return 'paid';
+  if (billAsked(table)) return 'paid';
+  return table.id_table_order_status === 2 ? 'using' : 'open';
 }
 
 /** The tile colour of a table, by its state. */

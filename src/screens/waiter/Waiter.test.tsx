@@ -133,7 +133,7 @@ describe('the waiter list', () => {
     expect(screen.getByText('Buscando garçons...')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
     expect(shownAlerts().map((a) => a.message)).toEqual([
-      `Error: timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`,
+      'O servidor demorou demais para responder. Verifique a rede e tente novamente.',
     ]);
     expect(screen.getByText('Não foi possível buscar os garçons')).toBeTruthy();
   });
