@@ -1,4 +1,4 @@
-import { showAlert } from '../platform/alerts';
+import { appPrompter, type Prompter } from '../platform/prompter';
 import { isRecord } from '../records/parse';
 import type {
   AddedItemRecord,
@@ -40,6 +40,7 @@ import {
 } from '../services/ApiClient';
 import { randomUUID } from 'expo-crypto';
 
+import { PATHS, SALE_LOAD_FILTER } from '../services/backOffice';
 import { Container } from './Container';
 
 export type SaleState = {
@@ -79,8 +80,7 @@ export function initialSaleState(): SaleState {
   };
 }
 
-/** The filter of the sale load: deleted lines come too. */
-export const SALE_LOAD_FILTER = { options: { getDeletedItems: true } } as const;
+export { SALE_LOAD_FILTER };
 
 /** How long a save may go unanswered before it counts as lost (then it is reconciled). */
 export const SAVE_TIMEOUT_MS = 20000;
@@ -93,6 +93,8 @@ export type SaleServices = {
   apiPost: (path: string, body: unknown, options?: RequestOptions) => Promise<ApiResponse>;
   /** The token of one save; defaults to a random UUID. */
   newSaveGuid?: () => string;
+  /** Who asks the waiter (the removal of a line at 0, a sale that does not read). */
+  prompter?: Prompter;
 };
 
 const realServices: SaleServices = {
@@ -154,6 +156,11 @@ export const CHANGED_ELSEWHERE_MESSAGE =
 
 const isArray = Array.isArray;
 
+/** The load of a sale with its deleted lines. */
+function saleLoadPath(idStore: number | undefined, idSale: number | undefined): string {
+  return `${PATHS.sale(idStore, idSale)}?${encodeUrlParams(SALE_LOAD_FILTER)}`;
+}
+
 function sameNotes(a: unknown, b: unknown): boolean {
   return text(a) === text(b);
 }
@@ -179,6 +186,10 @@ export class SaleContainer extends Container<SaleState> {
   constructor(services: SaleServices = realServices) {
     super(initialSaleState());
     this.services = services;
+  }
+
+  private get prompter(): Prompter {
+    return this.services.prompter ?? appPrompter;
   }
 
   /** Starts a visit to a sale: clears the last one's edits and loads it. Fails when the load does. */
@@ -230,13 +241,12 @@ export class SaleContainer extends Container<SaleState> {
     } else if (idSale === 0) {
       raw = undefined;
     } else {
-      const query = encodeUrlParams(SALE_LOAD_FILTER);
-      const response = await this.services.apiGet(`stores/${idStore}/sales/${idSale}?${query}`);
+      const response = await this.services.apiGet(saleLoadPath(idStore, idSale));
       raw = response.data;
     }
     const sale = parseSale(raw);
     if (!sale) {
-      showAlert(FAILURE_TITLE, SALE_NOT_LOADED_MESSAGE, [{ text: 'OK' }]);
+      this.prompter.alert(FAILURE_TITLE, SALE_NOT_LOADED_MESSAGE, [{ text: 'OK' }]);
       throw new Error('the sale answer is not a sale');
     }
     sale.items = (sale.items ?? []).map(preparedLine);
@@ -506,7 +516,7 @@ export class SaleContainer extends Container<SaleState> {
       await this.stepLine(line, -step);
       return;
     }
-    showAlert('Atenção', `Deseja remover o item ${text(line.descItemVariation)}?`, [
+    this.prompter.alert('Atenção', `Deseja remover o item ${text(line.descItemVariation)}?`, [
       { text: 'Não', style: 'cancel' },
       {
         text: 'Sim',
@@ -661,7 +671,7 @@ export class SaleContainer extends Container<SaleState> {
     let timedOut = false;
     let response: ApiResponse | undefined;
     try {
-      response = await this.services.apiPost(`stores/${idStore}/sales`, body, {
+      response = await this.services.apiPost(PATHS.sales(idStore), body, {
         cancelToken: createTimeoutForRequest(SAVE_TIMEOUT_MS, () => waiting),
         // What became of an unanswered save is told once the sale has been looked at.
         quietWithoutAnswer: true,
@@ -706,8 +716,7 @@ export class SaleContainer extends Container<SaleState> {
     const idSale = this.state.sale.id_sale;
     if (!idSale) return undefined;
     try {
-      const query = encodeUrlParams(SALE_LOAD_FILTER);
-      const response = await this.services.apiGet(`stores/${idStore}/sales/${idSale}?${query}`);
+      const response = await this.services.apiGet(saleLoadPath(idStore, idSale));
       const sale = parseSale(response.data);
       if (!sale) throw new Error('the sale answer is not a sale');
       return sale;
@@ -768,10 +777,7 @@ export class SaleContainer extends Container<SaleState> {
   ): Promise<{ outcome: ReconcileOutcome; sale?: SaleRecord }> {
     const lost = this.lostSave;
     if (!lost) return { outcome: { kind: 'notStored' } };
-    const query = encodeUrlParams(SALE_LOAD_FILTER);
-    const response = await this.services.apiGet(
-      `stores/${idStore ?? lost.idStore}/sales/${lost.idSale}?${query}`,
-    );
+    const response = await this.services.apiGet(saleLoadPath(idStore ?? lost.idStore, lost.idSale));
     const sale = parseSale(response.data);
     if (!sale) throw new Error('the sale answer is not a sale');
     const match = findLostSave(sale, lost);
