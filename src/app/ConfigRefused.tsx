@@ -6,6 +6,9 @@ import { colors, sizes } from '../theme';
 
 /** What to do about a refused address, in the words the person building the app reads. */
 export function refusalAdvice(refused: RefusedSetting): string {
+  if (refused.reason === 'missing') {
+    return `Um aplicativo instalado no aparelho precisa do endereço do servidor: informe em ${refused.name} um endereço https:// (veja o eas.json) e gere o aplicativo de novo.`;
+  }
   if (refused.reason === 'invalid') {
     return `Informe em ${refused.name} um endereço completo, como https://api.exemplo.com.br, e gere o aplicativo de novo.`;
   }
@@ -28,7 +31,11 @@ export function ConfigRefused({ refused }: { refused: readonly RefusedSetting[] 
         </Text>
         {refused.map((setting) => (
           <View key={setting.name} style={styles.entry} testID={`config.refused.${setting.name}`}>
-            <Text style={styles.name}>{`${setting.name}: ${setting.value}`}</Text>
+            <Text style={styles.name}>
+              {setting.reason === 'missing'
+                ? `${setting.name}: não informada`
+                : `${setting.name}: ${setting.value}`}
+            </Text>
             {setting.fromPage ? (
               <Text style={styles.text}>Não informada: foi usado o endereço desta página.</Text>
             ) : null}
