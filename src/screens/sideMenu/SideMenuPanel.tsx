@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { useBottomBarPadding } from '../../components/safeArea';
 import { onEscapeKey, takeFocus } from '../../platform/keyboard';
 import { leaveAppFromBoard, logout, navigateToStore, navigateToWaiter } from './boardActions';
 import { SideMenu } from './SideMenu';
@@ -57,6 +58,8 @@ export function SideMenuPanel({
 }: SideMenuPanelProps) {
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(320, Math.round(width * 0.8));
+  // The menu's last lines stay above the system navigation bar.
+  const panelPadding = useBottomBarPadding(0);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // After sliding out the panel is hidden, so it takes no touches and is not read out.
   const [closed, setClosed] = useState(!open);
@@ -167,7 +170,7 @@ export function SideMenuPanel({
         </Animated.View>
         <Animated.View
           ref={panel}
-          style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+          style={[styles.panel, panelPadding, { width: panelWidth, transform: [{ translateX }] }]}
           // Focusable from code only: it takes the focus when it opens, Tab goes on to its entries.
           tabIndex={-1}
           role="dialog"

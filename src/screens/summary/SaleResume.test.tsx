@@ -35,6 +35,8 @@ import {
 } from '../../test/orderCardScreens';
 import { plainValues } from '../../test/storage';
 import { clearSheets, sheets } from '../../test/actionSheets';
+import { NAVIGATION_BAR, paddingBottomOf, withSystemBars } from '../../test/insets';
+import { sizes } from '../../theme';
 
 // The line actions' sheet as the app asks for it, on either platform.
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -921,4 +923,15 @@ describe('the actions bar', () => {
       expect(saleOffice.saves()).toEqual([]);
     },
   );
+});
+
+describe('edge to edge, over a 48 dp navigation bar', () => {
+  withSystemBars();
+
+  test('the bottom bar keeps its buttons clear of it', async () => {
+    await openSummary({});
+    expect(paddingBottomOf(screen.getByTestId('summary.bar'))).toBe(
+      sizes.spacing / 2 + NAVIGATION_BAR,
+    );
+  });
 });
