@@ -29,7 +29,9 @@ describe('a refused build setting', () => {
         '@testing-library/react-native/pure',
       );
       const isolated = jest.requireActual<typeof import('./App')>('./App');
-      rntl.render(React.createElement(isolated.default));
+      // The isolated app's own React: its components' hooks run on that copy.
+      const isolatedReact = jest.requireActual<typeof import('react')>('react');
+      rntl.render(isolatedReact.createElement(isolated.default));
       await rntl.screen.findByTestId('config.refused');
       texts = rntl.screen.getAllByText(/.+/).map((node) => String(node.props.children));
       rntl.cleanup();

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { RefusedSetting } from '../config';
 import { colors, sizes } from '../theme';
@@ -24,7 +25,7 @@ export function refusalAdvice(refused: RefusedSetting): string {
  */
 export function ConfigRefused({ refused }: { refused: readonly RefusedSetting[] }) {
   return (
-    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.container} contentContainerStyle={[styles.content, edges]}>
       <View testID="config.refused">
         <Text style={styles.title} accessibilityRole="header">
           Configuração recusada
@@ -46,6 +47,14 @@ export function ConfigRefused({ refused }: { refused: readonly RefusedSetting[] 
     </ScrollView>
   );
 }
+
+// Clear of the system bars (Android draws the app edge to edge): the screen is shown once, at
+// launch, so the bars' sizes at launch do.
+const insets = initialWindowMetrics?.insets;
+const edges = {
+  paddingTop: sizes.spacing * 3 + (insets?.top ?? 0),
+  paddingBottom: sizes.spacing * 3 + (insets?.bottom ?? 0),
+};
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.brand },

@@ -36,6 +36,7 @@ jest.mock(
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   setUser: jest.fn(),
+  setTag: jest.fn(),
   captureException: jest.fn(),
 }));
 // The runner's module sandbox has no dynamic import: the SDK (mocked above) is required instead.
