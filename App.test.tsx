@@ -17,8 +17,11 @@ describe('a refused build setting', () => {
   });
 
   /** Loads the app afresh with these build settings and draws it. */
-  async function startWith(settings: Record<string, string>): Promise<string[]> {
-    Object.assign(process.env, settings);
+  async function startWith(settings: Record<string, string | undefined>): Promise<string[]> {
+    for (const [name, value] of Object.entries(settings)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
     let texts: string[] = [];
     await jest.isolateModulesAsync(async () => {
       // The pure entry: the main one registers hooks, which a running test may not.
@@ -26,7 +29,9 @@ describe('a refused build setting', () => {
         '@testing-library/react-native/pure',
       );
       const isolated = jest.requireActual<typeof import('./App')>('./App');
-      rntl.render(React.createElement(isolated.default));
+      // The isolated app's own React: its components' hooks run on that copy.
+      const isolatedReact = jest.requireActual<typeof import('react')>('react');
+      rntl.render(isolatedReact.createElement(isolated.default));
       await rntl.screen.findByTestId('config.refused');
       texts = rntl.screen.getAllByText(/.+/).map((node) => String(node.props.children));
       rntl.cleanup();
@@ -46,6 +51,12 @@ describe('a refused build setting', () => {
       { EXPO_PUBLIC_STATIC_HOST: 'servidor-local' },
       'EXPO_PUBLIC_STATIC_HOST: servidor-local',
       /endereço completo/,
+    ],
+    [
+      'a device build without an API address',
+      { EXPO_PUBLIC_API_URL: undefined },
+      'EXPO_PUBLIC_API_URL: não informada',
+      /precisa do endereço do servidor/,
     ],
   ])('%s: a screen names it and says what to do instead', async (_, settings, named, advice) => {
     const texts = await startWith(settings);

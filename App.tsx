@@ -1,6 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './src/app/AppNavigator';
@@ -13,18 +14,22 @@ import { getCategoriesItemsContainerInstance } from './src/containers/Categories
 import { ContainerProvider } from './src/containers/ContainerProvider';
 import { refusedSettings } from './src/config';
 import { installFailureHandler } from './src/services/ApiClient';
-import { colors } from './src/theme';
+import { startCrashReporting } from './src/services/CrashReporter';
 
 // Applied once when the shell loads, before the first screen is drawn. Failed calls are told
 // from the start; the startup screen adds the way back to sign-in.
 installFailureHandler(alertAndNavigate());
-// The start's checks (token, version) go out now, while the first screen is drawn.
-if (refusedSettings.length === 0) beginStartupEarly();
-StatusBar.setHidden(false);
-if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.brand);
+// Crash reports start once, now, so that a crash before a store is chosen is caught too; a
+// store's switch then only turns sending on or off. The start's checks (token, version) go out
+// while the first screen is drawn.
+if (refusedSettings.length === 0) {
+  void startCrashReporting();
+  beginStartupEarly();
+}
 
 /**
- * The root component: status bar, container provider, action sheet, and the navigator and alerts
+ * The root component: the status bar's light content over the brand blue that each screen or
+ * header draws beneath it (Android draws the app edge to edge), container provider, action sheet, and the navigator and alerts
  * under the boundary that turns a broken screen into a way back.
  */
 export default function App() {
@@ -32,7 +37,7 @@ export default function App() {
     // Nothing starts on a refused setting: the screen says which one and what to do.
     return (
       <SafeAreaProvider>
-        <StatusBar hidden={false} backgroundColor={colors.brand} />
+        <StatusBar style="light" />
         <ConfigRefused refused={refusedSettings} />
       </SafeAreaProvider>
     );
@@ -42,7 +47,7 @@ export default function App() {
       <ContainerProvider categoriesItemsContainer={getCategoriesItemsContainerInstance()}>
         <ActionSheetProvider>
           <View style={styles.root}>
-            <StatusBar hidden={false} backgroundColor={colors.brand} />
+            <StatusBar style="light" />
             <CrashBoundary>
               <AppNavigator />
               <AlertHost />

@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*'],
   },
   {
     files: ['src/screens/**', 'src/components/**', 'src/containers/**', 'src/app/**'],

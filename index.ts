@@ -1,8 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
 
 import App from './App';
 
-// The Android host activity looks the root component up by this name.
-AppRegistry.registerComponent('brevada', () => App);
+// Registers the root as "main", the name Expo's Android activity and the web page ask for.
 registerRootComponent(App);

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 /** Build settings, read once. Defaults point at the local back office. */
@@ -5,7 +6,7 @@ import { Platform } from 'react-native';
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Why an address setting was refused. */
-export type RefusalReason = 'invalid' | 'insecure';
+export type RefusalReason = 'invalid' | 'insecure' | 'missing';
 
 export class RefusedAddressError extends Error {
   readonly reason: RefusalReason;
@@ -73,15 +74,39 @@ function setting(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
 
-const origin = pageOrigin() ?? 'http://localhost:8080';
+/**
+ * A device has no page to take an address from, and its own localhost is not the back office
+ * (unless `adb reverse` maps it): a native build without an API address is refused rather than
+ * left to fail on every call.
+ */
+function nativeApiUrl(given: string | undefined): string {
+  if (given !== undefined || Platform.OS === 'web') return given ?? '';
+  refused.push({ name: 'EXPO_PUBLIC_API_URL', value: '', fromPage: false, reason: 'missing' });
+  return '';
+}
 
-// The web build served by the local back office reaches it on its own origin.
+/** The origin of an address, or undefined when it cannot be read. */
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const givenApiUrl = setting(process.env.EXPO_PUBLIC_API_URL);
+const nativeApi = Platform.OS === 'web' ? undefined : nativeApiUrl(givenApiUrl);
+// The web build served by the local back office reaches it on its own origin; a device takes
+// its static host from the API address when none is given.
+const origin = pageOrigin() ?? originOf(givenApiUrl) ?? 'http://localhost:8080';
+
+/** The app's version and Android package, as the build wrote them into the app's config. */
+const expoConfig = Constants.expoConfig;
+
 export const config = {
-  apiBaseUrl: secureUrlSetting(
-    'EXPO_PUBLIC_API_URL',
-    setting(process.env.EXPO_PUBLIC_API_URL),
-    `${origin}/v1`,
-  ),
+  apiBaseUrl:
+    nativeApi === '' ? '' : secureUrlSetting('EXPO_PUBLIC_API_URL', givenApiUrl, `${origin}/v1`),
   staticHost: secureUrlSetting(
     'EXPO_PUBLIC_STATIC_HOST',
     setting(process.env.EXPO_PUBLIC_STATIC_HOST),
@@ -90,6 +115,6 @@ export const config = {
   defaultDatabaseUrl:
     setting(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ?? `${origin}?ns=brevada-demo`,
   sentryDsn: setting(process.env.EXPO_PUBLIC_SENTRY_DSN),
-  appVersion: '1.9.4',
-  androidPackage: 'com.tarmeno.brevada',
+  appVersion: expoConfig?.version ?? '0.0.0',
+  androidPackage: expoConfig?.android?.package ?? '',
 } as const;

@@ -1,11 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { RefusedSetting } from '../config';
 import { colors, sizes } from '../theme';
 
 /** What to do about a refused address, in the words the person building the app reads. */
 export function refusalAdvice(refused: RefusedSetting): string {
+  if (refused.reason === 'missing') {
+    return `Um aplicativo instalado no aparelho precisa do endereço do servidor: informe em ${refused.name} um endereço https:// (veja o eas.json) e gere o aplicativo de novo.`;
+  }
   if (refused.reason === 'invalid') {
     return `Informe em ${refused.name} um endereço completo, como https://api.exemplo.com.br, e gere o aplicativo de novo.`;
   }
@@ -21,14 +25,18 @@ export function refusalAdvice(refused: RefusedSetting): string {
  */
 export function ConfigRefused({ refused }: { refused: readonly RefusedSetting[] }) {
   return (
-    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.container} contentContainerStyle={[styles.content, edges]}>
       <View testID="config.refused">
         <Text style={styles.title} accessibilityRole="header">
           Configuração recusada
         </Text>
         {refused.map((setting) => (
           <View key={setting.name} style={styles.entry} testID={`config.refused.${setting.name}`}>
-            <Text style={styles.name}>{`${setting.name}: ${setting.value}`}</Text>
+            <Text style={styles.name}>
+              {setting.reason === 'missing'
+                ? `${setting.name}: não informada`
+                : `${setting.name}: ${setting.value}`}
+            </Text>
             {setting.fromPage ? (
               <Text style={styles.text}>Não informada: foi usado o endereço desta página.</Text>
             ) : null}
@@ -39,6 +47,14 @@ export function ConfigRefused({ refused }: { refused: readonly RefusedSetting[] 
     </ScrollView>
   );
 }
+
+// Clear of the system bars (Android draws the app edge to edge): the screen is shown once, at
+// launch, so the bars' sizes at launch do.
+const insets = initialWindowMetrics?.insets;
+const edges = {
+  paddingTop: sizes.spacing * 3 + (insets?.top ?? 0),
+  paddingBottom: sizes.spacing * 3 + (insets?.bottom ?? 0),
+};
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.brand },

@@ -3,6 +3,14 @@ import React, { useState } from 'react';
 import { Modal, Text, TextInput, TouchableOpacity } from 'react-native';
 
 import { SALE_ITEM_NOTES_MAX_LENGTH } from '../records/saleLimits';
+import {
+  NAVIGATION_BAR,
+  paddingBottomOf,
+  paddingTopOf,
+  showKeyboard,
+  STATUS_BAR,
+  withSystemBars,
+} from '../test/insets';
 import { typeKeys } from '../test/keys';
 import { ItemNotesDialog, ItemNotesModal, NOTES_FOCUS_DELAY_MS } from './ItemNotesDialog';
 
@@ -177,5 +185,20 @@ describe('ItemNotesModal in its holder', () => {
     expect(screen.getByTestId('notes.dialog')).toBeTruthy();
     expect(inputText()).toBe('rascunho');
     expect(heldObs()).toBe('[sem cebola]');
+  });
+});
+
+describe('the notes dialog edge to edge, with the soft keyboard', () => {
+  withSystemBars();
+
+  test('clears both system bars, and the keyboard lifts "Ok" above it', async () => {
+    render(<ItemNotesDialog choiteItemName="Suco" onOk={jest.fn()} onCancel={jest.fn()} />);
+    const dialog = screen.getByTestId('notes.dialog');
+    expect(paddingTopOf(dialog)).toBeGreaterThanOrEqual(STATUS_BAR);
+    expect(paddingBottomOf(dialog)).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+    await showKeyboard(screen.getByTestId('notes.keyboard'), 300);
+    // The column the buttons end is 300 dp shorter: its bottom is the keyboard's top.
+    expect(paddingBottomOf(screen.getByTestId('notes.keyboard'))).toBe(300);
+    expect(screen.getByTestId('notes.ok')).toBeTruthy();
   });
 });

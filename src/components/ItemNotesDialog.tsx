@@ -1,9 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { SALE_ITEM_NOTES_MAX_LENGTH } from '../records/saleLimits';
 import { colors, sizes } from '../theme';
 import { BarButton } from './BarButton';
+import { useScreenPadding } from './safeArea';
 
 /** How long after the dialog shows the input takes the focus (the modal is still sliding in). */
 export const NOTES_FOCUS_DELAY_MS = 500;
@@ -30,6 +39,7 @@ export function ItemNotesDialog({
   const [obsText, setObsText] = useState(currentObs ?? '');
   const input = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
+  const screenPadding = useScreenPadding(sizes.spacing * 2);
 
   useEffect(() => {
     // The ref is empty once the dialog has gone, so a late timer focuses nothing.
@@ -38,27 +48,35 @@ export function ItemNotesDialog({
   }, []);
 
   return (
-    <View style={[styles.container, { minHeight: height }]} testID="notes.dialog">
-      <Text style={styles.title} testID="notes.title">
-        {`Observações para ${typeof choiteItemName === 'string' ? choiteItemName : ''}`}
-      </Text>
-      <TextInput
-        ref={input}
-        style={styles.input}
-        multiline
-        numberOfLines={NOTES_LINES}
-        textAlignVertical="top"
-        value={obsText}
-        onChangeText={setObsText}
-        maxLength={SALE_ITEM_NOTES_MAX_LENGTH}
-        accessibilityLabel="Observações"
-        testID="notes.input"
-      />
-      <View style={styles.buttons}>
-        <BarButton label="Cancelar" tone="cancel" onPress={onCancel} testID="notes.cancel" />
-        <BarButton label="Ok" tone="confirm" onPress={() => onOk(obsText)} testID="notes.ok" />
+    // The keyboard takes the bottom of the screen: the input gives up lines, so that the buttons
+    // stay above it.
+    <KeyboardAvoidingView
+      behavior="padding"
+      style={[styles.keyboard, { minHeight: height }]}
+      testID="notes.keyboard"
+    >
+      <View style={[styles.container, screenPadding]} testID="notes.dialog">
+        <Text style={styles.title} testID="notes.title">
+          {`Observações para ${typeof choiteItemName === 'string' ? choiteItemName : ''}`}
+        </Text>
+        <TextInput
+          ref={input}
+          style={styles.input}
+          multiline
+          numberOfLines={NOTES_LINES}
+          textAlignVertical="top"
+          value={obsText}
+          onChangeText={setObsText}
+          maxLength={SALE_ITEM_NOTES_MAX_LENGTH}
+          accessibilityLabel="Observações"
+          testID="notes.input"
+        />
+        <View style={styles.buttons}>
+          <BarButton label="Cancelar" tone="cancel" onPress={onCancel} testID="notes.cancel" />
+          <BarButton label="Ok" tone="confirm" onPress={() => onOk(obsText)} testID="notes.ok" />
+        </View>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -102,6 +120,7 @@ function ignore(): void {}
 const NOTES_LINE_HEIGHT = Math.round(sizes.font * 1.5);
 
 const styles = StyleSheet.create({
+  keyboard: { flex: 1, backgroundColor: colors.brand },
   container: {
     flex: 1,
     backgroundColor: colors.brand,
@@ -123,6 +142,9 @@ const styles = StyleSheet.create({
     fontSize: sizes.font,
     lineHeight: NOTES_LINE_HEIGHT,
     height: NOTES_LINE_HEIGHT * NOTES_LINES + sizes.spacing * 2,
+    // Squeezed by the keyboard, down to three lines.
+    flexShrink: 1,
+    minHeight: NOTES_LINE_HEIGHT * 3 + sizes.spacing * 2,
     padding: sizes.spacing,
     borderRadius: sizes.radius,
     textAlignVertical: 'top',

@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react-native';
 
 import type { StoreRecord, UserRecord } from '../records/records';
 import { storeUser } from '../services/AuthStorage';
+import { reportCrash } from '../services/CrashReporter';
 import { getCurrentStore } from '../services/CurrentStoreStorage';
 import { listenerCount } from '../services/EventBus';
 import { HOST_LIST_PATH, RealtimeService, type Opener } from '../services/FirebaseService';
@@ -13,7 +14,12 @@ import { freshApiClient } from '../test/rest';
 import { clearDeviceStorage } from '../test/storage';
 import { StoreContainer } from './StoreContainer';
 
-jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn() }));
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  setUser: jest.fn(),
+  setTag: jest.fn(),
+  captureException: jest.fn(),
+}));
 jest.mock('../config', () => {
   const actual = jest.requireActual<typeof import('../config')>('../config');
   return { config: { ...actual.config, sentryDsn: 'https://public@sentry.example/1' } };
@@ -21,6 +27,7 @@ jest.mock('../config', () => {
 
 const sentryInit = Sentry.init as jest.Mock;
 const sentryUser = Sentry.setUser as jest.Mock;
+const sentryCapture = Sentry.captureException as jest.Mock;
 
 const makeUser = (over: Partial<UserRecord> = {}): UserRecord => ({
   id_user: 4,
@@ -74,6 +81,7 @@ beforeEach(async () => {
   clearAlerts();
   sentryInit.mockClear();
   sentryUser.mockClear();
+  sentryCapture.mockClear();
   rest = new FakeRest();
   rest.install();
   realtime = new FakeRealtimeDatabase();
@@ -386,12 +394,14 @@ describe('crash reports follow the store switch mobile_sentry_enabled', () => {
     ['false', false, false],
     ['a number', false, 1],
     ['a text', false, 'true'],
-  ])('%s: crash reports started %p', async (_, started, value) => {
+  ])('%s: crash reports turned on under the store %p', async (_, started, value) => {
     if (value !== undefined) realtime.set(SENTRY_PATH, value);
     answerBinding();
     await container.selectStore(makeStore());
     await flush();
-    expect(sentryInit).toHaveBeenCalledTimes(started ? 1 : 0);
+    // The client starts once for the app's life; each store that turns reports on tags them.
+    expect(sentryInit.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(sentryUser).toHaveBeenCalledTimes(started ? 1 : 0);
     if (started) {
       expect(sentryUser).toHaveBeenCalledWith({
         email: 'garcom@demo.com.br',
@@ -401,18 +411,23 @@ describe('crash reports follow the store switch mobile_sentry_enabled', () => {
     }
   });
 
-  test('a later change to true starts them, false afterwards stops nothing', async () => {
+  test('a later change to true turns them on, false afterwards turns them off again', async () => {
+    const crash = () => reportCrash(new Error('quebrou'));
     realtime.set(SENTRY_PATH, false);
     answerBinding();
     await container.selectStore(makeStore());
     await flush();
-    expect(sentryInit).not.toHaveBeenCalled();
+    crash();
+    expect(sentryCapture).not.toHaveBeenCalled();
     realtime.set(SENTRY_PATH, true);
     await flush();
-    expect(sentryInit).toHaveBeenCalledTimes(1);
+    expect(sentryUser).toHaveBeenCalledTimes(1);
+    crash();
+    expect(sentryCapture).toHaveBeenCalledTimes(1);
     realtime.set(SENTRY_PATH, false);
     await flush();
-    expect(sentryInit).toHaveBeenCalledTimes(1);
+    crash();
+    expect(sentryCapture).toHaveBeenCalledTimes(1);
     expect(realtime.listenerCount(SENTRY_PATH)).toBe(1);
   });
 
@@ -427,7 +442,7 @@ describe('crash reports follow the store switch mobile_sentry_enabled', () => {
     await container.selectStore(other);
     realtime.set(SENTRY_PATH, true);
     await flush();
-    expect(sentryInit).not.toHaveBeenCalled();
+    expect(sentryUser).not.toHaveBeenCalled();
     expect(realtime.listenerCount(SENTRY_PATH)).toBe(0);
     realtime.set('stores/porto/mobile_sentry_enabled', true);
     await flush();

@@ -9,7 +9,7 @@ import {
 } from '../services/ApiClient';
 import { createBackOffice, type BackOffice } from '../services/backOffice';
 import { readUser } from '../services/AuthStorage';
-import { initSentry } from '../services/CrashReporter';
+import { initSentry, stopCrashReports } from '../services/CrashReporter';
 import { storeCurrentStore } from '../services/CurrentStoreStorage';
 import { addListener } from '../services/EventBus';
 import { configureIntercom } from '../services/IntercomService';
@@ -30,6 +30,8 @@ export type StoreServices = {
   realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
   settings: Pick<StoreSettings, 'fetch' | 'clear'>;
   initSentry: (store: StoreRecord, user: UserRecord | undefined) => Promise<void>;
+  /** The store's switch is off: crash reports stop going out (the client stays started). */
+  stopCrashReports?: () => void;
   configureIntercom: (store: StoreRecord) => Promise<void>;
 };
 
@@ -41,6 +43,7 @@ const realServices: StoreServices = {
   realtime: realtimeService,
   settings: storeSettings,
   initSentry,
+  stopCrashReports,
   configureIntercom: (store) => configureIntercom(store),
 };
 
@@ -226,15 +229,19 @@ export class StoreContainer extends Container<StoreState> {
   }
 
   /**
-   * Starts crash reports whenever the store's switch is absent or true. The switch of a store
-   * chosen earlier is no longer followed: it would report under the wrong store.
+   * Turns crash reports on, under this store, whenever the store's switch is absent or true, and
+   * off when it is anything else. The switch of a store chosen earlier is no longer followed: it
+   * would report under the wrong store.
    */
   private followCrashReportSwitch(store: StoreRecord): void {
     this.stopFollowingCrashSwitch?.();
     this.stopFollowingCrashSwitch = this.services.realtime
       .crashSwitchRef(store)
       .onValue((enabled) => {
-        if (!crashReportsOn(enabled)) return;
+        if (!crashReportsOn(enabled)) {
+          this.services.stopCrashReports?.();
+          return;
+        }
         this.services
           .readUser()
           .then((user) => this.services.initSentry(store, user))

@@ -49,11 +49,9 @@ function beforeBreadcrumb<B>(breadcrumb: B): B {
   return scrub(breadcrumb);
 }
 
-// The SDK is a quarter of the web app's JavaScript: it is fetched only once a DSN is set and a
-// store asks for reports, so that a build without reporting never downloads it.
+// The SDK is a quarter of the web app's JavaScript: it is fetched only when a DSN is set, so that
+// a build without reporting never downloads it.
 let sdk: Promise<CrashSdk> | undefined;
-// Starts run in the order they were asked for, each after the one before.
-let lastStart: Promise<void> = Promise.resolve();
 
 function loadSdk(): Promise<CrashSdk> {
   if (!sdk) {
@@ -65,47 +63,78 @@ function loadSdk(): Promise<CrashSdk> {
   return sdk;
 }
 
-// The client once started: reports go out only after a store asked for them.
+// The client once started. It starts once, at launch, so that a crash before any store is
+// chosen is caught by the SDK's own handlers too; reports go out only while a store's switch
+// has them on.
 let running: CrashSdk | undefined;
+let starting: Promise<CrashSdk | undefined> | undefined;
+let reportsOn = false;
 
-function start(Sentry: CrashSdk, dsn: string, store?: StoreRecord, user?: UserRecord): void {
-  Sentry.init({
-    dsn,
-    tracesSampleRate: TRACES_SAMPLE_RATE,
-    sendDefaultPii: false,
-    beforeSend,
-    beforeSendTransaction: beforeSend,
-    beforeBreadcrumb,
-  });
-  Sentry.setUser({
-    email: user?.login,
-    id: user?.id_user === undefined ? undefined : String(user.id_user),
-    username: store?.id_store === undefined ? '-1' : String(store.id_store),
-  });
-  running = Sentry;
+/** Events and transactions leave only while a store has reports on, credentials scrubbed. */
+async function gatedBeforeSend<E>(event: E): Promise<E | null> {
+  if (!reportsOn) return null;
+  return beforeSend(event);
 }
 
 /**
- * Starts crash reporting for the store and user (anew at each call): the configured DSN, half
- * of the traces, and the reported user. Without a DSN nothing is started, nothing is sent and
- * the SDK is never loaded. Resolves once the client has started, or could not be (an SDK that
- * failed to download: reporting stays off, and nothing else is affected).
+ * Starts the crash-report client once, at launch: the configured DSN, half of the traces, and
+ * nothing sent until a store turns reports on. Without a DSN nothing starts and the SDK is never
+ * loaded. Resolves once the client has started, or could not be (an SDK that failed to
+ * download: reporting stays off, the next call tries again, and nothing else is affected).
+ */
+export function startCrashReporting(): Promise<void> {
+  const dsn = config.sentryDsn;
+  if (!dsn) return Promise.resolve();
+  if (!starting) {
+    starting = loadSdk().then(
+      (Sentry) => {
+        Sentry.init({
+          dsn,
+          tracesSampleRate: TRACES_SAMPLE_RATE,
+          sendDefaultPii: false,
+          beforeSend: gatedBeforeSend,
+          beforeSendTransaction: gatedBeforeSend,
+          beforeBreadcrumb,
+        });
+        running = Sentry;
+        return Sentry;
+      },
+      () => {
+        starting = undefined;
+        return undefined;
+      },
+    );
+  }
+  return starting.then(() => undefined);
+}
+
+/**
+ * The store's switch is on: reports go out from now on, under the store and the user (the
+ * client started at launch is not started again; a store chosen later takes over the tags).
+ * Without a DSN nothing happens. Resolves once the tags are set, or the client could not start.
  */
 export function initSentry(
   store: StoreRecord | undefined,
   user: UserRecord | undefined,
 ): Promise<void> {
-  const dsn = config.sentryDsn;
-  if (!dsn) return Promise.resolve();
+  if (!config.sentryDsn) return Promise.resolve();
   void refreshKnownToken();
-  const next = lastStart
-    .then(() => loadSdk())
-    .then(
-      (Sentry) => start(Sentry, dsn, store, user),
-      () => undefined,
-    );
-  lastStart = next;
-  return next;
+  reportsOn = true;
+  return startCrashReporting().then(() => {
+    if (!running) return;
+    const storeId = store?.id_store === undefined ? '-1' : String(store.id_store);
+    running.setUser({
+      email: user?.login,
+      id: user?.id_user === undefined ? undefined : String(user.id_user),
+      username: storeId,
+    });
+    running.setTag('store', storeId);
+  });
+}
+
+/** The store's switch is off: nothing is sent until a store turns reports on again. */
+export function stopCrashReports(): void {
+  reportsOn = false;
 }
 
 /**
@@ -114,7 +143,7 @@ export function initSentry(
  * DSN, or no store has switched it on. Never throws.
  */
 export function reportCrash(error: unknown, componentStack?: string | null): void {
-  if (!running || !config.sentryDsn) return;
+  if (!running || !reportsOn || !config.sentryDsn) return;
   try {
     running.captureException(
       error,

@@ -7,6 +7,7 @@ import {
   SALE_DRAFT_MAX_AGE_MS,
   findSaleDraft,
   getSaleDraft,
+  hasUnsentSaleDrafts,
   removeAllSaleDrafts,
   removeExpiredSaleDrafts,
   saleDraftKey,
@@ -178,4 +179,27 @@ test.each([
   await AsyncStorage.setItem('user', '{"id_user":31}');
   await remove();
   expect(await plainValues()).toEqual({ user: '{"id_user":31}' });
+});
+
+describe('unsent lines anywhere on the device', () => {
+  const empty = { addedItems: [], addedLines: [], changedLines: [] };
+  test.each<[string, () => Promise<void>, boolean]>([
+    ['no draft', async () => undefined, false],
+    ['a draft of another store and user', () => storeSaleDraft(draft(44, { idStore: 9 })), true],
+    [
+      'a draft with changed sent lines only',
+      () => storeSaleDraft(draft(44, { ...empty, changedLines: draft(1).changedLines })),
+      true,
+    ],
+    ['a draft left with no line', () => storeSaleDraft(draft(44, empty)), false],
+    [
+      'a too old draft',
+      () => storeSaleDraft(draft(44, { savedAt: NOW - SALE_DRAFT_MAX_AGE_MS - 1 })),
+      false,
+    ],
+    ['an unreadable draft', () => AsyncStorage.setItem(saleDraftKey(44), 'nonsense'), false],
+  ])('%s: %s', async (_name, store, expected) => {
+    await store();
+    expect(await hasUnsentSaleDrafts(NOW)).toBe(expected);
+  });
 });

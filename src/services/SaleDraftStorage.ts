@@ -206,3 +206,19 @@ export async function removeAllSaleDrafts(): Promise<void> {
   const keys = await draftKeys();
   if (keys.length > 0) await AsyncStorage.multiRemove(keys);
 }
+
+/**
+ * Whether any sale on the device still has unsent lines (added, or sent ones changed): the app
+ * asks before it is left while one has. Too old and unreadable drafts do not count.
+ */
+export async function hasUnsentSaleDrafts(at: number = now()): Promise<boolean> {
+  const keys = await draftKeys();
+  if (keys.length === 0) return false;
+  for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+    const draft = parseSaleDraft(text, Number(key.slice(KEY_PREFIX.length)));
+    if (!draft || isExpired(draft, at)) continue;
+    const lines = draft.addedItems.length + draft.addedLines.length + draft.changedLines.length;
+    if (lines > 0) return true;
+  }
+  return false;
+}

@@ -36,6 +36,7 @@ jest.mock(
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   setUser: jest.fn(),
+  setTag: jest.fn(),
   captureException: jest.fn(),
 }));
 // The runner's module sandbox has no dynamic import: the SDK (mocked above) is required instead.
@@ -77,3 +78,13 @@ jest.mock('../components/screenSettle', () => ({
   ...jest.requireActual<typeof import('../components/screenSettle')>('../components/screenSettle'),
   isScreenSettled: () => true,
 }));
+
+// The app's config as a build embeds it (version, Android package).
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: (require('../../app.json') as { expo: object }).expo },
+}));
+
+// A device build needs its API address (src/config.ts refuses to start without one); tests run
+// as a device against the local back office. App.test.tsx removes it to see the refusal.
+process.env.EXPO_PUBLIC_API_URL ??= 'http://localhost:8080/v1';

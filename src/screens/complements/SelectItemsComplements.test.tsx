@@ -20,6 +20,8 @@ import {
   makeOption,
   makeVariation,
 } from '../../test/menuFixtures';
+import { NAVIGATION_BAR, paddingBottomOf, withSystemBars } from '../../test/insets';
+import { sizes } from '../../theme';
 
 const categories = getCategoriesItemsContainerInstance();
 const sale = getSaleContainerInstance();
@@ -527,5 +529,16 @@ describe('editing a sent line', () => {
     expect(currentRouteName()).toBe('TableOrder');
     expect(sentLine()).toEqual(before);
     expect(categories.state.saleItem).toBeUndefined();
+  });
+});
+
+describe('edge to edge, over a 48 dp navigation bar', () => {
+  withSystemBars();
+
+  test('the bottom bar keeps its buttons clear of it', async () => {
+    await openFor(LARGE);
+    expect(paddingBottomOf(screen.getByTestId('options.bar'))).toBe(
+      sizes.spacing / 2 + NAVIGATION_BAR,
+    );
   });
 });

@@ -14,6 +14,7 @@ import {
 import { goBack } from '../../app/navigation';
 import type { WorkParamList } from '../../app/routes';
 import { BarButton } from '../../components/BarButton';
+import { useBottomBarPadding } from '../../components/safeArea';
 import { formatMoney } from '../../components/formatMoney';
 import { IconButton } from '../../components/IconButton';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
@@ -171,6 +172,7 @@ type Navigation = NativeStackNavigationProp<WorkParamList, 'SelectItemsComplemen
  * notes: for an item being added, or for a sale line handed over for editing.
  */
 export function SelectItemsComplements() {
+  const barPadding = useBottomBarPadding(sizes.spacing / 2);
   const navigation = useNavigation<Navigation>();
   const categories = getCategoriesItemsContainerInstance();
   const { selectedItem, selectedChoice, selectedChoiceItems, quantity } = useContainer(categories);
@@ -369,7 +371,7 @@ export function SelectItemsComplements() {
         </View>
       ) : null}
       {middle}
-      <View style={styles.bar}>
+      <View style={[styles.bar, barPadding]} testID="options.bar">
         <BarButton
           label="Cancelar"
           tone="cancel"

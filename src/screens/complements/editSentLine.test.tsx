@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ActionSheetIOS, type ActionSheetIOSOptions } from 'react-native';
 
 import { currentRouteName } from '../../app/navigation';
 import type { ItemRecord, SaleItemChoiceRecord, SaleItemRecord } from '../../records/records';
@@ -13,6 +12,18 @@ import {
   makeOption,
   makeVariation,
 } from '../../test/menuFixtures';
+import { clearSheets, sheets } from '../../test/actionSheets';
+
+// The line actions' sheet as the app asks for it, on either platform.
+jest.mock('@expo/react-native-action-sheet', () => ({
+  ...jest.requireActual<typeof import('@expo/react-native-action-sheet')>(
+    '@expo/react-native-action-sheet',
+  ),
+  useActionSheet: () =>
+    jest
+      .requireActual<typeof import('../../test/actionSheets')>('../../test/actionSheets')
+      .useRecordedActionSheet(),
+}));
 
 /*
  * "Editar opções" on a line already sent, from the summary opened over the item screen: the
@@ -87,16 +98,10 @@ function sentLine(
   };
 }
 
-type Sheet = { options: ActionSheetIOSOptions; choose: (index: number) => void };
-let sheets: Sheet[] = [];
-
 resetItemScreensBetweenTests();
 
 beforeEach(() => {
-  sheets = [];
-  jest
-    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-    .mockImplementation((options, choose) => sheets.push({ options, choose }));
+  clearSheets();
 });
 
 async function settle() {

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BarButton } from '../../components/BarButton';
+import { useBottomBarPadding } from '../../components/safeArea';
 import { IconButton } from '../../components/IconButton';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
 import type { AddedItemRecord } from '../../records/records';
@@ -35,12 +36,13 @@ export function ItemAddBar({
   onAdd,
 }: ItemAddBarProps) {
   const [notesOpen, setNotesOpen] = useState(false);
+  const panelPadding = useBottomBarPadding(sizes.spacing);
   // A record that reached here without its entry name draws none rather than failing.
   const name = typeof item.descItemVariation === 'string' ? item.descItemVariation : '';
   const hasOptions = (item.choices?.length ?? 0) > 0;
   return (
     <View style={styles.veil} testID="addBar">
-      <View style={styles.panel}>
+      <View style={[styles.panel, panelPadding]} testID="addBar.panel">
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={2} testID="addBar.name">
             {name.toUpperCase()}

@@ -29,6 +29,8 @@ import {
   makeOption,
   makeVariation,
 } from '../../test/menuFixtures';
+import { NAVIGATION_BAR, paddingBottomOf, withSystemBars } from '../../test/insets';
+import { sizes } from '../../theme';
 
 const categories = getCategoriesItemsContainerInstance();
 const sale = getSaleContainerInstance();
@@ -424,6 +426,20 @@ describe('the add bar', () => {
     await open();
     await tap(testID);
   }
+
+  describe('edge to edge, over a 48 dp navigation bar', () => {
+    withSystemBars();
+
+    test.each([
+      ['the bottom bar', 'items.bottomBar', false],
+      ['the add bar', 'addBar.panel', true],
+    ])('%s keeps its buttons clear of it', async (_, testID, withBar) => {
+      await prepare();
+      await open();
+      if (withBar) await tap('items.row.2');
+      expect(paddingBottomOf(screen.getByTestId(testID))).toBe(sizes.spacing + NAVIGATION_BAR);
+    });
+  });
 
   test('opens on the item with quantity 1; "-" stops at 1 and "+" adds', async () => {
     await openBar();

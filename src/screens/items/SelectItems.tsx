@@ -25,6 +25,7 @@ import type { WorkParamList } from '../../app/routes';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { BarButton } from '../../components/BarButton';
+import { useBottomBarPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
 import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
@@ -176,6 +177,7 @@ function HeaderContext({ context, maxWidth }: { context: SaleContextText; maxWid
 
 /** Browsing the menu by category or search and adding items to the open sale. */
 export function SelectItems() {
+  const bottomBarPadding = useBottomBarPadding(sizes.spacing);
   const categoriesItems = useCategoriesItemsContainer();
   const sale = getSaleContainerInstance();
   const tableOrderCard = getTableOrderCardContainerInstance();
@@ -485,7 +487,7 @@ export function SelectItems() {
         onSelect={onSelectEntry}
         emptyText={emptyText}
       />
-      <View style={styles.bottomBar}>
+      <View style={[styles.bottomBar, bottomBarPadding]} testID="items.bottomBar">
         <BarButton label="Cancelar" tone="cancel" tall onPress={cancel} testID="items.cancel" />
         <BarButton
           label={total > 0 ? 'Revisar' : 'Resumo'}

@@ -22,6 +22,8 @@ import {
   tap,
   type,
 } from '../../test/orderCardScreens';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { NAVIGATION_BAR, paddingBottomOf, showKeyboard, withSystemBars } from '../../test/insets';
 
 const IN_USE = makeCard(12, { have_open_sales: 'Y', table: { id_store_table: 3 } });
 const FREE = makeCard(15, { have_open_sales: 'N' });
@@ -285,4 +287,19 @@ describe('a form closed while its card opens', () => {
       expect(currentRoute().name).toBe('Waiter');
     },
   );
+});
+
+describe('edge to edge, with the soft keyboard', () => {
+  withSystemBars();
+
+  test('the form clears the navigation bar, and the keyboard shortens it so it scrolls', async () => {
+    await openForm('3');
+    const scroll = screen.getByTestId('newOrderCard.scroll');
+    expect(paddingBottomOf(scroll.props.contentContainerStyle as StyleProp<ViewStyle>)).toBe(
+      NAVIGATION_BAR,
+    );
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    await showKeyboard(screen.getByTestId('newOrderCard.keyboard'), 280);
+    expect(paddingBottomOf(screen.getByTestId('newOrderCard.keyboard'))).toBe(280);
+  });
 });

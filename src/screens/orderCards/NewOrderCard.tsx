@@ -1,10 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { TableOrderParamList } from '../../app/routes';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { digitsOnly } from '../../components/digitsOnly';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import {
   getTableOrderCardContainerInstance,
@@ -112,7 +113,7 @@ export function NewOrderCardForm({
   };
 
   return (
-    <View style={styles.container}>
+    <KeyboardForm style={styles.container} testID="newOrderCard">
       <SpinnerOverlay visible={spinner} message="Criando venda..." testID="newOrderCard.spinner" />
       <Text
         style={[styles.message, showError && styles.error]}
@@ -139,7 +140,7 @@ export function NewOrderCardForm({
         onPress={submit}
         testID="newOrderCard.submit"
       />
-    </View>
+    </KeyboardForm>
   );
 }
 

@@ -113,6 +113,7 @@ function BoardFace({ container, navigation }: FaceProps) {
   return (
     <SideMenuPanel
       open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
       onClose={closeMenu}
       currentFirebaseIdentifier={container.currentFirebaseIdentifier}
     >

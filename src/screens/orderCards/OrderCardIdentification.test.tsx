@@ -22,6 +22,8 @@ import {
   type,
 } from '../../test/orderCardScreens';
 import { asIdentificationConclusion } from './OrderCardIdentification';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { NAVIGATION_BAR, paddingBottomOf, showKeyboard, withSystemBars } from '../../test/insets';
 
 const WARNING = 'Preencha a identificação...';
 const CARD = makeCard(15, { have_open_sales: 'N' });
@@ -185,5 +187,20 @@ describe('creating the sale with the confirmed identification', () => {
     await settle();
     expect(saleCreations(office)).toHaveLength(1);
     await act(async () => reply.resolve({ body: { data: { id_sale: 612 } } }));
+  });
+});
+
+describe('edge to edge, with the soft keyboard', () => {
+  withSystemBars();
+
+  test('the form clears the navigation bar, and the keyboard shortens it so it scrolls', async () => {
+    await openIdentification({});
+    const scroll = screen.getByTestId('identification.form.scroll');
+    expect(paddingBottomOf(scroll.props.contentContainerStyle as StyleProp<ViewStyle>)).toBe(
+      NAVIGATION_BAR,
+    );
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    await showKeyboard(screen.getByTestId('identification.form.keyboard'), 280);
+    expect(paddingBottomOf(screen.getByTestId('identification.form.keyboard'))).toBe(280);
   });
 });

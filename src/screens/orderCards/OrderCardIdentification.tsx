@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { IdentificationConclusion, TableOrderParamList } from '../../app/routes';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { isRecord } from '../../records/parse';
@@ -58,7 +59,7 @@ export function OrderCardIdentification() {
   };
 
   return (
-    <View style={styles.container}>
+    <KeyboardForm style={styles.container} testID="identification.form">
       <SpinnerOverlay
         visible={spinner}
         message="Criando venda..."
@@ -77,7 +78,7 @@ export function OrderCardIdentification() {
           ) : null
         }
       />
-    </View>
+    </KeyboardForm>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
 import {
@@ -18,6 +18,7 @@ import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { storeAuthToken, storeUser } from '../../services/AuthStorage';
 import { getCurrentStore, storeCurrentStore } from '../../services/CurrentStoreStorage';
 import { storeAlwaysPrintOnSaveSale } from '../../services/PrintPreferenceStorage';
+import { storeSaleDraft } from '../../services/SaleDraftStorage';
 import { clearAlerts, pressAlertButton, shownAlerts } from '../../test/alerts';
 import { go, renderApp } from '../../test/appHarness';
 import { FakeRest } from '../../test/fakeRest';
@@ -25,7 +26,7 @@ import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
 import { PageHeaderHook } from './PageHeaderHook';
 import { SideMenu } from './SideMenu';
-import { SideMenuPanel, SLIDE_MS } from './SideMenuPanel';
+import { SideMenuPanel, SLIDE_MS, SWIPE_EDGE } from './SideMenuPanel';
 import { useBoardHeader } from './useBoardHeader';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
@@ -37,6 +38,7 @@ function MockBoard() {
   return (
     <SideMenuPanel
       open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
       currentFirebaseIdentifier="brevada-demo"
     >
@@ -256,6 +258,146 @@ describe('leaving the board', () => {
     fireEvent.press(screen.getByTestId('sideMenu.logout'));
     await act(async () => pressAlertButton('Sim'));
     await waitFor(() => expect(currentRouteName()).toBe('Main'));
+  });
+});
+
+/** The device's back button, as Android's host sends it. */
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+}
+
+/**
+ * One finger moving sideways over the board, from `fromX` to `toX` (dp from the left edge), as
+ * the responder system reports it: the first 20 dp claim the gesture, the rest is the swipe.
+ */
+async function swipe(fromX: number, toX: number) {
+  const area = screen.getByTestId('sideMenu.swipeArea');
+  let at = 1;
+  const history = (previousX: number, currentX: number) => ({
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: at,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: fromX,
+        startPageY: 300,
+        startTimeStamp: 0,
+        previousPageX: previousX,
+        previousPageY: 300,
+        previousTimeStamp: at - 1,
+        currentPageX: currentX,
+        currentPageY: 300,
+        currentTimeStamp: at,
+      },
+    ],
+  });
+  const claimX = fromX + Math.sign(toX - fromX) * 20;
+  const event = (touchHistory: ReturnType<typeof history>) => ({
+    nativeEvent: { touches: [{}] },
+    touchHistory,
+  });
+  // Straight to the view's responder handlers: the test renderer has no touch system.
+  const handlers = area.props as Record<string, (e: ReturnType<typeof event>) => unknown>;
+  handlers.onStartShouldSetResponderCapture(event(history(fromX, fromX)));
+  if (handlers.onMoveShouldSetResponderCapture(event(history(fromX, claimX))) !== true) return;
+  act(() => {
+    handlers.onResponderGrant(event(history(fromX, claimX)));
+    at = 2;
+    handlers.onResponderMove(event(history(claimX, toX)));
+    handlers.onResponderRelease(event(history(claimX, toX)));
+  });
+  await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+}
+
+// The hardware back and its listeners exist on Android only.
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid('the hardware back on the board (Android)', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  test('with the menu open it closes the menu and the app stays', async () => {
+    await openBoard();
+    await openMenu();
+    await pressBack();
+    expect(panel()).not.toBeVisible();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
+    expect(currentRouteName()).toBe('TableOrder');
+  });
+
+  test('with no unsent line anywhere it leaves the app without asking', async () => {
+    await openBoard();
+    await pressBack();
+    expect(shownAlerts()).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('with unsent lines on the device it asks; "Não" stays, "Sim" leaves', async () => {
+    await storeSaleDraft({
+      idSale: 77,
+      idStore: 2,
+      idUser: 9,
+      savedAt: Date.now(),
+      addedItems: [
+        {
+          pkItemVariation: '3',
+          pkResumeItemVariation: '3-1',
+          descItemVariation: 'Água',
+          countAdded: 0,
+          hasRequiredChoice: false,
+          quantity: 1,
+        },
+      ],
+      addedLines: [],
+      changedLines: [],
+    });
+    await openBoard();
+    await pressBack();
+    expect(shownAlerts()).toEqual([
+      expect.objectContaining({ title: 'Atenção', message: 'Deseja sair do aplicativo?' }),
+    ]);
+    await act(async () => pressAlertButton('Não'));
+    expect(exitApp).not.toHaveBeenCalled();
+    clearAlerts();
+    await pressBack();
+    await act(async () => pressAlertButton('Sim'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen opened over the board gets the back, not the board', async () => {
+    await openBoard();
+    await go('Waiter');
+    await waitFor(() => expect(currentRouteName()).toBe('Waiter'));
+    await pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('the swipe', () => {
+  test('from the left edge opens the menu; to the left closes it', async () => {
+    await openBoard();
+    await swipe(SWIPE_EDGE - 10, SWIPE_EDGE + 90);
+    expect(panel()).toBeVisible();
+    await swipe(250, 100);
+    expect(panel()).not.toBeVisible();
+  });
+
+  test.each([
+    ['one that starts away from the edge', SWIPE_EDGE + 30, SWIPE_EDGE + 200],
+    ['one too short', 10, 50],
+  ])('%s leaves the menu closed', async (_, fromX, toX) => {
+    await openBoard();
+    await swipe(fromX, toX);
+    expect(panel()).not.toBeVisible();
   });
 });
 

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { navigate } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getPrintStatusContainerInstance } from '../../containers/PrintStatusContainer';
@@ -8,6 +10,7 @@ import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { showAlert } from '../../platform/alerts';
 import { signOutAsync } from '../../services/AuthService';
 import { storeCurrentStore } from '../../services/CurrentStoreStorage';
+import { hasUnsentSaleDrafts } from '../../services/SaleDraftStorage';
 
 /** The side menu's ways off a board, the same for the table board and the order card board. */
 
@@ -52,5 +55,23 @@ export function logout(): void {
           .then(() => navigate('Main'));
       },
     },
+  ]);
+}
+
+/**
+ * The hardware back on a board that is the app's root: the app is left, after a question when
+ * a sale still has unsent lines on the device (they would be waiting, unseen, for the next
+ * visit to the table). Storage that cannot be read counts as unsent lines: the question costs
+ * a tap, a lost round costs a table's order.
+ */
+export async function leaveAppFromBoard(): Promise<void> {
+  const unsent = await hasUnsentSaleDrafts().catch(() => true);
+  if (!unsent) {
+    BackHandler.exitApp();
+    return;
+  }
+  showAlert('Atenção', 'Deseja sair do aplicativo?', [
+    { text: 'Não', style: 'cancel' },
+    { text: 'Sim', onPress: () => BackHandler.exitApp() },
   ]);
 }

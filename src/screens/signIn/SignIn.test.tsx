@@ -7,6 +7,14 @@ import { Text } from 'react-native';
 import { appNavigator, currentRouteName, navigationRef } from '../../app/navigation';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
+import {
+  NAVIGATION_BAR,
+  paddingBottomOf,
+  paddingTopOf,
+  showKeyboard,
+  STATUS_BAR,
+  withSystemBars,
+} from '../../test/insets';
 import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
 import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
@@ -96,6 +104,26 @@ describe('the sign-in form', () => {
     fireEvent.press(screen.getByTestId('signIn.togglePassword'));
     expect(password.props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('signIn.icon.eye')).toBeTruthy();
+  });
+});
+
+describe('edge to edge, with the soft keyboard', () => {
+  withSystemBars();
+
+  test('the form clears both system bars', () => {
+    render(<Tree />);
+    const form = screen.getByTestId('signIn');
+    expect(paddingTopOf(form)).toBeGreaterThanOrEqual(STATUS_BAR);
+    expect(paddingBottomOf(form)).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+  });
+
+  test('the keyboard pushes the form up by its height, and the form scrolls', async () => {
+    render(<Tree />);
+    const keyboardView = screen.getByTestId('signIn.keyboard');
+    expect(paddingBottomOf(keyboardView)).toBe(0);
+    await showKeyboard(keyboardView, 320);
+    expect(paddingBottomOf(screen.getByTestId('signIn.keyboard'))).toBe(320);
+    expect(screen.getByTestId('signIn.scroll').props.keyboardShouldPersistTaps).toBe('handled');
   });
 });
 

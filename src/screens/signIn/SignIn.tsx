@@ -1,11 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { brandStyles } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { LogoImage } from '../../components/LogoImage';
+import { useScreenPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { signInAsync } from '../../services/AuthService';
 import { colors, sizes } from '../../theme';
@@ -47,6 +48,7 @@ export function SignIn() {
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [spinner, setSpinner] = useSpinner();
+  const screenPadding = useScreenPadding(sizes.spacing * 3);
   const passwordInput = useRef<TextInput>(null);
 
   const signIn = useCallback(async () => {
@@ -62,68 +64,79 @@ export function SignIn() {
   }, [email, password, setSpinner]);
 
   return (
-    <View style={brandStyles.screen} testID="signIn">
-      <SpinnerOverlay visible={spinner} message={SIGNING_IN_MESSAGE} testID="signIn.spinner" />
-      <LogoImage size={100} />
-      <View style={styles.box} testID="signIn.card">
-        <TextInput
-          style={styles.input}
-          onChangeText={setEmail}
-          placeholder="Email"
-          placeholderTextColor={colors.placeholder}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          testID="signIn.email"
-        />
-        <View style={styles.separator} />
-        <View style={styles.passwordRow}>
-          <TextInput
-            ref={passwordInput}
-            style={[styles.input, styles.passwordInput]}
-            onChangeText={setPassword}
-            placeholder="Senha"
-            placeholderTextColor={colors.placeholder}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            returnKeyType="go"
-            onSubmitEditing={() => void signIn()}
-            testID="signIn.password"
-          />
-          <Touchable
-            style={styles.eye}
-            onPress={() => setPasswordHidden((hidden) => !hidden)}
-            accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
-            testID="signIn.togglePassword"
-          >
-            <FontAwesome
-              name={passwordHidden ? 'eye' : 'eye-slash'}
-              size={sizes.iconSmall}
-              color={colors.brand}
-              testID={passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash'}
+    // The keyboard pushes the form up; on a short screen it scrolls, so "Entrar" stays in reach.
+    <KeyboardAvoidingView behavior="padding" style={styles.keyboard} testID="signIn.keyboard">
+      <ScrollView
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        testID="signIn.scroll"
+      >
+        <View style={[brandStyles.screen, screenPadding]} testID="signIn">
+          <SpinnerOverlay visible={spinner} message={SIGNING_IN_MESSAGE} testID="signIn.spinner" />
+          <LogoImage size={100} />
+          <View style={styles.box} testID="signIn.card">
+            <TextInput
+              style={styles.input}
+              onChangeText={setEmail}
+              placeholder="Email"
+              placeholderTextColor={colors.placeholder}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordInput.current?.focus()}
+              testID="signIn.email"
             />
-          </Touchable>
+            <View style={styles.separator} />
+            <View style={styles.passwordRow}>
+              <TextInput
+                ref={passwordInput}
+                style={[styles.input, styles.passwordInput]}
+                onChangeText={setPassword}
+                placeholder="Senha"
+                placeholderTextColor={colors.placeholder}
+                secureTextEntry={passwordHidden}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                returnKeyType="go"
+                onSubmitEditing={() => void signIn()}
+                testID="signIn.password"
+              />
+              <Touchable
+                style={styles.eye}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityRole="button"
+                accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+                testID="signIn.togglePassword"
+              >
+                <FontAwesome
+                  name={passwordHidden ? 'eye' : 'eye-slash'}
+                  size={sizes.iconSmall}
+                  color={colors.brand}
+                  testID={passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash'}
+                />
+              </Touchable>
+            </View>
+          </View>
+          <DebouncedButton
+            text="Entrar"
+            textStyle={styles.submitText}
+            style={styles.submit}
+            onPress={() => void signIn()}
+            testID="signIn.submit"
+          />
         </View>
-      </View>
-      <DebouncedButton
-        text="Entrar"
-        textStyle={styles.submitText}
-        style={styles.submit}
-        onPress={() => void signIn()}
-        testID="signIn.submit"
-      />
-    </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  keyboard: { flex: 1, backgroundColor: colors.brand },
+  scrollContent: { flexGrow: 1 },
   // Centred by the column at every width: a stretched box would hug the left once capped.
   box: {
     maxWidth: 420,

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { ActionSheetIOS, type ActionSheetIOSOptions, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { currentRouteName } from '../../app/navigation';
 import {
@@ -34,6 +34,20 @@ import {
   type,
 } from '../../test/orderCardScreens';
 import { plainValues } from '../../test/storage';
+import { clearSheets, sheets } from '../../test/actionSheets';
+import { NAVIGATION_BAR, paddingBottomOf, withSystemBars } from '../../test/insets';
+import { sizes } from '../../theme';
+
+// The line actions' sheet as the app asks for it, on either platform.
+jest.mock('@expo/react-native-action-sheet', () => ({
+  ...jest.requireActual<typeof import('@expo/react-native-action-sheet')>(
+    '@expo/react-native-action-sheet',
+  ),
+  useActionSheet: () =>
+    jest
+      .requireActual<typeof import('../../test/actionSheets')>('../../test/actionSheets')
+      .useRecordedActionSheet(),
+}));
 
 const sale = getSaleContainerInstance();
 const categories = getCategoriesItemsContainerInstance();
@@ -218,18 +232,9 @@ function printsPlaced(): object[] {
   });
 }
 
-type Sheet = {
-  options: ActionSheetIOSOptions;
-  choose: (index: number) => void;
-};
-let sheets: Sheet[] = [];
-
 /** The platform's action sheet: the test reads what is offered and picks an option. */
 beforeEach(() => {
-  sheets = [];
-  jest
-    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-    .mockImplementation((options, choose) => sheets.push({ options, choose }));
+  clearSheets();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -967,4 +972,15 @@ describe('the actions bar', () => {
       expect(saleOffice.saves()).toEqual([]);
     },
   );
+});
+
+describe('edge to edge, over a 48 dp navigation bar', () => {
+  withSystemBars();
+
+  test('the bottom bar keeps its buttons clear of it', async () => {
+    await openSummary({});
+    expect(paddingBottomOf(screen.getByTestId('summary.bar'))).toBe(
+      sizes.spacing / 2 + NAVIGATION_BAR,
+    );
+  });
 });

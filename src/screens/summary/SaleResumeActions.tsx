@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BarButton } from '../../components/BarButton';
+import { useBottomBarPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { SaleContainer } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
@@ -48,6 +49,7 @@ export function SaleResumeActions({
   save,
   leave,
 }: SaleResumeActionsProps) {
+  const barPadding = useBottomBarPadding(sizes.spacing / 2);
   const { haveAddedItem } = useContainer(saleContainer);
   const [spinner, setSpinner] = useState(false);
   // One save at a time: the debounce ends after 1500 ms, a save may take longer.
@@ -148,7 +150,7 @@ export function SaleResumeActions({
   }, [haveAddedItem, saleContainer, send]);
 
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, barPadding]} testID="summary.bar">
       <BarButton label="Voltar" tone="neutral" onPress={back} testID="summary.back" />
       {!haveAddedItem ? (
         <BarButton label="Imprimir" tone="brand" onPress={askToPrint} testID="summary.print" />

@@ -67,6 +67,7 @@ export function TableOrder() {
   return (
     <SideMenuPanel
       open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
       onClose={closeMenu}
       currentFirebaseIdentifier={container.currentFirebaseIdentifier}
     >
