@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
-const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'src', 'assets'];
+const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'metro.config.js', 'src', 'assets'];
 // The build settings of the last build. They are written into the bundle, and Metro's transform
 // cache does not notice when they change, so a change needs a build with a cleared cache.
 const SETTINGS_RECORD = path.join(ROOT, 'node_modules', '.cache', 'web-build-settings.json');

@@ -1,0 +1,19 @@
+// Metro as Expo sets it up, less zod's translated error messages: the readers in src/records
+// report in our own words, and the locales index would put all of zod's languages (~26 kB
+// gzip) in the start bundle, since Metro keeps every module a bundle names.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const NO_LOCALES = path.join(__dirname, 'scripts', 'zodNoLocales.js');
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath.includes(ZOD) && /\/locales\/index\.c?js$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: NO_LOCALES };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
