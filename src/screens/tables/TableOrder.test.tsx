@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
+import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
@@ -301,6 +302,24 @@ describe('pull-to-refresh', () => {
     await pull();
     expect(office.rest.requestsTo('GET', `${API}/tables`)).toEqual([]);
     expect(screen.queryByText('Atualizando dados...')).toBeNull();
+  });
+});
+
+describe('the menu', () => {
+  test('is asked for as the board shows, before any table is opened', async () => {
+    // No menu cached by an earlier case.
+    getCategoriesItemsContainerInstance().invalidateLocalCache(undefined, true);
+    await openBoard({ tables: [makeTable(1)] });
+    const asked = () => office.rest.requests.map((r) => `${r.method} ${r.path}`);
+    await waitFor(() =>
+      expect(asked()).toEqual(
+        expect.arrayContaining([
+          `GET ${API}/items/items-list`,
+          `GET ${API}/categories_item/store-get-only-categories-with-items`,
+        ]),
+      ),
+    );
+    expect(asked()).not.toContain(`POST ${API}/sales`);
   });
 });
 
