@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { Suspense, useEffect } from 'react';
+import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
@@ -146,11 +146,6 @@ const DOCUMENT_TITLE: DocumentTitleOptions = {
  * discards the one left), each a stack with its first route.
  */
 export function AppNavigator() {
-  // Fetched once the first screen is up, so that it is usually in before sign-in ends.
-  useEffect(() => {
-    const timer = setTimeout(() => void loadWorkScreens().then(undefined, () => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

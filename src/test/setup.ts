@@ -9,7 +9,11 @@ jest.mock('../app/loadWorkScreens', () => {
     ({
       then: (done?: ((v: unknown) => unknown) | null) => settled(done ? done(value) : value),
     }) as PromiseLike<unknown>;
-  return { loadWorkScreens: () => settled(require('../app/workScreens')) };
+  return {
+    loadWorkScreens: () => settled(require('../app/workScreens')),
+    // Nothing to fetch ahead (its timer may outlive the test).
+    prefetchWorkScreens: () => undefined,
+  };
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
