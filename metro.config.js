@@ -1,5 +1,21 @@
 // Expo's Metro set-up with the crash-report SDK's serializer: each bundle gets a debug id, so that
 // the source maps uploaded by the native build turn Hermes stack traces back into our sources.
+// Less zod's translated error messages: the readers in src/records report in our own words, and
+// the locales index would put all of zod's languages (~26 kB gzip) in the start bundle, since
+// Metro keeps every module a bundle names.
+const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-module.exports = getSentryExpoConfig(__dirname);
+const config = getSentryExpoConfig(__dirname);
+const NO_LOCALES = path.join(__dirname, 'scripts', 'zodNoLocales.js');
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (context.originModulePath.includes(ZOD) && /\/locales\/index\.c?js$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: NO_LOCALES };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

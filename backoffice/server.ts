@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { TokenStore } from './auth';
@@ -183,26 +184,36 @@ export function buildServer(options: ServerOptions = {}): BackofficeServer {
 
   const faults = options.test ? new Faults() : undefined;
   if (faults) attachFaults(app, faults);
-  registerApi(app, { backoffice, tokens, signIns });
-  if (faults) {
-    registerTestControls(app, {
-      backoffice,
-      tokens,
-      printAgent,
-      realtime,
-      signIns,
-      faults,
-      // Back to the seed is a new snapshot: the journal before it no longer applies.
-      afterReset: () => stateFile?.save(),
-    });
-  }
   // Expired sessions would otherwise stay until their token is presented again.
   const pruning = setInterval(() => tokens.prune(), SESSION_PRUNE_MS);
   pruning.unref();
-  registerWeb(app, {
-    distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
-    printAgent,
-    realtime,
+  // Answers go compressed to clients that ask: the bundle (~3 MB raw) and the REST answers alike
+  // (the list of a 5,000-item menu is ~4 MB of JSON). The plugin hooks only the routes declared
+  // once it has loaded, so every route is declared in a scope after it.
+  app.register(async (scope) => {
+    await scope.register(fastifyCompress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+    });
+    registerApi(scope, { backoffice, tokens, signIns });
+    if (faults) {
+      registerTestControls(scope, {
+        backoffice,
+        tokens,
+        printAgent,
+        realtime,
+        signIns,
+        faults,
+        // Back to the seed is a new snapshot: the journal before it no longer applies.
+        afterReset: () => stateFile?.save(),
+      });
+    }
+    registerWeb(scope, {
+      distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
+      printAgent,
+      realtime,
+    });
   });
 
   return {

@@ -8,7 +8,11 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  // The web app's bench drives Chromium from plain node (bench/run.mjs runs it).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/web.bench.ts'],
+  // The web app's bench (Chromium) and the load bench run from plain node (bench/run.mjs).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/bench/web.bench.ts',
+    '<rootDir>/bench/load.bench.ts',
+  ],
   testTimeout: 600000,
 };

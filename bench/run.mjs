@@ -68,19 +68,25 @@ function cells(row) {
     'maxRatio' in row.target
       ? `≤ ${row.target.maxRatio}×`
       : `≤ ${figure(row.target.max, row.unit).replace(/\.0+ /, ' ')}`,
+    row.p95 === undefined
+      ? '—'
+      : `${figure(row.p95.ours, row.unit)} | ${row.p95.baseline === undefined ? '—' : figure(row.p95.baseline, row.unit)}`,
     met ? 'met' : 'NOT MET',
   ];
 }
 
 if (rows.length > 0) {
-  const table = [['measure', 'ours', 'baseline', 'ratio', 'target', ''], ...rows.map(cells)];
+  const table = [
+    ['measure', 'ours', 'baseline', 'ratio', 'target', 'p95 ours | baseline', ''],
+    ...rows.map(cells),
+  ];
   const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
   const line = (r) =>
     r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
   console.log(
     [
       '',
-      'bench summary (medians; baselines measured in the same run)',
+      'bench summary (p50s, the target read on them; baselines measured in the same run)',
       line(table[0]),
       widths.map((w) => '-'.repeat(w)).join('  '),
       ...table.slice(1).map(line),

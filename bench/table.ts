@@ -11,6 +11,8 @@ export type BenchRow = {
   ours: number;
   /** The baseline measured in the same run, in the row's unit; none for an absolute target. */
   baseline?: number;
+  /** The 95th percentiles of a timed row, printed beside the medians. */
+  p95?: { ours: number; baseline?: number };
   /** Milliseconds unless told. */
   unit?: 'ms' | 'kB';
   /** The target: a ratio to the baseline (`maxRatio`) or a most in the row's unit (`max`). */

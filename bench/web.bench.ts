@@ -8,12 +8,13 @@
  */
 import { spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
-  readdirSync,
+  mkdtempSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
-  existsSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,59 +25,58 @@ import { buildServer } from '../backoffice/server';
 import { findChromium } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { startGzip, webBundles } from '../scripts/webBundles.mjs';
-import { median } from './stats';
+import { percentile } from './stats';
 import { recordRow } from './table';
 
 const ROOT = path.resolve(__dirname, '..');
-const LOADS = 11;
+// At least 15 loads of each page under each condition, taken in turns.
+const LOADS = 15;
+
+/** The source file an import names, relative to the importing file. */
+function resolveSource(from: string, name: string): string | undefined {
+  const base = path.resolve(path.dirname(from), name);
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    `${base}/index.ts`,
+    `${base}/index.tsx`,
+  ]) {
+    if (existsSync(candidate) && /\.tsx?$/.test(candidate)) return candidate;
+  }
+  return undefined;
+}
 
 /**
- * The packages the app's own sources import (tests and test helpers aside): `all` of them, and
- * those loaded `atStart` (not only through a module the app fetches on demand with `import()`).
+ * The packages the app's sources load at start: those imported (not type-only) by a module that
+ * the entry reaches through static imports. A module reached only through `import()` is fetched
+ * on demand, and so are its packages.
  */
-function importedPackages(): { all: string[]; atStart: string[] } {
-  const sources: string[] = [path.join(ROOT, 'App.tsx'), path.join(ROOT, 'index.ts')];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== 'test') walk(file);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        sources.push(file);
-      }
-    }
-  };
-  walk(path.join(ROOT, 'src'));
-  const staticOf = new Map<string, string[]>();
-  const onDemandFiles = new Set<string>();
-  const onDemandPackages = new Set<string>();
-  for (const file of sources) {
+function startPackages(): string[] {
+  const packages = new Set<string>();
+  const seen = new Set<string>();
+  const queue = [path.join(ROOT, 'index.ts')];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
     const text = readFileSync(file, 'utf8');
-    // Type-only imports are erased from the bundle.
-    const imports = [...text.matchAll(/^import (type )?[^;]*? from '([^.'][^']*)';/gms)];
-    staticOf.set(
-      file,
-      imports.filter((match) => match[1] === undefined).map((match) => match[2]),
-    );
-    for (const match of text.matchAll(/import\('([^']+)'\)/g)) {
-      if (match[1].startsWith('.')) {
-        onDemandFiles.add(path.resolve(path.dirname(file), `${match[1]}.ts`));
+    // Type-only imports are erased from the bundle; `export ... from` loads its module too.
+    for (const match of text.matchAll(/^(?:import|export) (type )?[^;]*? from '([^']+)';/gms)) {
+      if (match[1] !== undefined) continue;
+      const name = match[2];
+      if (name.startsWith('.')) {
+        const source = resolveSource(file, name);
+        if (source) queue.push(source);
       } else {
-        onDemandPackages.add(match[1]);
+        packages.add(name);
       }
     }
-  }
-  const all = new Set<string>(onDemandPackages);
-  const atStart = new Set<string>();
-  for (const [file, packages] of staticOf) {
-    for (const name of packages) {
-      all.add(name);
-      if (!onDemandFiles.has(file)) atStart.add(name);
+    for (const match of text.matchAll(/^import '([^']+)';/gm)) {
+      if (!match[1].startsWith('.')) packages.add(match[1]);
     }
   }
-  const named = (set: Set<string>) =>
-    [...set].filter((name) => !['react', 'react-native', 'expo'].includes(name)).sort();
-  return { all: named(all), atStart: named(atStart) };
+  return [...packages].filter((name) => !['react', 'react-native', 'expo'].includes(name)).sort();
 }
 
 /**
@@ -101,13 +101,11 @@ const BARE_ROOTS: Record<BareKind, string[]> = {
   ],
 };
 
-/** Builds the bare app (in the system's temporary folder) and returns its dist folder. */
-function buildBareApp(packages: string[], kind: BareKind, name: string): string {
-  const dir = path.join(tmpdir(), `brevada-bench-bare-${name}`);
+/** Builds the bare app in a folder of `root` (this run's own) and returns its dist folder. */
+function buildBareApp(packages: string[], kind: BareKind, root: string): string {
+  const dir = path.join(root, kind);
   mkdirSync(dir, { recursive: true });
-  if (!existsSync(path.join(dir, 'node_modules'))) {
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }),
@@ -147,32 +145,43 @@ function startScriptsSize(dist: string): number {
   return startGzip(bundles);
 }
 
+/** How a load is made: the CPU slowed `cpu` times, and `latency` ms added to every request. */
+type Condition = { name: string; cpu: number; latency: number };
+
+const CONDITIONS: Condition[] = [
+  { name: '1×', cpu: 1, latency: 0 },
+  { name: '4× CPU', cpu: 4, latency: 0 },
+  { name: '1×, 150 ms latency', cpu: 1, latency: 150 },
+];
+
 async function main(): Promise<void> {
   if (!ensureWebBuild({ quiet: true })) throw new Error('the web app did not build');
-  const packages = importedPackages();
+  const packages = startPackages();
+  // A folder of this run's own: nothing of an earlier run's bare apps is measured.
+  const bareRoot = mkdtempSync(path.join(tmpdir(), 'brevada-bench-bare-'));
+  try {
+    await measure(packages, bareRoot);
+  } finally {
+    rmSync(bareRoot, { recursive: true, force: true });
+  }
+}
+
+async function measure(packages: string[], bareRoot: string): Promise<void> {
   const bares = {
-    // As the baseline was first measured: every package the app uses, imported at start.
-    all: buildBareApp(packages.all, 'text', 'all'),
-    // Only what the app itself loads at start (without what it fetches on demand).
-    atStart: buildBareApp(packages.atStart, 'text', 'start'),
-    stack: buildBareApp(packages.atStart, 'stack', 'stack'),
+    text: buildBareApp(packages, 'text', bareRoot),
+    stack: buildBareApp(packages, 'stack', bareRoot),
   };
   const ours = startScriptsSize(path.join(ROOT, 'dist'));
-  const sizes = {
-    all: startScriptsSize(bares.all),
-    atStart: startScriptsSize(bares.atStart),
-  };
+  const bareSize = startScriptsSize(bares.stack);
 
   const app = buildServer({ test: true });
   const servers = {
-    all: buildServer({ test: true, distDir: bares.all }),
-    atStart: buildServer({ test: true, distDir: bares.atStart }),
+    text: buildServer({ test: true, distDir: bares.text }),
     stack: buildServer({ test: true, distDir: bares.stack }),
   };
   const appUrl = await app.listen(0, '127.0.0.1');
   const urls = {
-    all: await servers.all.listen(0, '127.0.0.1'),
-    atStart: await servers.atStart.listen(0, '127.0.0.1'),
+    text: await servers.text.listen(0, '127.0.0.1'),
     stack: await servers.stack.listen(0, '127.0.0.1'),
   };
   const browser = await chromium.launch({
@@ -181,9 +190,20 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   // The time since navigation at which the element first shows, seen from inside the page.
-  const coldLoad = async (url: string, testId: string): Promise<number> => {
+  const coldLoad = async (url: string, testId: string, condition: Condition): Promise<number> => {
     const context = await browser.newContext();
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    if (condition.latency > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: condition.latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     // As text: a function would be sent with the helpers the TypeScript loader adds to it.
     await page.addInitScript(`(() => {
       // Checked at every change of the page and at every frame (a change of layout alone
@@ -204,76 +224,78 @@ async function main(): Promise<void> {
       requestAnimationFrame(frame);
     })();`);
     await page.goto(`${url}/`);
-    await page.waitForFunction('window.shownAt !== undefined');
+    await page.waitForFunction('window.shownAt !== undefined', undefined, { timeout: 60000 });
     const shownAt = (await page.evaluate('window.shownAt')) as number;
     await context.close();
     return shownAt;
   };
-  const oursTimes: number[] = [];
-  const times = { all: [] as number[], atStart: [] as number[], stack: [] as number[] };
-  const kinds = ['all', 'atStart', 'stack'] as const;
+  const targets = [
+    { key: 'ours', url: appUrl, testId: 'signIn.email' },
+    { key: 'text', url: urls.text, testId: 'bare.text' },
+    { key: 'stack', url: urls.stack, testId: 'bare.text' },
+  ] as const;
+  type Key = (typeof targets)[number]['key'];
+  const times = new Map<string, number[]>();
+  const timesOf = (condition: Condition, key: Key) => {
+    const id = `${condition.name}/${key}`;
+    if (!times.has(id)) times.set(id, []);
+    return times.get(id)!;
+  };
   try {
     // A first load of each warms the servers (and the disk cache), not the browser's cache.
-    await coldLoad(appUrl, 'signIn.email');
-    for (const kind of kinds) await coldLoad(urls[kind], 'bare.text');
+    for (const target of targets) await coldLoad(target.url, target.testId, CONDITIONS[0]);
+    // Interleaved: every round loads each page under each condition, so that a slow spell of
+    // the machine falls on all of them alike.
     for (let i = 0; i < LOADS; i++) {
-      oursTimes.push(await coldLoad(appUrl, 'signIn.email'));
-      for (const kind of kinds) times[kind].push(await coldLoad(urls[kind], 'bare.text'));
+      for (const condition of CONDITIONS) {
+        for (const target of targets) {
+          timesOf(condition, target.key).push(await coldLoad(target.url, target.testId, condition));
+        }
+      }
     }
   } finally {
     await browser.close();
     await app.close();
-    for (const kind of kinds) await servers[kind].close();
+    await servers.text.close();
+    await servers.stack.close();
   }
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
-  console.log(
-    [
-      `web: the app's sources import ${packages.all.length} packages: ${packages.all.join(', ')}`,
-      `  loaded at start: ${packages.atStart.join(', ')}`,
-      `  JS loaded at start, gzip: ours ${kB(ours)}; bare with every package ${kB(sizes.all)}, with the start's ${kB(sizes.atStart)}`,
-      `  cold load, median of ${LOADS}: ours ${ms(oursTimes)}; bare with every package ${ms(times.all)}, with the start's ${ms(times.atStart)}, the same in a stack navigator ${ms(times.stack)}`,
-    ].join('\n'),
-  );
+  const ms = (values: number[]) =>
+    `p50 ${percentile(values, 0.5).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms`;
+  const lines = [
+    `web: packages loaded at start: ${packages.join(', ')}`,
+    `  JS loaded at start, gzip: ours ${kB(ours)}; the bare app in a stack navigator ${kB(bareSize)}`,
+  ];
+  for (const condition of CONDITIONS) {
+    lines.push(
+      `  cold load (${condition.name}), ${LOADS} loads each: ours ${ms(timesOf(condition, 'ours'))}; bare text ${ms(timesOf(condition, 'text'))}; bare stack ${ms(timesOf(condition, 'stack'))}`,
+    );
+  }
+  console.log(lines.join('\n'));
   recordRow({
-    measure: 'web JS loaded at start, gzip (bare app importing every package)',
+    measure: 'web JS loaded at start, gzip (bare app, same start packages, stack navigator)',
     ours: ours / 1000,
-    baseline: sizes.all / 1000,
+    baseline: bareSize / 1000,
     unit: 'kB',
-    target: { maxRatio: 1.15 },
-  });
-  recordRow({
-    measure: "web JS loaded at start, gzip (bare app importing the start's packages)",
-    ours: ours / 1000,
-    baseline: sizes.atStart / 1000,
-    unit: 'kB',
-    target: { maxRatio: 1.15 },
+    target: { maxRatio: 1 },
   });
   recordRow({
     measure: 'web JS loaded at start, gzip (absolute)',
     ours: ours / 1000,
     unit: 'kB',
-    target: { max: 600 },
+    target: { max: 285 },
   });
-  recordRow({
-    measure: 'cold load to the "Email" field (bare app importing every package)',
-    ours: median(oursTimes),
-    baseline: median(times.all),
-    target: { maxRatio: 1.2 },
-  });
-  recordRow({
-    measure: 'cold load to the "Email" field (bare app importing the start\'s packages)',
-    ours: median(oursTimes),
-    baseline: median(times.atStart),
-    target: { maxRatio: 1.2 },
-  });
-  // What the navigation library's start costs by itself, for reading the row above.
-  recordRow({
-    measure: 'cold load to the "Email" field (the same, its text in a stack navigator)',
-    ours: median(oursTimes),
-    baseline: median(times.stack),
-    target: { maxRatio: 1.2 },
-  });
+  for (const condition of CONDITIONS) {
+    const oursTimes = timesOf(condition, 'ours');
+    const stackTimes = timesOf(condition, 'stack');
+    recordRow({
+      measure: `cold load to the "Email" field, ${condition.name} (bare app in a stack navigator)`,
+      ours: percentile(oursTimes, 0.5),
+      baseline: percentile(stackTimes, 0.5),
+      p95: { ours: percentile(oursTimes, 0.95), baseline: percentile(stackTimes, 0.95) },
+      target: { maxRatio: 1.2 },
+    });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -43,8 +42,6 @@ export function registerWeb(
   }: { distDir: string; printAgent: PrintAgent; realtime: RealtimeServer },
 ): void {
   const root = path.resolve(distDir);
-  // Compressed for clients that ask (the bundle is ~3 MB raw, a fraction of it gzipped).
-  void app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   void app.register(fastifyStatic, {
     root,
     prefix: '/',

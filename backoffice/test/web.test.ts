@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import type { BackofficeServer } from '../server';
@@ -286,5 +286,44 @@ describe('test mode', () => {
         assert.ok(res.body.error.code);
       }
     });
+  });
+});
+
+describe('REST answers', () => {
+  const suite = suiteServer({ accounts: [DEMO.waiter] });
+  const itemsList = '/v1/stores/1/items/items-list';
+
+  const decoders: [encoding: string, decode: (body: Buffer) => Buffer][] = [
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ];
+  for (const [encoding, decode] of decoders) {
+    test(`the menu goes ${encoding}-compressed to a client that asks, the same JSON`, async () => {
+      const headers = { authorization: suite.token };
+      const plain = await suite.server.app.inject({ method: 'GET', url: itemsList, headers });
+      assert.equal(plain.statusCode, 200);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const zipped = await suite.server.app.inject({
+        method: 'GET',
+        url: itemsList,
+        headers: { ...headers, 'accept-encoding': encoding },
+      });
+      assert.equal(zipped.statusCode, 200);
+      assert.equal(zipped.headers['content-encoding'], encoding);
+      assert.deepEqual(JSON.parse(decode(zipped.rawPayload).toString()), plain.json());
+      assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3, 'the list is smaller');
+    });
+  }
+
+  test('an error answer still reads as JSON through compression', async () => {
+    const res = await suite.server.app.inject({
+      method: 'GET',
+      url: itemsList,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(res.statusCode, 401);
+    const body =
+      res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    assert.match(JSON.parse(body.toString()).error.code, /AUTHORIZATION_REQUIRED/);
   });
 });

@@ -3,26 +3,16 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
 import { settleLayout } from '../components/ScreenSettleLayout';
 import { getStoreContainerInstance } from '../containers/StoreContainer';
-import { NewOrderCard } from '../screens/orderCards/NewOrderCard';
-import { OrderCard } from '../screens/orderCards/OrderCard';
-import { OrderCardIdentification } from '../screens/orderCards/OrderCardIdentification';
-import { OrderCardSelectTable } from '../screens/orderCards/OrderCardSelectTable';
-import { TableOrderCard } from '../screens/orderCards/TableOrderCard';
-import { SelectItemsComplements } from '../screens/complements/SelectItemsComplements';
-import { SelectItems } from '../screens/items/SelectItems';
 import { SignIn } from '../screens/signIn/SignIn';
-import { Store } from '../screens/store/Store';
-import { SaleResume } from '../screens/summary/SaleResume';
-import { MainTable } from '../screens/tables/MainTable';
-import { TableOrder } from '../screens/tables/TableOrder';
-import { Waiter } from '../screens/waiter/Waiter';
 import { documentTitle } from './documentTitle';
 import { Main } from './Main';
+import { loadWorkScreens, type WorkScreenModule } from './loadWorkScreens';
 import { flushPendingNavigation, navigationRef } from './navigation';
 import {
   routesOf,
@@ -44,22 +34,57 @@ export const WORK_STACK_OPTIONS: NativeStackNavigationOptions = {
   headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
 };
 
+/** A spinner on the app's colour while the screens after sign-in arrive. */
+function ScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={colors.white} testID="screens.loading" />
+    </View>
+  );
+}
+
+/** A screen after sign-in, drawn once their bundle is in. */
+function workScreen(name: keyof WorkScreenModule): React.ComponentType {
+  // React.lazy takes any thenable (one that calls back at once draws without suspending).
+  const Lazy = React.lazy(
+    () =>
+      loadWorkScreens().then((screens) => ({
+        default: screens[name] as React.ComponentType,
+      })) as Promise<{ default: React.ComponentType }>,
+  );
+  function WorkScreen() {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  WorkScreen.displayName = `Lazy${name}`;
+  return WorkScreen;
+}
+
 /** The screen drawn for each route, and its header title where a stack shows headers. */
 const SCREENS: { [R in ScreenRoute]: { component: React.ComponentType; title?: string } } = {
-  Store: { component: Store },
-  Waiter: { component: Waiter },
-  MainTable: { component: MainTable },
+  Store: { component: workScreen('Store') },
+  Waiter: { component: workScreen('Waiter') },
+  MainTable: { component: workScreen('MainTable') },
   SignIn: { component: SignIn },
-  TableOrder: { component: TableOrder, title: 'Mesas' },
-  TableOrderCard: { component: TableOrderCard, title: 'Comandas da mesa' },
-  NewOrderCard: { component: NewOrderCard, title: 'Abrir comanda' },
-  OrderCardSelectTable: { component: OrderCardSelectTable, title: 'Abertura de comanda' },
-  OrderCardIdentification: { component: OrderCardIdentification, title: 'Abrir Comanda' },
-  OrderCard: { component: OrderCard, title: 'Comandas' },
+  TableOrder: { component: workScreen('TableOrder'), title: 'Mesas' },
+  TableOrderCard: { component: workScreen('TableOrderCard'), title: 'Comandas da mesa' },
+  NewOrderCard: { component: workScreen('NewOrderCard'), title: 'Abrir comanda' },
+  OrderCardSelectTable: {
+    component: workScreen('OrderCardSelectTable'),
+    title: 'Abertura de comanda',
+  },
+  OrderCardIdentification: {
+    component: workScreen('OrderCardIdentification'),
+    title: 'Abrir Comanda',
+  },
+  OrderCard: { component: workScreen('OrderCard'), title: 'Comandas' },
   // These set their own titles.
-  SelectItems: { component: SelectItems },
-  SaleResume: { component: SaleResume },
-  SelectItemsComplements: { component: SelectItemsComplements },
+  SelectItems: { component: workScreen('SelectItems') },
+  SaleResume: { component: workScreen('SaleResume') },
+  SelectItemsComplements: { component: workScreen('SelectItemsComplements') },
 };
 
 const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
@@ -138,3 +163,12 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+  },
+});

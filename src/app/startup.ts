@@ -4,6 +4,7 @@ import { backOffice } from '../services/backOffice';
 import { getAuthToken } from '../services/AuthStorage';
 import { updateUserData } from '../services/AuthService';
 import { prefetchRealtimeClient } from '../services/RealtimeDatabase';
+import { prefetchWorkScreens } from './loadWorkScreens';
 import { appNavigator } from './navigation';
 import { alertAndNavigate, type Navigator } from './restFailures';
 import { isUpToDate } from './versionCheck';
@@ -61,6 +62,12 @@ function startupNavigator() {
  * whether this build is still current. Never fails: a check that cannot be made lets the
  * waiter go on working.
  */
+/** What the first screen does not need, fetched once it is up: sign-in then waits for neither. */
+function prefetchAfterStart(): void {
+  prefetchRealtimeClient();
+  prefetchWorkScreens();
+}
+
 export function beginStartup(): StartupRun {
   const startup = startupNavigator();
   installFailureHandler(alertAndNavigate(startup.navigator));
@@ -81,7 +88,7 @@ export function beginStartup(): StartupRun {
       return { upToDate: true, destination };
     }
   })();
-  void verdict.then(() => setTimeout(prefetchRealtimeClient, PREFETCH_DELAY_MS));
+  void verdict.then(() => setTimeout(prefetchAfterStart, PREFETCH_DELAY_MS));
   return { verdict, decide: startup.decide };
 }
 

@@ -648,6 +648,72 @@ describe('visits and the cached menu', () => {
   });
 });
 
+describe('the menu loaded ahead, as the board shows', () => {
+  /** Holds the items answer until the test lets it go. */
+  function holdItems(): () => void {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const menu = cantinaMenu();
+    rest.once('GET', ITEMS, async () => {
+      await held;
+      return { body: menu.items };
+    });
+    return release;
+  }
+
+  test.each([
+    ['after the load ended', false],
+    ['while it is still on its way', true],
+  ])('the first visit %s takes it: one request, the first category shown', async (_when, held) => {
+    const release = held ? holdItems() : () => undefined;
+    container.preloadMenu(CANTINA);
+    if (!held) await new Promise((resolve) => setTimeout(resolve, 0));
+    const visit = container.init(CANTINA);
+    release();
+    await visit;
+    expect(loads()).toBe(1);
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+    expect(names(container.state.selectedCategoryItems)).toEqual(
+      names(category('Pizzas').itemsPrepared),
+    );
+  });
+
+  test('a cached menu is not asked again', async () => {
+    await container.init(CANTINA);
+    container.preloadMenu(CANTINA);
+    await container.init(CANTINA);
+    expect(loads()).toBe(1);
+  });
+
+  test('a failed load ahead says nothing, and the visit asks again', async () => {
+    rest.once('GET', ITEMS, { status: 500, body: { error: { message: 'Falha' } } });
+    container.preloadMenu(CANTINA);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shownAlerts()).toEqual([]);
+    await container.init(CANTINA);
+    expect(loads()).toBe(2);
+    expect(shownAlerts()).toEqual([]);
+    expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+  });
+
+  test('a store chosen while the load is on its way: its menu is not shown, the visit loads anew', async () => {
+    const release = holdItems();
+    container.preloadMenu(CANTINA);
+    await selectStore(PIZZARIA);
+    const pizzaria = cantinaMenu();
+    pizzaria.categories[0].desc_store_category_item = 'Massas';
+    serveMenu(pizzaria);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.state.chunksCategories).toEqual([]);
+    await container.init(PIZZARIA);
+    expect(loads()).toBe(2);
+    expect(columnNames()).toEqual([['Massas *', 'Bebidas'], ['Promoções']]);
+  });
+});
+
 describe('the markers follow the store whose menu is cached', () => {
   test('after a change of store only the new store\u2019s markers invalidate the menu', async () => {
     const first = databases[0];

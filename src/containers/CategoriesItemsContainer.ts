@@ -132,13 +132,14 @@ export const CACHE_MARKERS = ['store_item', 'store_category_item'] as const;
  * how the waiter is told (the platform's alerts unless given).
  */
 export type MenuServices = {
-  apiGet: (path: string) => Promise<ApiResponse>;
+  /** A `silent` failure is not reported to the waiter. */
+  apiGet: (path: string, silent?: boolean) => Promise<ApiResponse>;
   getRemoteCacheHashes: (store: StoreRecord) => RealtimeRef;
   prompter?: Prompter;
 };
 
 const realServices: MenuServices = {
-  apiGet: (path) => apiGet(path),
+  apiGet: (path, silent) => apiGet(path, {}, silent),
   getRemoteCacheHashes,
 };
 
@@ -196,6 +197,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   private storeChosenAgain = false;
   // What the search walks, built once for the menu's current lists (see searchIndexOf).
   private searchIndex: SearchIndex | undefined;
+  // The menu load under way and its store: a visit that starts meanwhile waits for it.
+  private menuLoad: { idStore: number | undefined; done: Promise<void> } | undefined;
+  // Counts the drops of the menu, so that a load from before one is not applied after it.
+  private generation = 0;
 
   private readonly office: BackOffice;
   private readonly prompter: Prompter;
@@ -203,7 +208,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   constructor(services: MenuServices = realServices) {
     super(initialCategoriesItemsState());
     this.services = services;
-    this.office = createBackOffice({ get: services.apiGet, post: apiPost });
+    this.office = createBackOffice({
+      get: (path, _options, silent) => services.apiGet(path, silent),
+      post: apiPost,
+    });
     this.prompter = services.prompter ?? appPrompter;
   }
 
@@ -215,6 +223,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     void value;
     this.shouldGetAgain = true;
     if (reset) {
+      this.generation += 1;
+      this.menuLoad = undefined;
       this.storeChosenAgain = true;
       void this.setState(initialCategoriesItemsState());
     }
@@ -238,6 +248,18 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     });
     this.watchCacheMarkers(store);
     await this.fetchCategoriesItems(store.id_store, false);
+  }
+
+  /**
+   * Loads the store's menu ahead of the item screen when it is not cached (as the board shows),
+   * so that the first visit does not wait for it after the sale is created. Silent: a failure is
+   * left to the visit's own load, which reports it.
+   */
+  preloadMenu(store: StoreRecord): void {
+    this.watchCacheMarkers(store);
+    const cached = !this.shouldGetAgain && this.state.chunksCategories.length > 0;
+    if (cached || this.menuLoad?.idStore === store.id_store) return;
+    this.loadMenu(store.id_store, true).catch(() => undefined);
   }
 
   /**
@@ -279,11 +301,33 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
    * an answer is not a menu, leaving the state as it was.
    */
   async fetchCategoriesItems(idStore: number | undefined, force = false): Promise<void> {
+    const pending = this.menuLoad;
+    if (!force && pending && pending.idStore === idStore) {
+      // A failed load (a silent one) is asked again below, and reported this time.
+      await pending.done.catch(() => undefined);
+    }
     if (!force && !this.shouldGetAgain && this.state.chunksCategories.length > 0) {
       await this.reuseCachedMenu();
       return;
     }
-    await this.applyLoadedMenu(await this.office.menu(idStore));
+    await this.loadMenu(idStore, false);
+  }
+
+  /** Asks for the menu and applies it, unless the menu was dropped meanwhile. */
+  private loadMenu(idStore: number | undefined, silent: boolean): Promise<void> {
+    const generation = this.generation;
+    const done = (async () => {
+      const menu = await this.office.menu(idStore, silent);
+      if (generation !== this.generation) return;
+      await this.applyLoadedMenu(menu);
+    })();
+    const load = { idStore, done };
+    this.menuLoad = load;
+    const settled = () => {
+      if (this.menuLoad === load) this.menuLoad = undefined;
+    };
+    done.then(settled, settled);
+    return done;
   }
 
   private async reuseCachedMenu(): Promise<void> {

@@ -3,11 +3,7 @@ import { getAuthToken } from './AuthStorage';
 import { appSession } from './Session';
 import { failureKindOf, type FailureKind } from './restFailurePolicy';
 
-export {
-  FAILURE_TITLE,
-  UNREADABLE_ANSWER_MESSAGE,
-  type FailureKind,
-} from './restFailurePolicy';
+export { FAILURE_TITLE, UNREADABLE_ANSWER_MESSAGE, type FailureKind } from './restFailurePolicy';
 
 /** What callers read of an answer: its status and its body parsed from JSON (unread). */
 export type ApiResponse = { status: number; data: unknown };

@@ -238,13 +238,13 @@ export function createBackOffice(transport: RestTransport) {
       ),
 
     /** The store's menu (items and categories), prepared for the lists. */
-    menu: async (idStore: number | undefined): Promise<PreparedMenu> => {
+    menu: async (idStore: number | undefined, silent = false): Promise<PreparedMenu> => {
       const [items, categories] = await Promise.all([
-        get(PATHS.itemsList(idStore), list),
-        get(PATHS.categories(idStore), list),
+        get(PATHS.itemsList(idStore), list, { silent }),
+        get(PATHS.categories(idStore), list, { silent }),
       ]);
       const menu = prepareMenu(items, categories);
-      if (!menu) throw unreadable({ status: 200, data: categories }, false);
+      if (!menu) throw unreadable({ status: 200, data: categories }, silent);
       return menu;
     },
 

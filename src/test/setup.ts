@@ -2,6 +2,20 @@
 /* Test set-up: device storage in memory, the platform dialog silenced (alerts are read from
    the alert store), numbered UUIDs, and the startup screen stood in for. */
 
+// The screens after sign-in come at once, as if their bundle were in: a thenable that calls back
+// synchronously lets React.lazy draw them without suspending.
+jest.mock('../app/loadWorkScreens', () => {
+  const settled = (value: unknown): PromiseLike<unknown> =>
+    ({
+      then: (done?: ((v: unknown) => unknown) | null) => settled(done ? done(value) : value),
+    }) as PromiseLike<unknown>;
+  return {
+    loadWorkScreens: () => settled(require('../app/workScreens')),
+    // Nothing to fetch ahead (its timer may outlive the test).
+    prefetchWorkScreens: () => undefined,
+  };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import { goBack } from '../../app/navigation';
@@ -43,6 +44,9 @@ import { Touchable } from '../../components/Touchable';
 
 /** Option rows have one height, so that the list can scroll to a row it has not measured. */
 const ROW_HEIGHT = sizes.touch + 2 * sizes.spacing;
+
+/** Screens of option rows kept drawn: the one showing and two either side. */
+const WINDOW_SCREENS = 5;
 
 /** How long after a change made during a search the list scrolls to the changed option. */
 const SCROLL_DELAY_MS = 200;
@@ -182,6 +186,7 @@ export function SelectItemsComplements() {
   const searchText = useRef('');
   const list = useRef<FlatList<ChoiceItemRecord>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const screenful = Math.ceil(useWindowDimensions().height / ROW_HEIGHT) + 1;
 
   useLayoutEffect(() => {
     // headerBackVisible hides the native back arrow; headerLeft covers the web header.
@@ -337,6 +342,9 @@ export function SelectItemsComplements() {
           data={selectedChoiceItems}
           keyExtractor={rowKey}
           getItemLayout={rowLayout}
+          initialNumToRender={screenful}
+          maxToRenderPerBatch={screenful}
+          windowSize={WINDOW_SCREENS}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
             <ChoiceItemRow option={item} onAdd={addUnit} onRemove={removeUnit} />

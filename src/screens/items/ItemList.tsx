@@ -1,11 +1,34 @@
 import React, { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, Pressable, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  Pressable,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { formatMoney } from '../../components/formatMoney';
 import { buttonRow, countCircle } from '../../components/rowStyles';
 import { useScreenSettled, useSettledPress } from '../../components/useSettledPress';
 import type { PreparedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
+
+/**
+ * Every row has this height (a name of one line, its price), so that the list places and scrolls
+ * rows without measuring them: a search over thousands of entries draws only what shows.
+ */
+export const ITEM_ROW_HEIGHT = sizes.touch + sizes.spacing + StyleSheet.hairlineWidth;
+
+/** Screens of rows kept drawn: the one showing and two either side. */
+const WINDOW_SCREENS = 5;
+
+const rowLayout = (_data: ArrayLike<PreparedItemRecord> | null | undefined, index: number) => ({
+  length: ITEM_ROW_HEIGHT,
+  offset: ITEM_ROW_HEIGHT * index,
+  index,
+});
 
 /** Called with the entry pressed; `quick` when its count circle was pressed. */
 export type SelectEntry = (entry: PreparedItemRecord, quick: boolean) => void;
@@ -34,8 +57,12 @@ export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) 
         accessibilityLabel={name}
         testID={`items.row.${pk}`}
       >
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.price}>{formatMoney(variation.price ?? 0)}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.price} numberOfLines={1}>
+          {formatMoney(variation.price ?? 0)}
+        </Text>
       </Pressable>
       <Pressable
         style={({ pressed }) => [styles.counter, pressed && styles.pressed]}
@@ -68,12 +95,17 @@ export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }:
     ),
     [onSelect],
   );
+  const screenful = Math.ceil(useWindowDimensions().height / ITEM_ROW_HEIGHT) + 1;
   return (
     <FlatList
       style={styles.list}
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={rowLayout}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={screenful}
+      windowSize={WINDOW_SCREENS}
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={
         emptyText ? (
@@ -89,10 +121,10 @@ export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }:
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
-  row: { ...buttonRow, paddingRight: sizes.spacing },
+  row: { ...buttonRow, height: ITEM_ROW_HEIGHT, paddingRight: sizes.spacing },
   entry: {
     flex: 1,
-    minHeight: sizes.touch,
+    height: sizes.touch,
     justifyContent: 'center',
     paddingHorizontal: sizes.spacing * 1.5,
     paddingVertical: sizes.spacing / 2,

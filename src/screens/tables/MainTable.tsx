@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { DebouncedButton } from '../../components/DebouncedButton';
+import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import {
   getTableOrderCardContainerInstance,
   type BoardLoading,
@@ -27,13 +28,17 @@ export function TableOrderCardLoader() {
   useEffect(() => {
     // The waiter may go back while the load runs: nobody is then pulled onto a board.
     let active = true;
-    void getTableOrderCardContainerInstance()
-      .loadBoards()
-      .then((outcome) => {
-        if (!active) return;
-        if (outcome.kind === 'failed') setFailed(true);
-        else navigate(boardRoute(outcome));
-      });
+    const boards = getTableOrderCardContainerInstance();
+    void boards.loadBoards().then((outcome) => {
+      if (!active) return;
+      if (outcome.kind === 'failed') {
+        setFailed(true);
+        return;
+      }
+      navigate(boardRoute(outcome));
+      // The menu comes while the waiter looks at the board, not after a table is opened.
+      getCategoriesItemsContainerInstance().preloadMenu(boards.getCurrentStore());
+    });
     return () => {
       active = false;
     };

@@ -16,7 +16,7 @@ import {
   type FakeBackOffice,
 } from '../../test/boardFixtures';
 import { loadedBoard, resetBoardBetweenTests, type BoardOptions } from '../../test/boardSetup';
-import { needsConfirmation, TableGrid, tableLabel, tileWidth } from './TableGrid';
+import { needsConfirmation, TableGrid, tableLabel, tileRows, tileWidth } from './TableGrid';
 
 // Counts how often each tile is drawn, to check that a delivery redraws only what changed.
 const mockDraws = new Map<string, number>();
@@ -137,6 +137,32 @@ describe('tiles', () => {
     const expected = units * UNIT + (units - 1) * 2;
     expect(tileWidth(label, W)).toBeCloseTo(expected, 6);
     expect(tileWidth(label, 410)).toBeCloseTo(units * 100 + (units - 1) * 2, 6);
+  });
+
+  // Tiles of 1, 2 or 3 units (by their label's length), filled into rows of four units.
+  test.each([
+    [
+      [1, 1, 1, 1, 1],
+      [4, 1],
+    ],
+    [
+      [1, 1, 1, 2],
+      [3, 1],
+    ],
+    [
+      [2, 2, 3, 1],
+      [2, 2],
+    ],
+    [
+      [3, 2, 1, 1, 2],
+      [1, 3, 1],
+    ],
+  ])('tiles of %j units fill rows of %j tiles, as wrapping would', (units, rowLengths) => {
+    const named = ['', '1', '12345678901', '1234567890123456789012'];
+    const tables = units.map((u, i) => makeTable(i + 1, { desc_store_table: named[u] }));
+    for (const width of [W, 410, 361]) {
+      expect(tileRows(tables, width).map((row) => row.length)).toEqual(rowLengths);
+    }
   });
 
   test.each([

@@ -1,5 +1,15 @@
-import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
@@ -8,6 +18,7 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { BoardViewportContext, rowsToDraw, type BoardViewportSource } from './boardViewport';
 import { TABLE_STATE_NAMES, TABLE_STATE_WORDS, tableColor, tableState } from './tableColors';
 import { colors, sizes } from '../../theme';
 
@@ -20,6 +31,13 @@ export type TableGridProps = {
 
 /** Gap between two tiles; a wide tile also spans the gaps it covers. */
 const GAP = 2;
+
+/** The height of a tile; a row of tiles takes it and a gap. */
+const TILE_HEIGHT = 80;
+export const TILE_ROW_PITCH = TILE_HEIGHT + GAP;
+
+/** The grid's padding either side, which with the tiles' gaps makes four units fill a row. */
+const SIDE_PADDING = (10 - 4 * GAP) / 2;
 
 /** The text of a tile: the table's number, after the sale's name when it has one. */
 export function tableLabel(table: TableRecord): string {
@@ -56,6 +74,70 @@ export function needsConfirmation(
   return automaticOrderCard && !(table.order_cards && table.order_cards.length > 0);
 }
 
+/**
+ * The tables in rows as the window fits them: a tile takes its width and a gap, and goes to the
+ * next row when it does not fit in what is left of this one.
+ */
+export function tileRows(tables: readonly TableRecord[], windowWidth: number): TableRecord[][] {
+  const room = windowWidth - 2 * SIDE_PADDING;
+  const rows: TableRecord[][] = [];
+  let row: TableRecord[] = [];
+  let used = 0;
+  for (const table of tables) {
+    const width = tileWidth(tableLabel(table), windowWidth) + GAP;
+    // Half a point of slack for the rounding of four quarter-width tiles.
+    if (row.length > 0 && used + width > room + 0.5) {
+      rows.push(row);
+      row = [];
+      used = 0;
+    }
+    row.push(table);
+    used += width;
+  }
+  if (row.length > 0) rows.push(row);
+  return rows;
+}
+
+/** `value`, except while `frozen`: then the value it had when it froze. */
+function useFrozen<T>(value: T, frozen: boolean): T {
+  const [kept, setKept] = useState(value);
+  if (!frozen && kept !== value) setKept(value);
+  return frozen ? kept : value;
+}
+
+/** Whether another screen covers the one this is drawn in (never, outside a navigator). */
+function useCovered(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [covered, setCovered] = useState(() => navigation?.isFocused() === false);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setCovered(false));
+    const offBlur = navigation.addListener('blur', () => setCovered(true));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return covered;
+}
+
+const NO_VIEWPORT: BoardViewportSource = {
+  get: () => ({ offset: 0, height: Number.POSITIVE_INFINITY }),
+  subscribe: () => () => undefined,
+  set: () => undefined,
+};
+
+/** The rows in view of the board's scroll view and about a screen either side. */
+function useRowsToDraw(top: number, rowCount: number): [first: number, end: number] {
+  const viewport = useContext(BoardViewportContext) ?? NO_VIEWPORT;
+  // One number per window of rows, so that a scroll within the same rows redraws nothing.
+  const packed = useSyncExternalStore(viewport.subscribe, () => {
+    const [first, end] = rowsToDraw(viewport.get(), top, TILE_ROW_PITCH, rowCount);
+    return first * (rowCount + 1) + end;
+  });
+  return [Math.floor(packed / (rowCount + 1)), packed % (rowCount + 1)];
+}
+
 type TileProps = {
   table: TableRecord;
   windowWidth: number;
@@ -85,13 +167,45 @@ const TableTile = memo(function TableTile({ table, windowWidth, onSelect }: Tile
   );
 });
 
+type TileRowProps = {
+  tables: TableRecord[];
+  windowWidth: number;
+  onSelect: (table: TableRecord) => void;
+};
+
+/** One row of tiles; redrawn only when its tables change. */
+const TileRow = memo(function TileRow({ tables, windowWidth, onSelect }: TileRowProps) {
+  return (
+    <View style={styles.row}>
+      {tables.map((table) => (
+        <TableTile
+          key={table.id_store_table}
+          table={table}
+          windowWidth={windowWidth}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+});
+
 /**
- * The store's tables as coloured tiles, four to a row. A press asks for confirmation when
+ * The store's tables as coloured tiles, four to a row. In the board's scroll view only the rows
+ * near what shows are drawn (the others are space of their height), and nothing is redrawn while
+ * another screen covers the board: the board of a large store draws a few screens of tiles, not
+ * every table. A press asks for confirmation when
  * needed, has the container open the table and hands on the table it opened.
  */
 export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted }: TableGridProps) {
   const { tableOrders, spinner } = useContainer(container);
   const { width } = useWindowDimensions();
+  const shown = useFrozen(tableOrders, useCovered());
+  const rows = useMemo(() => tileRows(shown, width), [shown, width]);
+  const [top, setTop] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setTop(event.nativeEvent.layout.y);
+  }, []);
+  const [first, end] = useRowsToDraw(top, rows.length);
 
   const handOn = useRef(tableDidSeleted);
   useEffect(() => {
@@ -119,33 +233,29 @@ export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted 
   );
 
   return (
-    <View style={styles.grid} testID="tableBoard.grid">
+    <View style={styles.grid} onLayout={onLayout} testID="tableBoard.grid">
       <SpinnerOverlay
         visible={spinner}
         message="Atualizando dados..."
         testID="tableBoard.spinner"
       />
-      {tableOrders.map((table) => (
-        <TableTile
-          key={table.id_store_table}
-          table={table}
-          windowWidth={width}
-          onSelect={selectTable}
-        />
+      {first > 0 ? <View style={{ height: first * TILE_ROW_PITCH }} /> : null}
+      {rows.slice(first, end).map((row, index) => (
+        <TileRow key={first + index} tables={row} windowWidth={width} onSelect={selectTable} />
       ))}
+      {end < rows.length ? <View style={{ height: (rows.length - end) * TILE_ROW_PITCH }} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    paddingHorizontal: (10 - 4 * GAP) / 2,
+    paddingHorizontal: SIDE_PADDING,
     paddingBottom: sizes.spacing * 2,
   },
+  row: { flexDirection: 'row' },
   tile: {
-    height: 80,
+    height: TILE_HEIGHT,
     margin: GAP / 2,
     borderRadius: sizes.radiusSmall,
     alignItems: 'center',

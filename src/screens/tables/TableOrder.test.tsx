@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
+import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
@@ -10,6 +12,7 @@ import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import { deferred, go, renderApp } from '../../test/appHarness';
 import {
   API,
+  BOARD_PATH,
   fakeBackOffice,
   makeCard,
   makeSale,
@@ -22,6 +25,7 @@ import {
 import { resetBoardBetweenTests, type BoardOptions } from '../../test/boardSetup';
 import type { FakeAnswer } from '../../test/fakeRest';
 import { secureValues } from '../../test/storage';
+import { TILE_ROW_PITCH } from './TableGrid';
 
 let office: FakeBackOffice;
 const container = getTableOrderCardContainerInstance();
@@ -298,5 +302,82 @@ describe('pull-to-refresh', () => {
     await pull();
     expect(office.rest.requestsTo('GET', `${API}/tables`)).toEqual([]);
     expect(screen.queryByText('Atualizando dados...')).toBeNull();
+  });
+});
+
+describe('the menu', () => {
+  test('is asked for as the board shows, before any table is opened', async () => {
+    // No menu cached by an earlier case.
+    getCategoriesItemsContainerInstance().invalidateLocalCache(undefined, true);
+    await openBoard({ tables: [makeTable(1)] });
+    const asked = () => office.rest.requests.map((r) => `${r.method} ${r.path}`);
+    await waitFor(() =>
+      expect(asked()).toEqual(
+        expect.arrayContaining([
+          `GET ${API}/items/items-list`,
+          `GET ${API}/categories_item/store-get-only-categories-with-items`,
+        ]),
+      ),
+    );
+    expect(asked()).not.toContain(`POST ${API}/sales`);
+  });
+});
+
+describe('a board of many tables', () => {
+  const TABLES = 400;
+  const FAR = 380;
+  const colourOf = (desc: string) =>
+    // The board stays drawn under a screen that covers it, hidden.
+    (
+      screen.getByTestId(`tableBoard.tile.${desc}`, { includeHiddenElements: true }).props
+        .style as { backgroundColor?: string }
+    ).backgroundColor;
+
+  async function openLargeBoard() {
+    await openBoard({
+      tables: Array.from({ length: TABLES }, (_, i) => makeTable(i + 1)),
+      board: {
+        t2: makeTable(2, { id_table_order_status: 2, sale: makeSale(2) }),
+        far: makeTable(FAR, { id_table_order_status: 2, sale: makeSale(FAR) }),
+      },
+    });
+  }
+
+  /** Scrolls the board as a finger would, to the row of the table numbered `desc`. */
+  function scrollToTable(desc: number) {
+    const { width, height } = Dimensions.get('window');
+    const row = Math.floor((desc - 1) / 4);
+    fireEvent.scroll(screen.getByTestId('tableBoard.scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: row * TILE_ROW_PITCH },
+        contentSize: { width, height: (TABLES / 4) * TILE_ROW_PITCH },
+        layoutMeasurement: { width, height },
+      },
+    });
+  }
+
+  test('draws the rows near what shows; a table recoloured off-screen shows it once scrolled to', async () => {
+    await openLargeBoard();
+    expect(screen.getByTestId('tableBoard.tile.1')).toBeTruthy();
+    expect(screen.queryByTestId(`tableBoard.tile.${FAR}`)).toBeNull();
+    await act(async () => office.realtime.set(`${BOARD_PATH}/far/id_table_order_status`, 3));
+    expect(screen.queryByTestId(`tableBoard.tile.${FAR}`)).toBeNull();
+    await act(async () => scrollToTable(FAR));
+    expect(colourOf(String(FAR))).toBe('#ff9800');
+    expect(screen.getByLabelText(`Mesa ${FAR}, conta pedida`)).toBeTruthy();
+    expect(screen.queryByTestId('tableBoard.tile.1')).toBeNull();
+    await act(async () => scrollToTable(1));
+    expect(screen.getByTestId('tableBoard.tile.1')).toBeTruthy();
+  });
+
+  test('while another screen covers the board its tiles wait; back on it they show the change', async () => {
+    await openLargeBoard();
+    const before = colourOf('2');
+    await go('NewOrderCard');
+    await act(async () => office.realtime.set(`${BOARD_PATH}/t2/id_table_order_status`, 3));
+    expect(colourOf('2')).toBe(before);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
+    expect(colourOf('2')).toBe('#ff9800');
   });
 });

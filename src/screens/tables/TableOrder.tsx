@@ -1,5 +1,13 @@
-import React, { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import {
+  Dimensions,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
@@ -11,6 +19,7 @@ import { PageHeaderHook } from '../sideMenu/PageHeaderHook';
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
 import { useBoardHeader } from '../sideMenu/useBoardHeader';
 import { useBoardRefresh } from './boardRefresh';
+import { BoardViewportContext, createBoardViewport } from './boardViewport';
 import { TableGrid } from './TableGrid';
 import { TableOrderCardFilter } from './TableOrderCardFilter';
 import { colors } from '../../theme';
@@ -63,6 +72,21 @@ export function TableOrder() {
   const { menuOpen, setMenuOpen, configurePageHeader } = useBoardHeader('Mesas');
   const onRefresh = useBoardRefresh(container);
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
+  // The grid follows the scroll by itself: scrolling does not redraw this screen.
+  const [viewport] = useState(() =>
+    createBoardViewport({ offset: 0, height: Dimensions.get('window').height }),
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      viewport.set({ offset: contentOffset.y, height: layoutMeasurement.height });
+    },
+    [viewport],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => viewport.set({ height: event.nativeEvent.layout.height }),
+    [viewport],
+  );
 
   return (
     <SideMenuPanel
@@ -80,6 +104,9 @@ export function TableOrder() {
         style={styles.body}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        scrollEventThrottle={32}
         testID="tableBoard.scroll"
       >
         <TableOrderCardFilter
@@ -89,7 +116,9 @@ export function TableOrder() {
           didFilteredTable={tableDidSeleted}
           didFilteredOrderCard={didFilteredOrderCard}
         />
-        <TableGrid tableOrderCardContainer={container} tableDidSeleted={tableDidSeleted} />
+        <BoardViewportContext.Provider value={viewport}>
+          <TableGrid tableOrderCardContainer={container} tableDidSeleted={tableDidSeleted} />
+        </BoardViewportContext.Provider>
       </ScrollView>
     </SideMenuPanel>
   );

@@ -1,0 +1,55 @@
+import { createContext } from 'react';
+
+/** What the board's scroll view shows: from `offset` down `height`, in its content. */
+export type BoardViewport = { offset: number; height: number };
+
+/** The board's scroll position, read by the grid without redrawing the screen that scrolls. */
+export type BoardViewportSource = {
+  get(): BoardViewport;
+  subscribe(listener: () => void): () => void;
+  set(viewport: Partial<BoardViewport>): void;
+};
+
+export function createBoardViewport(initial: BoardViewport): BoardViewportSource {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(viewport) {
+      const next = { ...current, ...viewport };
+      if (next.offset === current.offset && next.height === current.height) return;
+      current = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+/**
+ * The viewport of the scroll view a grid stands in. Without one (a grid in a plain screen) the
+ * grid draws every tile.
+ */
+export const BoardViewportContext = createContext<BoardViewportSource | undefined>(undefined);
+
+/** Rows drawn are chosen in steps of this many, so that a scroll redraws the grid seldom. */
+export const ROW_STEP = 4;
+
+/**
+ * The rows of a grid to draw, `[first, end)`: those in view and about one viewport more on either
+ * side, rounded out to steps of `ROW_STEP`. `top` is where the grid starts in the content.
+ */
+export function rowsToDraw(
+  viewport: BoardViewport,
+  top: number,
+  rowPitch: number,
+  rowCount: number,
+): [first: number, end: number] {
+  const from = viewport.offset - top - viewport.height;
+  const to = viewport.offset - top + 2 * viewport.height;
+  const first = Math.max(0, Math.floor(from / rowPitch / ROW_STEP) * ROW_STEP);
+  const end = Math.min(rowCount, Math.ceil(to / rowPitch / ROW_STEP) * ROW_STEP);
+  return [Math.min(first, rowCount), Math.max(end, Math.min(first, rowCount))];
+}
