@@ -52,6 +52,7 @@ import { apiGet, type ApiResponse } from '../services/ApiClient';
 import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export type CategoriesItemsState = {
   itemsPrepared: PreparedItemRecord[];
@@ -193,6 +194,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   private storeChosenAgain = false;
   // What the search walks, built once for the menu's current lists (see searchIndexOf).
   private searchIndex: SearchIndex | undefined;
+  private indexTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(services: MenuServices = realServices) {
     super(initialCategoriesItemsState());
@@ -210,6 +212,20 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       this.storeChosenAgain = true;
       void this.setState(initialCategoriesItemsState());
     }
+  }
+
+  /**
+   * Stops watching the menu markers and making the search index. Unwatched, the cached menu can
+   * no longer be trusted: the next visit loads it again (and watches again).
+   */
+  override dispose(): void {
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
+    this.haveRegisteredCacheListeners = false;
+    this.watchedHash = undefined;
+    this.shouldGetAgain = true;
+    if (this.indexTimer !== undefined) clearTimeout(this.indexTimer);
+    this.indexTimer = undefined;
   }
 
   /**
@@ -309,7 +325,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     // The search index is made once the menu is on screen, well before the first keystroke
     // (which makes it itself if it comes sooner). Marking a category keeps the entry lists,
     // so the index made for the menu as loaded serves the strip as it is then.
-    setTimeout(() => {
+    if (this.indexTimer !== undefined) clearTimeout(this.indexTimer);
+    this.indexTimer = setTimeout(() => {
+      this.indexTimer = undefined;
       this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex, byName);
     }, 0);
   }
@@ -879,9 +897,6 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 }
 
-// Created when the module loads, so the root provider and non-screen code share it.
-const instance = new CategoriesItemsContainer();
-
 export function getCategoriesItemsContainerInstance(): CategoriesItemsContainer {
-  return instance;
+  return registered('categoriesItems', () => new CategoriesItemsContainer());
 }

@@ -38,6 +38,7 @@ import {
   type RequestOptions,
 } from '../services/ApiClient';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export type SaleState = {
   /** The sale as loaded; the waiter's changes to its sent lines are kept in `edits`. */
@@ -659,9 +660,6 @@ export class SaleContainer extends Container<SaleState> {
   }
 }
 
-let instance: SaleContainer | undefined;
-
 export function getSaleContainerInstance(): SaleContainer {
-  instance ??= new SaleContainer();
-  return instance;
+  return registered('sale', () => new SaleContainer());
 }

@@ -30,6 +30,7 @@ import * as SaleService from '../services/SaleService';
 import { fetchSettings, getSettingValue, isSwitchOn } from '../services/SettingsService';
 import { getConnectionContainerInstance } from './ConnectionContainer';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 import { getStoreContainerInstance } from './StoreContainer';
 
 /** What the container needs from outside. */
@@ -178,10 +179,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * forgets its tables, order cards, what was current and the kept creation reply.
    */
   reset(): Promise<void> {
-    this.firebaseTableOrderRefListener?.();
-    this.firebaseTableOrderRefListener = undefined;
-    if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
-    this.intervalIdleTable = undefined;
+    this.dispose();
     this.board = EMPTY_BOARD;
     this.currentStore = {};
     this.currentUser = {};
@@ -190,6 +188,17 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     this.temporaryNewSaleData = undefined;
     this.currentFirebaseIdentifier = '';
     return this.setState(initialTableOrderCardState());
+  }
+
+  /**
+   * Stops following the realtime value and the idle re-read; the board keeps what it shows
+   * until the next load follows it again.
+   */
+  override dispose(): void {
+    this.firebaseTableOrderRefListener?.();
+    this.firebaseTableOrderRefListener = undefined;
+    if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
+    this.intervalIdleTable = undefined;
   }
 
   /**
@@ -529,9 +538,6 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 }
 
-let instance: TableOrderCardContainer | undefined;
-
 export function getTableOrderCardContainerInstance(): TableOrderCardContainer {
-  instance ??= new TableOrderCardContainer();
-  return instance;
+  return registered('tableOrderCard', () => new TableOrderCardContainer());
 }

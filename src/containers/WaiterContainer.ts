@@ -2,6 +2,7 @@ import type { StoreRecord, WaiterRecord } from '../records/records';
 import { parseWaiterList } from '../records/waiterRecords';
 import { apiGet, encodeUrlParams, type ApiResponse } from '../services/ApiClient';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export type WaiterState = {
   waiters: WaiterRecord[];
@@ -70,9 +71,6 @@ export class WaiterContainer extends Container<WaiterState> {
   }
 }
 
-let instance: WaiterContainer | undefined;
-
 export function getWaiterContainerInstance(): WaiterContainer {
-  instance ??= new WaiterContainer();
-  return instance;
+  return registered('waiter', () => new WaiterContainer());
 }

@@ -1,3 +1,4 @@
+import { registered } from '../containers/containerRegistry';
 import {
   getPrintStatusContainerInstance,
   type PrintKind,
@@ -34,6 +35,37 @@ export const PRINT_WATCH_MS = 45000;
 
 /** How long that look may take; past this it counts as failed (the device may be offline). */
 export const PRINT_QUEUE_READ_TIMEOUT_MS = 15000;
+
+/**
+ * The watchdogs waiting to look at the queue. Sign-out and the app's end stop them: a prompt
+ * about a print of the user who left must not reach the next one.
+ */
+export class PrintWatchdogs {
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private round = 0;
+
+  /**
+   * Runs `look` PRINT_WATCH_MS from now unless stopped meanwhile; `stillOn` tells `look`, after
+   * each of its waits, whether it was stopped since.
+   */
+  after(look: (stillOn: () => boolean) => Promise<void>): void {
+    const round = this.round;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void look(() => this.round === round);
+    }, PRINT_WATCH_MS);
+    this.timers.add(timer);
+  }
+
+  /** Stops every watchdog, also those already looking. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.round += 1;
+  }
+}
+
+export const printWatchdogs = registered('printWatchdogs', () => new PrintWatchdogs());
 
 type RequestFields = Omit<PrintRequestRecord, 'oldKeyToRemove' | 'printToUser' | 'guid'>;
 
@@ -188,9 +220,9 @@ async function placeRequest(
     );
   }
   const id = followRequest(kindOf(fields), identification, store, printToUser, key);
-  setTimeout(() => {
-    void watchRequest(key, store, printToUser, identification, guid, retry, id);
-  }, PRINT_WATCH_MS);
+  printWatchdogs.after((stillOn) =>
+    watchRequest(key, store, printToUser, identification, guid, retry, id, stillOn),
+  );
   return true;
 }
 
@@ -202,9 +234,11 @@ async function watchRequest(
   guid: string,
   retry: Retry,
   id: number,
+  stillOn: () => boolean,
 ): Promise<void> {
   const status = getPrintStatusContainerInstance();
   const look = await lookAtQueue(store, [String(printToUser), key]);
+  if (!stillOn()) return;
   if (look.kind === 'gone') {
     status.printed(id);
     return;
@@ -380,9 +414,7 @@ export async function printListResume(
     };
     post().catch(ignore);
   }
-  setTimeout(() => {
-    void watchList(pending, untaken, store, printToUser);
-  }, PRINT_WATCH_MS);
+  printWatchdogs.after((stillOn) => watchList(pending, untaken, store, printToUser, stillOn));
   return true;
 }
 
@@ -391,6 +423,7 @@ async function watchList(
   untaken: Untaken[],
   store: StoreRecord,
   printToUser: PrintTarget,
+  stillOn: () => boolean,
 ) {
   const watched = [...pending];
   const lost = [...untaken];
@@ -399,6 +432,7 @@ async function watchList(
   let stuck: Pending[] = [];
   if (watched.length > 0) {
     const look = await lookAtQueue(store, [String(printToUser)]);
+    if (!stillOn()) return;
     if (look.kind === 'unknown') {
       stuck = watched;
     } else if (look.kind === 'present') {
