@@ -85,7 +85,11 @@ const TableTile = memo(function TableTile({ table, windowWidth, onSelect }: Tile
  * needed, has the container open the table and hands on the table it opened.
  */
 export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted }: TableGridProps) {
-  const { tableOrders, spinner } = useContainer(container);
+  // Only what the grid draws: a change elsewhere on the board leaves the tiles alone.
+  const { tableOrders, spinner } = useContainer(container, (state) => ({
+    tableOrders: state.tableOrders,
+    spinner: state.spinner,
+  }));
   const { width } = useWindowDimensions();
 
   const handOn = useRef(tableDidSeleted);
