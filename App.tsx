@@ -10,7 +10,6 @@ import { CrashBoundary } from './src/app/CrashBoundary';
 import { alertAndNavigate } from './src/app/restFailures';
 import { beginStartupEarly } from './src/app/startup';
 import { AlertHost } from './src/components/AlertHost';
-import { getCategoriesItemsContainerInstance } from './src/containers/CategoriesItemsContainer';
 import { ContainerProvider } from './src/containers/ContainerProvider';
 import { refusedSettings } from './src/config';
 import { installFailureHandler } from './src/services/ApiClient';
@@ -44,7 +43,7 @@ export default function App() {
   }
   return (
     <SafeAreaProvider>
-      <ContainerProvider categoriesItemsContainer={getCategoriesItemsContainerInstance()}>
+      <ContainerProvider>
         <ActionSheetProvider>
           <View style={styles.root}>
             <StatusBar style="light" />

@@ -7,6 +7,7 @@ const common = {
   roots: ['<rootDir>'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/teardown.ts'],
   moduleNameMapper: {
     '^firebase/app$': '<rootDir>/src/test/firebaseAppStub.ts',
     '^firebase/database$': '<rootDir>/src/test/firebaseDatabaseStub.ts',

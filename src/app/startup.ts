@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { registered } from '../containers/containerRegistry';
 import { installFailureHandler } from '../services/ApiClient';
 import { backOffice } from '../services/backOffice';
 import { getAuthToken } from '../services/AuthStorage';
@@ -11,6 +12,26 @@ import { isUpToDate } from './versionCheck';
 
 // How long after the verdict the realtime client is fetched: the next screen draws first.
 const PREFETCH_DELAY_MS = 1000;
+
+/** The prefetch of what the work after sign-in needs, waiting its delay; the app's end stops it. */
+class DelayedPrefetch {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  arm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      prefetchAfterStart();
+    }, PREFETCH_DELAY_MS);
+  }
+
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+const delayedPrefetch = registered('realtimePrefetch', () => new DelayedPrefetch());
 
 type Verdict = 'checking' | 'current' | 'outOfDate';
 
@@ -88,7 +109,7 @@ export function beginStartup(): StartupRun {
       return { upToDate: true, destination };
     }
   })();
-  void verdict.then(() => setTimeout(prefetchAfterStart, PREFETCH_DELAY_MS));
+  void verdict.then(() => delayedPrefetch.arm());
   return { verdict, decide: startup.decide };
 }
 

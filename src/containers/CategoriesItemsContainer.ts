@@ -53,6 +53,7 @@ import { createBackOffice, PATHS, type BackOffice } from '../services/backOffice
 import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export type CategoriesItemsState = {
   itemsPrepared: PreparedItemRecord[];
@@ -197,6 +198,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   private storeChosenAgain = false;
   // What the search walks, built once for the menu's current lists (see searchIndexOf).
   private searchIndex: SearchIndex | undefined;
+  private indexTimer: ReturnType<typeof setTimeout> | undefined;
   // The menu load under way and its store: a visit that starts meanwhile waits for it.
   private menuLoad: { idStore: number | undefined; done: Promise<void> } | undefined;
   // Counts the drops of the menu, so that a load from before one is not applied after it.
@@ -228,6 +230,20 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       this.storeChosenAgain = true;
       void this.setState(initialCategoriesItemsState());
     }
+  }
+
+  /**
+   * Stops watching the menu markers and making the search index. Unwatched, the cached menu can
+   * no longer be trusted: the next visit loads it again (and watches again).
+   */
+  override dispose(): void {
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
+    this.haveRegisteredCacheListeners = false;
+    this.watchedHash = undefined;
+    this.shouldGetAgain = true;
+    if (this.indexTimer !== undefined) clearTimeout(this.indexTimer);
+    this.indexTimer = undefined;
   }
 
   /**
@@ -352,7 +368,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     // The search index is made once the menu is on screen, well before the first keystroke
     // (which makes it itself if it comes sooner). Marking a category keeps the entry lists,
     // so the index made for the menu as loaded serves the strip as it is then.
-    setTimeout(() => {
+    if (this.indexTimer !== undefined) clearTimeout(this.indexTimer);
+    this.indexTimer = setTimeout(() => {
+      this.indexTimer = undefined;
       this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex, byName);
     }, 0);
   }
@@ -922,9 +940,6 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 }
 
-// Created when the module loads, so the root provider and non-screen code share it.
-const instance = new CategoriesItemsContainer();
-
 export function getCategoriesItemsContainerInstance(): CategoriesItemsContainer {
-  return instance;
+  return registered('categoriesItems', () => new CategoriesItemsContainer());
 }

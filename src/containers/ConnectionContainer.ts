@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { onRestRecovered } from '../services/ApiClient';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 /** What the container needs from outside: the REST client's recovery and the realtime client. */
 export type ConnectionServices = {
@@ -65,6 +66,11 @@ export class ConnectionContainer extends Container<ConnectionState> {
     if (this.state.offline) void this.setState({ offline: false });
   }
 
+  /** Ends the listeners and timers, as `stop` does; a later `start` follows again. */
+  override dispose(): void {
+    this.stop();
+  }
+
   /** A pull-to-refresh: while the warning shows, the realtime client reconnects at once too. */
   refresh(): void {
     if (this.state.offline) this.services.realtime.reconnect();
@@ -92,9 +98,6 @@ export class ConnectionContainer extends Container<ConnectionState> {
   }
 }
 
-let instance: ConnectionContainer | undefined;
-
 export function getConnectionContainerInstance(): ConnectionContainer {
-  instance ??= new ConnectionContainer();
-  return instance;
+  return registered('connection', () => new ConnectionContainer());
 }

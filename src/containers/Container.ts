@@ -44,4 +44,10 @@ export class Container<S extends object> {
   }
 
   getState = (): S => this.state;
+
+  /**
+   * Ends the container's timers and subscriptions (its own, not its subscribers'); the state
+   * stays. Containers that start any override it.
+   */
+  dispose(): void {}
 }

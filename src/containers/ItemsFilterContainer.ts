@@ -1,4 +1,5 @@
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export type ItemsFilterState = { showFilterItems: boolean };
 
@@ -37,9 +38,6 @@ export class ItemsFilterContainer extends Container<ItemsFilterState> {
   }
 }
 
-let instance: ItemsFilterContainer | undefined;
-
 export function getItemsFilterContainerInstance(): ItemsFilterContainer {
-  instance ??= new ItemsFilterContainer();
-  return instance;
+  return registered('itemsFilter', () => new ItemsFilterContainer());
 }

@@ -1,5 +1,6 @@
 import { now } from '../platform/clock';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 /** What a print request asked the print station for. */
 export type PrintKind =
@@ -128,9 +129,18 @@ export class PrintStatusContainer extends Container<PrintStatusState> {
 
   /** Forgets the session (sign-out): no entries, no watches. */
   reset(): Promise<void> {
-    for (const request of this.tracked.values()) request.stopWatching?.();
+    this.dispose();
     this.tracked = new Map();
     return this.setState({ entries: [] });
+  }
+
+  /** Ends every queue watch; the entries stay as they stand (the watchdog may still tell). */
+  override dispose(): void {
+    for (const [id, request] of this.tracked) {
+      if (!request.stopWatching) continue;
+      request.stopWatching();
+      this.tracked.set(id, { ...request, stopWatching: undefined });
+    }
   }
 
   private settle(id: number, request: Tracked, state: 'printed' | 'retried'): void {
@@ -152,9 +162,6 @@ function withState(
   return entries.map((entry) => (entry.id === id ? { ...entry, state } : entry));
 }
 
-let instance: PrintStatusContainer | undefined;
-
 export function getPrintStatusContainerInstance(): PrintStatusContainer {
-  instance ??= new PrintStatusContainer();
-  return instance;
+  return registered('printStatus', () => new PrintStatusContainer());
 }

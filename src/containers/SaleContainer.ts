@@ -42,6 +42,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { PATHS, SALE_LOAD_FILTER } from '../services/backOffice';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export type SaleState = {
   /** The sale as loaded; the waiter's changes to its sent lines are kept in `edits`. */
@@ -838,9 +839,6 @@ export class SaleContainer extends Container<SaleState> {
   }
 }
 
-let instance: SaleContainer | undefined;
-
 export function getSaleContainerInstance(): SaleContainer {
-  instance ??= new SaleContainer();
-  return instance;
+  return registered('sale', () => new SaleContainer());
 }

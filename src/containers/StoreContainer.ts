@@ -17,6 +17,7 @@ import { realtimeService, type RealtimeService } from '../services/FirebaseServi
 import { appSession, type Session } from '../services/Session';
 import { storeSettings, type StoreSettings } from '../services/SettingsService';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 /** What the container needs from outside. */
 export type StoreServices = {
@@ -121,11 +122,16 @@ export class StoreContainer extends Container<StoreState> {
    * settings), and the crash-report switch of the store left no longer followed.
    */
   reset(): Promise<void> {
-    this.releaseRealtimeListener();
+    this.dispose();
     this.services.settings.clear();
+    return this.setState({ stores: [], currentStore: {} });
+  }
+
+  /** Stops waiting for the realtime start and following the crash-report switch. */
+  override dispose(): void {
+    this.releaseRealtimeListener();
     this.stopFollowingCrashSwitch?.();
     this.stopFollowingCrashSwitch = undefined;
-    return this.setState({ stores: [], currentStore: {} });
   }
 
   /** The full store record; fails with "Loja não encontrada" when the answer has no body. */
@@ -250,9 +256,6 @@ export class StoreContainer extends Container<StoreState> {
   }
 }
 
-let instance: StoreContainer | undefined;
-
 export function getStoreContainerInstance(): StoreContainer {
-  instance ??= new StoreContainer();
-  return instance;
+  return registered('store', () => new StoreContainer());
 }

@@ -30,6 +30,7 @@ import { appSession, type Session } from '../services/Session';
 import { fetchSettings, getSettingValue, isSwitchOn } from '../services/SettingsService';
 import { getConnectionContainerInstance } from './ConnectionContainer';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 import { getStoreContainerInstance } from './StoreContainer';
 
 /** What the container needs from outside. */
@@ -186,10 +187,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * forgets its tables, order cards, what was current and the kept creation reply.
    */
   reset(): Promise<void> {
-    this.firebaseTableOrderRefListener?.();
-    this.firebaseTableOrderRefListener = undefined;
-    if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
-    this.intervalIdleTable = undefined;
+    this.dispose();
     this.board = EMPTY_BOARD;
     const { session } = this.services;
     session.setStore({});
@@ -199,6 +197,17 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     session.keepOpenedSale(undefined);
     this.currentFirebaseIdentifier = '';
     return this.setState(initialTableOrderCardState());
+  }
+
+  /**
+   * Stops following the realtime value and the idle re-read; the board keeps what it shows
+   * until the next load follows it again.
+   */
+  override dispose(): void {
+    this.firebaseTableOrderRefListener?.();
+    this.firebaseTableOrderRefListener = undefined;
+    if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
+    this.intervalIdleTable = undefined;
   }
 
   /**
@@ -541,9 +550,6 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   }
 }
 
-let instance: TableOrderCardContainer | undefined;
-
 export function getTableOrderCardContainerInstance(): TableOrderCardContainer {
-  instance ??= new TableOrderCardContainer();
-  return instance;
+  return registered('tableOrderCard', () => new TableOrderCardContainer());
 }

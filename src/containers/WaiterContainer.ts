@@ -3,6 +3,7 @@ import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
 import { createBackOffice, type BackOffice } from '../services/backOffice';
 import { appSession, Session } from '../services/Session';
 import { Container } from './Container';
+import { registered } from './containerRegistry';
 
 export { WAITERS_FILTER } from '../services/backOffice';
 
@@ -88,9 +89,6 @@ export class WaiterContainer extends Container<WaiterState> {
   }
 }
 
-let instance: WaiterContainer | undefined;
-
 export function getWaiterContainerInstance(): WaiterContainer {
-  instance ??= new WaiterContainer();
-  return instance;
+  return registered('waiter', () => new WaiterContainer());
 }

@@ -1,6 +1,14 @@
 import { isRecord } from './parse';
-import type { SaleItemChoiceRecord, SaleItemRecord, SaleRecord, SaleReply } from './records';
-import { finiteNumber, parseWith, record } from './schema';
+import type {
+  Loose,
+  SaleItemChoiceRecord,
+  SaleItemPayment,
+  SaleItemRecord,
+  SaleRecord,
+  SaleReply,
+  TableOrderRecord,
+} from './records';
+import { finiteNumber, numeric, parseWith, record, type Schema } from './schema';
 
 /**
  * Reads a sale as the back office delivers it. Every member is kept (the save sends them back);
@@ -10,65 +18,94 @@ import { finiteNumber, parseWith, record } from './schema';
 
 const isArray = Array.isArray;
 
-/** A finite number, or a text holding one; undefined otherwise. */
-function numeric(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
+/**
+ * A number where one is given (numeric text is read as one); an absent or null member stays as
+ * it came, and anything else is left out.
+ */
+const optionalNumber: Schema<number | null | undefined> = (value) =>
+  value === null || value === undefined ? value : numeric(value);
+
+/** A choice entry of a line, with the option it counts. */
+export type ReadChoiceEntry = SaleItemChoiceRecord & { id_store_choice_item: number };
+
+/** A line the app can show and edit: its id, its quantity and its choice entries. */
+export type ReadSaleItem = SaleItemRecord & {
+  id_sale_item: number;
+  quantity: number;
+  choice_items: ReadChoiceEntry[];
+};
+
+/**
+ * A sale the app can work on: its id, its list of lines and its identification (empty when
+ * none). Its lines are read as `ReadSaleItem`s; typed as plain lines so that the sale's owner
+ * can put its prepared lines in their place.
+ */
+export type ReadSale = SaleRecord & { id_sale: number; items: SaleItemRecord[]; desc_sale: string };
+
+const choiceEntrySchema = record<ReadChoiceEntry>(
+  {
+    id_store_choice_item: numeric,
+    id_sale_item_choice: optionalNumber,
+    aditional_price: optionalNumber,
+  },
+  ['id_store_choice_item'],
+);
+
+const choiceGroupSchema = record<Loose>({ id_store_choice: optionalNumber });
+
+const lineSchema = record<ReadSaleItem>(
+  {
+    id_sale_item: numeric,
+    quantity: numeric,
+    id_sale: optionalNumber,
+    id_store_item: optionalNumber,
+    id_store_variation: optionalNumber,
+    id_store_waiter: optionalNumber,
+    unit_price: optionalNumber,
+    group_sequence: optionalNumber,
+  },
+  ['id_sale_item', 'quantity'],
+);
+
+const paymentSchema = record<SaleItemPayment>({ quantity: optionalNumber, amount: optionalNumber });
+
+const saleSchema = record<ReadSale>(
+  {
+    id_sale: numeric,
+    total_amount: optionalNumber,
+    total_amount_items: optionalNumber,
+    group_sequence: optionalNumber,
+    id_store: optionalNumber,
+  },
+  ['id_sale'],
+);
+
+const tableOrderSchema = record<TableOrderRecord>({
+  customers_on_table: optionalNumber,
+  total_service_charge_amount: optionalNumber,
+  id_table_order_status: optionalNumber,
+});
+
+/** What the schema reads, as a copy of its own (the readers below set members of it). */
+function readCopy<T extends Loose>(schema: Schema<T>, value: unknown): T | undefined {
+  const read = parseWith(schema, value);
+  return read === undefined ? undefined : { ...read };
 }
 
-type Fields = { required: string[]; optional: string[] };
-
-/** A copy with the named members read as numbers; undefined when a required one is not. */
-function withNumbers<T extends object>(record: T, fields: Fields): T | undefined {
-  const copy = { ...record } as Record<string, unknown>;
-  for (const name of fields.required) {
-    const value = numeric(copy[name]);
-    if (value === undefined) return undefined;
-    copy[name] = value;
-  }
-  for (const name of fields.optional) {
-    if (copy[name] === undefined || copy[name] === null) continue;
-    const value = numeric(copy[name]);
-    if (value === undefined) delete copy[name];
-    else copy[name] = value;
-  }
-  return copy as T;
-}
-
-function parseChoiceEntry(value: unknown): SaleItemChoiceRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const entry = withNumbers(value as SaleItemChoiceRecord, {
-    required: ['id_store_choice_item'],
-    optional: ['id_sale_item_choice', 'aditional_price'],
-  });
+function parseChoiceEntry(value: unknown): ReadChoiceEntry | undefined {
+  const entry = readCopy(choiceEntrySchema, value);
   if (!entry) return undefined;
   if (entry.choice_item !== undefined && !isRecord(entry.choice_item)) return undefined;
   if (isRecord(entry.choice_item)) {
-    const group = withNumbers(entry.choice_item, { required: [], optional: ['id_store_choice'] });
-    entry.choice_item = group;
+    entry.choice_item = readCopy(choiceGroupSchema, entry.choice_item);
   }
   if (typeof entry.notes !== 'string') delete entry.notes;
   return entry;
 }
 
 /** One line of a sale; undefined when it is not a line the app can show and edit. */
-export function parseSaleItem(value: unknown): SaleItemRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const line = withNumbers(value as SaleItemRecord, {
-    required: ['id_sale_item', 'quantity'],
-    optional: [
-      'id_sale',
-      'id_store_item',
-      'id_store_variation',
-      'id_store_waiter',
-      'unit_price',
-      'group_sequence',
-    ],
-  });
+export function parseSaleItem(value: unknown): ReadSaleItem | undefined {
+  const line = readCopy(lineSchema, value);
   if (!line) return undefined;
   if (line.store_item !== undefined && line.store_item !== null && !isRecord(line.store_item)) {
     return undefined;
@@ -79,23 +116,23 @@ export function parseSaleItem(value: unknown): SaleItemRecord | undefined {
   if (line.notes !== undefined && line.notes !== null && typeof line.notes !== 'string') {
     return undefined;
   }
-  if (line.choice_items === undefined || line.choice_items === null) {
+  const choices: unknown = line.choice_items;
+  if (choices === undefined || choices === null) {
     line.choice_items = [];
-  } else if (isArray(line.choice_items)) {
-    const entries = line.choice_items.map(parseChoiceEntry);
+  } else if (isArray(choices)) {
+    const entries = choices.map(parseChoiceEntry);
     if (entries.some((entry) => entry === undefined)) return undefined;
-    line.choice_items = entries as SaleItemChoiceRecord[];
+    line.choice_items = entries as ReadChoiceEntry[];
   } else {
     return undefined;
   }
-  if (line.payments === undefined || line.payments === null) {
+  const payments: unknown = line.payments;
+  if (payments === undefined || payments === null) {
     delete line.payments;
-  } else if (isArray(line.payments)) {
-    const payments = line.payments.map((p) =>
-      isRecord(p) ? withNumbers(p, { required: [], optional: ['quantity', 'amount'] }) : undefined,
-    );
-    if (payments.some((p) => p === undefined)) return undefined;
-    line.payments = payments as SaleItemRecord['payments'];
+  } else if (isArray(payments)) {
+    const read = payments.map((p) => readCopy(paymentSchema, p));
+    if (read.some((p) => p === undefined)) return undefined;
+    line.payments = read as SaleItemPayment[];
   } else {
     return undefined;
   }
@@ -103,28 +140,23 @@ export function parseSaleItem(value: unknown): SaleItemRecord | undefined {
 }
 
 /** A sale; undefined when it is not one (no id, lines that are not a list, a broken line). */
-export function parseSale(value: unknown): SaleRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const sale = withNumbers(value as SaleRecord, {
-    required: ['id_sale'],
-    optional: ['total_amount', 'total_amount_items', 'group_sequence', 'id_store'],
-  });
+export function parseSale(value: unknown): ReadSale | undefined {
+  const sale = readCopy(saleSchema, value);
   if (!sale) return undefined;
-  if (sale.items === undefined || sale.items === null) {
+  const lines: unknown = sale.items;
+  if (lines === undefined || lines === null) {
     sale.items = [];
-  } else if (isArray(sale.items)) {
-    const items = sale.items.map(parseSaleItem);
+  } else if (isArray(lines)) {
+    const items = lines.map(parseSaleItem);
     if (items.some((line) => line === undefined)) return undefined;
-    sale.items = items as SaleItemRecord[];
+    sale.items = items as ReadSaleItem[];
   } else {
     return undefined;
   }
   if (sale.table_order !== undefined && sale.table_order !== null) {
-    if (!isRecord(sale.table_order)) return undefined;
-    sale.table_order = withNumbers(sale.table_order, {
-      required: [],
-      optional: ['customers_on_table', 'total_service_charge_amount', 'id_table_order_status'],
-    });
+    const tableOrder = readCopy(tableOrderSchema, sale.table_order);
+    if (!tableOrder) return undefined;
+    sale.table_order = tableOrder;
   } else {
     delete sale.table_order;
   }
@@ -132,7 +164,10 @@ export function parseSale(value: unknown): SaleRecord | undefined {
   return sale;
 }
 
-const saleReplySchema = record<SaleReply>(
+/** A creation reply carrying a sale with its id. */
+export type ReadSaleReply = SaleReply & { data: SaleRecord & { id_sale: number } };
+
+const saleReplySchema = record<ReadSaleReply>(
   { data: record<SaleRecord>({ id_sale: finiteNumber }, ['id_sale']) },
   ['data'],
 );
@@ -142,6 +177,6 @@ const saleReplySchema = record<SaleReply>(
  * with a numeric id, since nothing could be opened with it. The sale itself is read in full
  * (`parseSale`) by the sale screens that open it.
  */
-export function parseSaleReply(value: unknown): SaleReply | undefined {
+export function parseSaleReply(value: unknown): ReadSaleReply | undefined {
   return parseWith(saleReplySchema, value);
 }

@@ -1,3 +1,4 @@
+import { registered } from '../containers/containerRegistry';
 import { config } from '../config';
 import { getAuthToken } from './AuthStorage';
 import { appSession } from './Session';
@@ -9,7 +10,11 @@ export { FAILURE_TITLE, UNREADABLE_ANSWER_MESSAGE, type FailureKind } from './re
 export type ApiResponse = { status: number; data: unknown };
 
 /** A cancellation token for one request (see `createTimeoutForRequest`). */
-export type CancelToken = { readonly controller: AbortController };
+export type CancelToken = {
+  readonly controller: AbortController;
+  /** Stops the token's own timer once its call has ended. */
+  readonly clear?: () => void;
+};
 
 export type RequestOptions = {
   cancelToken?: CancelToken;
@@ -72,10 +77,10 @@ export function encodeUrlParams(filter: unknown): string {
 /** A token that cancels its request after `ms` when `stillWaiting()` then says so. */
 export function createTimeoutForRequest(ms: number, stillWaiting: () => boolean): CancelToken {
   const controller = new AbortController();
-  setTimeout(() => {
+  const timer = setTimeout(() => {
     if (stillWaiting()) controller.abort();
   }, ms);
-  return { controller };
+  return { controller, clear: () => clearTimeout(timer) };
 }
 
 /**
@@ -121,14 +126,27 @@ export type ApiClientOptions = {
  * on every call, and word when the back office answers again. What a failure means is the
  * failure policy's (`failureKindOf`); what the user sees of it, the installed handler's.
  */
+// The failures of calls ended by `dispose`, which nobody is told about.
+const endedCalls = new WeakSet<ApiFailure>();
+
 export class ApiClient {
   private currentStoreId = 0;
   // Whether the last call that ended got no answer: the next one answered tells the listeners.
   private unanswered = false;
   private readonly recoveryListeners = new Set<() => void>();
   private failureHandler: FailureHandler | undefined;
+  // The ends of the calls in flight, for `dispose`.
+  private readonly inFlight = new Set<() => void>();
 
   constructor(private readonly options: ApiClientOptions) {}
+
+  /**
+   * The app ends: every call in flight is cancelled and its time limit stopped; they fail as
+   * cancelled, and nobody is told (there is no screen left to tell).
+   */
+  dispose(): void {
+    for (const end of [...this.inFlight]) end();
+  }
 
   /** Keeps the store id put in place of `{id_store}` in paths (when no `storeId` is given). */
   setCurrentStore(idStore: number): void {
@@ -174,7 +192,7 @@ export class ApiClient {
       return await this.send('GET', url, headers, undefined, options.cancelToken);
     } catch (error) {
       const failure = asFailure(error);
-      this.failureHandler?.(failureKindOf(failure, silent));
+      if (!endedCalls.has(failure)) this.failureHandler?.(failureKindOf(failure, silent));
       throw failure;
     }
   }
@@ -189,9 +207,8 @@ export class ApiClient {
       return await this.send('POST', url, headers, body, options.cancelToken);
     } catch (error) {
       const failure = asFailure(error);
-      if (!(options.quietWithoutAnswer && failure.response === undefined)) {
-        this.failureHandler?.(failureKindOf(failure, false));
-      }
+      const quiet = options.quietWithoutAnswer === true && failure.response === undefined;
+      if (!quiet && !endedCalls.has(failure)) this.failureHandler?.(failureKindOf(failure, false));
       throw failure;
     }
   }
@@ -251,7 +268,19 @@ export class ApiClient {
     const onCancel = () => controller.abort();
     if (cancel?.aborted) controller.abort();
     else cancel?.addEventListener('abort', onCancel);
+    let ended = false;
+    const end = () => {
+      ended = true;
+      clearTimeout(timer);
+      controller.abort();
+    };
+    this.inFlight.add(end);
     const noAnswer = (): ApiFailure => {
+      if (ended) {
+        const failure = new ApiFailure('Cancel', undefined, true);
+        endedCalls.add(failure);
+        return failure;
+      }
       this.noteAnswered(false);
       if (timedOut) return new ApiFailure(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`);
       if (controller.signal.aborted) return new ApiFailure('Cancel', undefined, true);
@@ -286,7 +315,9 @@ export class ApiClient {
       return result;
     } finally {
       clearTimeout(timer);
+      this.inFlight.delete(end);
       cancel?.removeEventListener('abort', onCancel);
+      cancelToken?.clear?.();
     }
   }
 }
@@ -295,11 +326,15 @@ export class ApiClient {
  * The client the app calls through, at the session's store; the app shell installs its failure
  * handler.
  */
-export const apiClient = new ApiClient({
-  baseUrl: config.apiBaseUrl,
-  authToken: getAuthToken,
-  storeId: () => appSession.store.id_store,
-});
+export const apiClient = registered(
+  'api',
+  () =>
+    new ApiClient({
+      baseUrl: config.apiBaseUrl,
+      authToken: getAuthToken,
+      storeId: () => appSession.store.id_store,
+    }),
+);
 
 /** GET through the app's client (see `ApiClient.get`). */
 export function apiGet(

@@ -1,3 +1,4 @@
+import { registered } from '../containers/containerRegistry';
 import { config } from '../config';
 import { now } from '../platform/clock';
 import type { StoreRecord } from '../records/records';
@@ -73,6 +74,16 @@ export class RealtimeService {
     this.database = opened;
     this.watchConnectionOf(opened);
     emit('firebaseServiceInitialized', { status: true });
+  }
+
+  /**
+   * Stops following the connection of the database in use, which then counts as connected (no
+   * warning about a connection nobody follows); a later `init` follows its database again.
+   */
+  dispose(): void {
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
+    this.setConnected(true);
   }
 
   /** Whether the database in use is connected now (true while none is chosen). */
@@ -157,7 +168,7 @@ export class RealtimeService {
 }
 
 /** The app's realtime database. */
-export const realtimeService = new RealtimeService();
+export const realtimeService = registered('realtime', () => new RealtimeService());
 
 export const init = (store: StoreRecord | undefined): Promise<void> => realtimeService.init(store);
 

@@ -1,3 +1,4 @@
+import { registered } from '../containers/containerRegistry';
 import {
   getPrintStatusContainerInstance,
   type PrintKind,
@@ -50,21 +51,55 @@ async function storedPrintTarget(): Promise<PrintTarget | undefined> {
   return target === '' || target === null ? undefined : target;
 }
 
+/**
+ * The watchdogs waiting to look at the queue. Sign-out and the app's end stop them: a prompt
+ * about a print of the user who left must not reach the next one.
+ */
+export class PrintWatchdogs {
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private round = 0;
+
+  /**
+   * Runs `look` `ms` from now unless stopped meanwhile; `stillOn` tells `look`, after each of
+   * its waits, whether it was stopped since.
+   */
+  after(look: (stillOn: () => boolean) => unknown, ms: number = PRINT_WATCH_MS): void {
+    const round = this.round;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void look(() => this.round === round);
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Stops every watchdog, also those already looking. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.round += 1;
+  }
+}
+
+export const printWatchdogs = registered('printWatchdogs', () => new PrintWatchdogs());
+
+const always = () => true;
+
 /** What printing needs from outside; the app's own unless given. */
 export type PrintDeps = {
   /** How the waiter is asked (the retry prompt) and told. */
   prompter: Prompter;
-  /** Runs `run` once, `ms` later: the look at the queue after a request. */
-  later: (run: () => void, ms: number) => void;
+  /**
+   * Runs `run` once, `ms` later: the look at the queue after a request. `run` may be given
+   * whether the watch is still on after its own waits (none: always).
+   */
+  later: (run: (stillOn?: () => boolean) => void, ms: number) => void;
   /** The back office the requests are posted to. */
   office: Pick<BackOffice, 'print'>;
 };
 
 const appPrintDeps: PrintDeps = {
   prompter: appPrompter,
-  later: (run, ms) => {
-    setTimeout(run, ms);
-  },
+  later: (run, ms) => printWatchdogs.after(run, ms),
   office: backOffice,
 };
 
@@ -214,8 +249,8 @@ export function createPrintService(given: Partial<PrintDeps> = {}) {
       );
     }
     const id = followRequest(kindOf(fields), identification, store, printToUser, key);
-    later(() => {
-      void watchRequest(key, store, printToUser, identification, guid, retry, id);
+    later((stillOn = always) => {
+      void watchRequest(key, store, printToUser, identification, guid, retry, id, stillOn);
     }, PRINT_WATCH_MS);
     return true;
   }
@@ -228,9 +263,11 @@ export function createPrintService(given: Partial<PrintDeps> = {}) {
     guid: string,
     retry: Retry,
     id: number,
+    stillOn: () => boolean,
   ): Promise<void> {
     const status = getPrintStatusContainerInstance();
     const look = await lookAtQueue(store, [String(printToUser), key]);
+    if (!stillOn()) return;
     if (look.kind === 'gone') {
       status.printed(id);
       return;
@@ -406,8 +443,8 @@ export function createPrintService(given: Partial<PrintDeps> = {}) {
       };
       post().catch(ignore);
     }
-    later(() => {
-      void watchList(pending, untaken, store, printToUser);
+    later((stillOn = always) => {
+      void watchList(pending, untaken, store, printToUser, stillOn);
     }, PRINT_WATCH_MS);
     return true;
   }
@@ -417,6 +454,7 @@ export function createPrintService(given: Partial<PrintDeps> = {}) {
     untaken: Untaken[],
     store: StoreRecord,
     printToUser: PrintTarget,
+    stillOn: () => boolean,
   ) {
     const watched = [...pending];
     const lost = [...untaken];
@@ -425,6 +463,7 @@ export function createPrintService(given: Partial<PrintDeps> = {}) {
     let stuck: Pending[] = [];
     if (watched.length > 0) {
       const look = await lookAtQueue(store, [String(printToUser)]);
+      if (!stillOn()) return;
       if (look.kind === 'unknown') {
         stuck = watched;
       } else if (look.kind === 'present') {

@@ -1,3 +1,4 @@
+import { registered } from '../containers/containerRegistry';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
@@ -148,6 +149,11 @@ export class SaleDraftKeeper {
     this.detach();
   }
 
+  /** The app ends: writes what is pending and ends the timer and the listeners, as `stop`. */
+  dispose(): void {
+    this.stop();
+  }
+
   /** The work was saved or cancelled: stops keeping it and removes its draft. */
   discard(): Promise<void> {
     const session = this.session;
@@ -295,4 +301,4 @@ export class SaleDraftKeeper {
 }
 
 /** The one keeper of the app, over the device's storage. */
-export const saleDraftKeeper = new SaleDraftKeeper();
+export const saleDraftKeeper = registered('saleDraftKeeper', () => new SaleDraftKeeper());

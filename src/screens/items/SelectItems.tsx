@@ -184,8 +184,10 @@ export function SelectItems() {
   const waiter = getWaiterContainerInstance();
   const itemsFilter = getItemsFilterContainerInstance();
   const menu = useContainer(categoriesItems);
-  useContainer(sale);
-  useContainer(tableOrderCard);
+  // Of the sale and the board, only what the header shows: the board's live deliveries while
+  // the waiter browses redraw neither the header nor the item list.
+  const itemsLength = useContainer(sale, () => sale.getItemsLength());
+  const context = useContainer(tableOrderCard, () => saleContextText(tableOrderCard));
   useContainer(waiter);
   const { showFilterItems } = useContainer(itemsFilter);
   const containers = useMemo<ItemScreenContainers>(
@@ -298,8 +300,6 @@ export function SelectItems() {
   const selectedItem = menu.selectedItem;
   const showAddBar = selectedItem !== undefined && !menu.hasRequiredChoice;
 
-  const itemsLength = sale.getItemsLength();
-  const context = saleContextText(tableOrderCard);
   const contextWidth = width * 0.45;
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -223,7 +223,11 @@ export function OrderCardList({
   orderCardDidSeleted,
   printAllOrderCards,
 }: OrderCardListProps) {
-  const state = useContainer(container);
+  const state = useContainer(container, (board) => ({
+    tableOrders: board.tableOrders,
+    orderCards: board.orderCards,
+    spinner: board.spinner,
+  }));
   const cards = listedOrderCards(state, tableData, listJustOrderCarsWithSale);
 
   // Handed over after every drawing, so the screen always prints what is shown.

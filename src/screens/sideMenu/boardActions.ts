@@ -2,6 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { navigate } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
+import { getConnectionContainerInstance } from '../../containers/ConnectionContainer';
 import { getPrintStatusContainerInstance } from '../../containers/PrintStatusContainer';
 import { getSaleContainerInstance, initialSaleState } from '../../containers/SaleContainer';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
@@ -10,6 +11,7 @@ import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { showAlert } from '../../platform/alerts';
 import { signOutAsync } from '../../services/AuthService';
 import { storeCurrentStore } from '../../services/CurrentStoreStorage';
+import { printWatchdogs } from '../../services/PrintService';
 import { hasUnsentSaleDrafts } from '../../services/SaleDraftStorage';
 
 /** The side menu's ways off a board, the same for the table board and the order card board. */
@@ -27,10 +29,16 @@ export async function navigateToStore(): Promise<void> {
 
 /**
  * Puts every container that holds what the signed-out user worked on back to its first state,
- * so that the next user inherits no stores, waiters, board, menu or sale.
+ * so that the next user inherits no stores, waiters, board, menu or sale, and ends what still
+ * follows the store left: its menu markers, the connection warning and its retries, and the
+ * print watchdogs (whose prompts would reach the next user).
  */
 export async function resetUserContainers(): Promise<void> {
-  getCategoriesItemsContainerInstance().invalidateLocalCache(undefined, true);
+  const menu = getCategoriesItemsContainerInstance();
+  menu.dispose();
+  menu.invalidateLocalCache(undefined, true);
+  getConnectionContainerInstance().dispose();
+  printWatchdogs.dispose();
   await Promise.all([
     getStoreContainerInstance().reset(),
     getWaiterContainerInstance().reset(),

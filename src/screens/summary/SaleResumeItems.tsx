@@ -255,7 +255,15 @@ function GroupBlock({
  * or by send group, followed by those removed from the sale.
  */
 export function SaleResumeItems({ saleContainer, deleteItem, printGroup }: SaleResumeItemsProps) {
-  const state = useContainer(saleContainer);
+  // Only the lists and the switches between them: typing the identification redraws no row.
+  const state = useContainer(saleContainer, (sale) => ({
+    haveAddedItem: sale.haveAddedItem,
+    addedItems: sale.addedItems,
+    editItems: sale.editItems,
+    saleItemsGroupedSequence: sale.saleItemsGroupedSequence,
+    saleItemsGroupedId: sale.saleItemsGroupedId,
+    saleItemsDeleted: sale.saleItemsDeleted,
+  }));
 
   if (state.haveAddedItem) {
     return (

@@ -197,7 +197,11 @@ const TileRow = memo(function TileRow({ tables, windowWidth, onSelect }: TileRow
  * needed, has the container open the table and hands on the table it opened.
  */
 export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted }: TableGridProps) {
-  const { tableOrders, spinner } = useContainer(container);
+  // Only what the grid draws: a change elsewhere on the board leaves the tiles alone.
+  const { tableOrders, spinner } = useContainer(container, (state) => ({
+    tableOrders: state.tableOrders,
+    spinner: state.spinner,
+  }));
   const { width } = useWindowDimensions();
   const shown = useFrozen(tableOrders, useCovered());
   const rows = useMemo(() => tileRows(shown, width), [shown, width]);
