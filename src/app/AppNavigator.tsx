@@ -22,6 +22,7 @@ import { MainTable } from '../screens/tables/MainTable';
 import { TableOrder } from '../screens/tables/TableOrder';
 import { Waiter } from '../screens/waiter/Waiter';
 import { documentTitle } from './documentTitle';
+import { LINKING } from './linking';
 import { Main } from './Main';
 import { flushPendingNavigation, navigationRef } from './navigation';
 import {
@@ -126,6 +127,7 @@ export function AppNavigator() {
       ref={navigationRef}
       onReady={flushPendingNavigation}
       documentTitle={DOCUMENT_TITLE}
+      linking={LINKING}
     >
       <Root.Navigator
         initialRouteName="Main"
