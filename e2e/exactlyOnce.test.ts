@@ -15,11 +15,16 @@ const SAVE = { method: 'POST', path: '/v1/stores/*/sales' } as const;
 /** Signs in when asked (a reload may keep the session), then the store, the waiter and the board. */
 async function toBoard(page: Page): Promise<void> {
   const email = page.getByTestId('signIn.email');
-  const store = page.getByText('Cantina Boa Mesa');
-  await eventually(async () => (await email.isVisible()) || (await store.isVisible()));
+  const store = page.getByText('Cantina Boa Mesa', { exact: true });
+  const board = page.getByTestId('tableBoard.tile.3');
+  // A reload of a work screen goes back to the kept board by itself.
+  await eventually(
+    async () => (await email.isVisible()) || (await store.isVisible()) || (await board.isVisible()),
+  );
+  if (await board.isVisible()) return;
   if (await email.isVisible()) await submitSignIn(page, 'garcom@demo.com.br');
   await pickStoreAndWaiter(page, 'Cantina Boa Mesa', { name: 'Ana' });
-  await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
+  await expect(board).toBeVisible();
 }
 
 async function openCard12(page: Page): Promise<void> {

@@ -11,6 +11,7 @@ import { settleLayout } from '../components/ScreenSettleLayout';
 import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { SignIn } from '../screens/signIn/SignIn';
 import { documentTitle } from './documentTitle';
+import { LINKING } from './linking';
 import { Main } from './Main';
 import { loadWorkScreens, type WorkScreenModule } from './loadWorkScreens';
 import { flushPendingNavigation, navigationRef } from './navigation';
@@ -151,6 +152,7 @@ export function AppNavigator() {
       ref={navigationRef}
       onReady={flushPendingNavigation}
       documentTitle={DOCUMENT_TITLE}
+      linking={LINKING}
     >
       <Root.Navigator
         initialRouteName="Main"

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import {
   branchesOf,
@@ -25,6 +29,11 @@ function currentBranch(): { name: SwitchRoute; state?: StackState } | undefined 
 }
 
 let pending: { name: string; params: Params } | undefined;
+
+/** A screen opened with `popToTop` goes back to the board alone (the item screen). */
+function returnsToBoard(params: Params): boolean {
+  return (params as { popToTop?: unknown } | undefined)?.popToTop === true;
+}
 
 /**
  * Goes to any route of the tree by name, with the params that route takes (checked by the
@@ -54,6 +63,18 @@ function goTo(name: string, params?: Params): void {
   if (current && branches.includes(current.name) && current.state) {
     const stack = current.state;
     const open = stack.routes.some((route) => route.name === name);
+    if (!open && returnsToBoard(params) && stack.routes.length > 1) {
+      // Its back goes to the board, so the screens between are dropped: the browser's back
+      // then goes where the screen's own back goes, not to a form already sent.
+      navigationRef.dispatch({
+        ...CommonActions.reset({
+          index: 1,
+          routes: [stack.routes[0], { name, params } as StackRoute],
+        } as unknown as Parameters<typeof CommonActions.reset>[0]),
+        target: stack.key,
+      });
+      return;
+    }
     const action = open ? StackActions.popTo(name, params) : StackActions.push(name, params);
     navigationRef.dispatch({ ...action, target: stack.key });
     return;

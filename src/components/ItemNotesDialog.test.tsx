@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Modal, Text, TextInput, TouchableOpacity } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, TouchableOpacity } from 'react-native';
 
 import { SALE_ITEM_NOTES_MAX_LENGTH } from '../records/saleLimits';
 import {
@@ -11,8 +11,15 @@ import {
   STATUS_BAR,
   withSystemBars,
 } from '../test/insets';
+import { readNoteHistory, rememberNotes } from '../services/NoteHistoryStorage';
 import { typeKeys } from '../test/keys';
-import { ItemNotesDialog, ItemNotesModal, NOTES_FOCUS_DELAY_MS } from './ItemNotesDialog';
+import { clearDeviceStorage, plainValues } from '../test/storage';
+import {
+  appendNote,
+  ItemNotesDialog,
+  ItemNotesModal,
+  NOTES_FOCUS_DELAY_MS,
+} from './ItemNotesDialog';
 
 /** The modal as its users hold it: they keep the notes and the visibility themselves. */
 function Holder({ startingObs }: { startingObs?: string }) {
@@ -200,5 +207,90 @@ describe('the notes dialog edge to edge, with the soft keyboard', () => {
     // The column the buttons end is 300 dp shorter: its bottom is the keyboard's top.
     expect(paddingBottomOf(screen.getByTestId('notes.keyboard'))).toBe(300);
     expect(screen.getByTestId('notes.ok')).toBeTruthy();
+  });
+});
+
+describe('the notes used before on this handheld', () => {
+  const STORE = 1;
+  const stored = async (idStore: number) =>
+    JSON.parse((await plainValues())[`noteHistory.${idStore}`] ?? 'null') as unknown;
+
+  beforeEach(async () => {
+    await clearDeviceStorage();
+  });
+
+  async function showDialog(onOk: (text: string) => void = jest.fn(), currentObs?: string) {
+    render(
+      <ItemNotesDialog
+        choiteItemName="PIZZA - GRANDE"
+        currentObs={currentObs}
+        idStore={STORE}
+        onOk={onOk}
+        onCancel={jest.fn()}
+      />,
+    );
+    await act(async () => {});
+  }
+
+  test('are chips, newest first, that append themselves; "Ok" keeps the parts confirmed first', async () => {
+    await rememberNotes(STORE, 'bem passado');
+    await rememberNotes(STORE, 'sem gelo');
+    await rememberNotes(2, 'outra loja');
+    const onOk = jest.fn();
+    await showDialog(onOk, 'sem sal ');
+
+    expect(screen.getByTestId('notes.used.0')).toHaveTextContent('sem gelo');
+    expect(screen.getByTestId('notes.used.1')).toHaveTextContent('bem passado');
+    expect(screen.queryByText('outra loja')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Acrescentar: bem passado'));
+    expect(inputText()).toBe('sem sal, bem passado');
+    fireEvent.press(screen.getByTestId('notes.ok'));
+
+    expect(onOk).toHaveBeenCalledWith('sem sal, bem passado');
+    await waitFor(async () =>
+      expect(await stored(STORE)).toEqual(['sem sal', 'bem passado', 'sem gelo']),
+    );
+  });
+
+  test('a chip is a button of at least 48 dp both ways', async () => {
+    await rememberNotes(STORE, 'sem gelo');
+    await showDialog();
+    const chip = screen.getByRole('button', { name: 'Acrescentar: sem gelo' });
+    expect(StyleSheet.flatten(chip.props.style)).toEqual(
+      expect.objectContaining({ minHeight: 48, minWidth: 48 }),
+    );
+  });
+
+  test('"Cancelar" keeps nothing, and with none kept there are no chips', async () => {
+    await showDialog();
+    expect(screen.queryByTestId('notes.used')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('notes.input'), 'sem cebola');
+    fireEvent.press(screen.getByTestId('notes.cancel'));
+    await act(async () => {});
+    expect(await stored(STORE)).toBeNull();
+  });
+
+  test.each([
+    ['a note used again moves to the front', ['a', 'b', 'c'], 'b', ['b', 'c', 'a']],
+    [
+      'at most eight',
+      ['1', '2', '3', '4', '5', '6', '7', '8'],
+      '9',
+      ['9', '8', '7', '6', '5', '4', '3', '2'],
+    ],
+    ['blank text keeps nothing new', ['a'], '  ,\n ', ['a']],
+    ['each part between commas or lines', [], 'sem gelo,\ncom limão', ['sem gelo', 'com limão']],
+  ])('%s', async (_case, before, confirmed, after) => {
+    for (const note of before) await rememberNotes(STORE, note);
+    await rememberNotes(STORE, confirmed);
+    expect(await readNoteHistory(STORE)).toEqual(after);
+  });
+
+  test.each([
+    ['', 'sem gelo', 'sem gelo'],
+    ['sem sal  ', 'sem gelo', 'sem sal, sem gelo'],
+    ['x'.repeat(SALE_ITEM_NOTES_MAX_LENGTH), 'sem gelo', 'x'.repeat(SALE_ITEM_NOTES_MAX_LENGTH)],
+  ])('appending to %j gives the note after a comma, within the limit', (text, note, result) => {
+    expect(appendNote(text, note)).toBe(result);
   });
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -10,6 +11,8 @@ import {
 } from 'react-native';
 
 import { SALE_ITEM_NOTES_MAX_LENGTH } from '../records/saleLimits';
+import { readNoteHistory, rememberNotes } from '../services/NoteHistoryStorage';
+import { appSession } from '../services/Session';
 import { colors, sizes } from '../theme';
 import { BarButton } from './BarButton';
 import { useScreenPadding } from './safeArea';
@@ -27,16 +30,29 @@ export type ItemNotesDialogProps = {
   /** Called with the text exactly as it stands in the input. */
   onOk: (text: string) => void;
   onCancel: () => void;
+  /** The store whose notes used before are offered; the session's store when not given. */
+  idStore?: number;
 };
 
-/** Free-text notes for one item; what is done with the text is up to the caller. */
+/** A note tapped is added after what the input holds, separated by a comma. */
+export function appendNote(text: string, note: string): string {
+  const base = text.trimEnd();
+  return (base === '' ? note : `${base}, ${note}`).slice(0, SALE_ITEM_NOTES_MAX_LENGTH);
+}
+
+/**
+ * Free-text notes for one item; what is done with the text is up to the caller. The notes
+ * confirmed before on this device for the store are offered as chips that append themselves.
+ */
 export function ItemNotesDialog({
   choiteItemName,
   currentObs,
   onOk,
   onCancel,
+  idStore = appSession.store.id_store,
 }: ItemNotesDialogProps) {
   const [obsText, setObsText] = useState(currentObs ?? '');
+  const [usedNotes, setUsedNotes] = useState<string[]>([]);
   const input = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
   const screenPadding = useScreenPadding(sizes.spacing * 2);
@@ -46,6 +62,22 @@ export function ItemNotesDialog({
     const timer = setTimeout(() => input.current?.focus(), NOTES_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  useEffect(() => {
+    if (idStore === undefined) return;
+    let shown = true;
+    void readNoteHistory(idStore).then((notes) => {
+      if (shown) setUsedNotes(notes);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [idStore]);
+
+  const confirm = () => {
+    void rememberNotes(idStore, obsText);
+    onOk(obsText);
+  };
 
   return (
     // The keyboard takes the bottom of the screen: the input gives up lines, so that the buttons
@@ -59,6 +91,24 @@ export function ItemNotesDialog({
         <Text style={styles.title} testID="notes.title">
           {`Observações para ${typeof choiteItemName === 'string' ? choiteItemName : ''}`}
         </Text>
+        {usedNotes.length > 0 ? (
+          <View style={styles.chips} testID="notes.used">
+            {usedNotes.map((note, index) => (
+              <Pressable
+                key={note}
+                style={styles.chip}
+                onPress={() => setObsText((text) => appendNote(text, note))}
+                accessibilityRole="button"
+                accessibilityLabel={`Acrescentar: ${note}`}
+                testID={`notes.used.${index}`}
+              >
+                <Text style={styles.chipText} numberOfLines={1}>
+                  {note}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
         <TextInput
           ref={input}
           style={styles.input}
@@ -73,7 +123,7 @@ export function ItemNotesDialog({
         />
         <View style={styles.buttons}>
           <BarButton label="Cancelar" tone="cancel" onPress={onCancel} testID="notes.cancel" />
-          <BarButton label="Ok" tone="confirm" onPress={() => onOk(obsText)} testID="notes.ok" />
+          <BarButton label="Ok" tone="confirm" onPress={confirm} testID="notes.ok" />
         </View>
       </View>
     </KeyboardAvoidingView>
@@ -149,6 +199,23 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     textAlignVertical: 'top',
   },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'stretch',
+    gap: sizes.spacing,
+    marginBottom: sizes.spacing * 2,
+  },
+  chip: {
+    minHeight: sizes.touch,
+    minWidth: sizes.touch,
+    maxWidth: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: sizes.spacing * 2,
+    borderRadius: sizes.touch / 2,
+    backgroundColor: colors.white,
+  },
+  chipText: { color: colors.brand, fontSize: sizes.font, fontWeight: 'bold' },
   buttons: {
     flexDirection: 'row',
     alignSelf: 'stretch',

@@ -4,6 +4,7 @@ import { ApiFailure } from './ApiClient';
 import { backOffice } from './backOffice';
 import { deleteAuthToken, readUser, storeAuthTtl, storeAuthToken, storeUser } from './AuthStorage';
 import { logout as intercomLogout } from './IntercomService';
+import { forgetKeptPlace } from './KeptPlaceStorage';
 import { removeAlwaysPrintOnSaveSale } from './PrintPreferenceStorage';
 import { removeAllSaleDrafts } from './SaleDraftStorage';
 
@@ -36,10 +37,14 @@ export async function signInAsync(
   }
 }
 
-/** Signs out: removes the token, the always-print choice and the drafts; the stored user stays. */
+/**
+ * Signs out: removes the token, the always-print choice, the kept place and the drafts; the
+ * stored user stays.
+ */
 export async function signOutAsync(): Promise<void> {
   await intercomLogout();
   removeAlwaysPrintOnSaveSale().catch(() => undefined);
+  await forgetKeptPlace();
   // Unsent work is the signed-out user's: the next one is never offered it.
   await removeAllSaleDrafts().catch(() => undefined);
   await deleteAuthToken();

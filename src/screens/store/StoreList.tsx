@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { takeResumeAsked } from '../../app/linking';
 import { navigate } from '../../app/navigation';
 import { BrandMessage, BrandWaiting, ListRowButton } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
@@ -9,9 +10,17 @@ import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
 import type { StoreContainer } from '../../containers/StoreContainer';
 import { useContainer } from '../../containers/useContainer';
+import { getWaiterContainerInstance, type WaiterContainer } from '../../containers/WaiterContainer';
 import type { StoreRecord } from '../../records/records';
 import { readUser } from '../../services/AuthStorage';
+import type { KeptPlace } from '../../services/KeptPlaceStorage';
 import { colors, sizes } from '../../theme';
+import {
+  continueText,
+  findPlaceToOffer,
+  resumeKeptPlace,
+  type ResumeOutcome,
+} from './keptPlaceFlows';
 
 export const NO_STORE_FOUND = 'Nenhuma loja encontrada';
 
@@ -23,6 +32,8 @@ export type StoreListProps = {
    * client and support chat pointed at it).
    */
   onStoreChosen: (store: StoreRecord) => void;
+  /** Where the kept waiter is made the working one again ("Continuar em ..."). */
+  waiterContainer?: WaiterContainer;
 };
 
 /**
@@ -33,8 +44,11 @@ export function StoreList({
   storeContainer,
   categoriesItemsContainer,
   onStoreChosen,
+  waiterContainer = getWaiterContainerInstance(),
 }: StoreListProps) {
   const { stores } = useContainer(storeContainer);
+  // The store and waiter of this sign-in, offered as the first row while nothing has changed.
+  const [offer, setOffer] = useState<KeptPlace | undefined>(undefined);
   const [spinner, setSpinner] = useState(false);
   const [filter, setFilter] = useState('');
   const [searching, setSearching] = useState(true);
@@ -74,9 +88,34 @@ export function StoreList({
     [categoriesItemsContainer, onStoreChosen, storeContainer],
   );
 
+  /** Back to the board as the kept store and waiter, in one tap. */
+  const resume = useCallback(
+    async (place: KeptPlace): Promise<ResumeOutcome['kind'] | 'busy'> => {
+      if (selecting.current) return 'busy';
+      selecting.current = true;
+      setSpinner(true);
+      const outcome = await resumeKeptPlace(
+        place,
+        storeContainer,
+        waiterContainer,
+        categoriesItemsContainer,
+        () => mounted.current,
+      );
+      if (outcome.kind === 'resumed') navigate('MainTable');
+      else if (outcome.kind === 'waiterGone') {
+        setOffer(undefined);
+        navigate('Waiter');
+      }
+      selecting.current = false;
+      if (mounted.current) setSpinner(false);
+      return outcome.kind;
+    },
+    [categoriesItemsContainer, storeContainer, waiterContainer],
+  );
+
   /** Lists the user's own stores, selecting the only one; a failure is said, with a new try. */
   const listOwnStores = useCallback(
-    async (stillShown: () => boolean) => {
+    async (stillShown: () => boolean, place?: KeptPlace) => {
       setSearching(true);
       try {
         await storeContainer.fetchStores();
@@ -87,7 +126,12 @@ export function StoreList({
       setSearching(false);
       setAnswered(true);
       const listed = storeContainer.state.stores;
-      if (stillShown() && listed.length === 1) await selectStore(listed[0]);
+      // A kept store the user may no longer see is not offered.
+      const offered =
+        place && listed.some((store) => store.id_store === place.id_store) ? place : undefined;
+      if (stillShown()) setOffer(offered);
+      // With a place to continue, the waiter chooses: the only store is not picked for them.
+      if (stillShown() && listed.length === 1 && !offered) await selectStore(listed[0]);
     },
     [selectStore, storeContainer],
   );
@@ -105,18 +149,27 @@ export function StoreList({
           navigate('Auth');
           return;
         }
+        const resumeAsked = takeResumeAsked();
+        const place = await findPlaceToOffer();
+        if (!focused) return;
+        if (place && resumeAsked) {
+          // A reload of a work screen: straight back to that board; on a failure, the list.
+          const outcome = await resume(place);
+          if (outcome !== 'failed' || !focused) return;
+        }
         if (user.user_type === 0) {
           // What the list holds came from a search: the user picks, even a lone result.
+          setOffer(place);
           setShowSearch(true);
           setSearching(false);
           return;
         }
-        await listOwnStores(() => focused);
+        await listOwnStores(() => focused, place);
       })();
       return () => {
         focused = false;
       };
-    }, [listOwnStores]),
+    }, [listOwnStores, resume]),
   );
 
   const retry = useCallback(() => {
@@ -188,6 +241,17 @@ export function StoreList({
       ) : (
         <FlatList
           data={stores}
+          ListHeaderComponent={
+            offer ? (
+              <DebouncedButton
+                text={continueText(offer)}
+                style={styles.continueRow}
+                textStyle={styles.continueText}
+                onPress={() => void resume(offer)}
+                testID="store.continue"
+              />
+            ) : null
+          }
           keyExtractor={(store, index) => String(store.id_store ?? `index-${index}`)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
@@ -240,6 +304,14 @@ const styles = StyleSheet.create({
   },
   searchButtonText: { color: colors.brand, fontSize: sizes.fontMedium, fontWeight: 'bold' },
   list: { padding: sizes.spacing * 1.5 },
+  continueRow: {
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    paddingHorizontal: sizes.spacing * 2,
+    paddingVertical: sizes.listRowPadding * 1.5,
+    marginBottom: sizes.listRowGap * 2,
+  },
+  continueText: { color: colors.brand, fontSize: sizes.fontTitle, fontWeight: 'bold' },
   // A white line like the rows', so that the grey text reads on the blue screen.
   empty: {
     backgroundColor: colors.white,

@@ -16,6 +16,7 @@ import { getWaiterContainerInstance, type WaiterContainer } from '../../containe
 import { SETTING_NAMES, type WaiterRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
 import { colors, sizes } from '../../theme';
+import { keepSessionPlace } from '../store/keptPlaceFlows';
 import {
   identifyByPassword,
   loadWaiters,
@@ -41,7 +42,11 @@ export function Waiter() {
   const storeContainer = getStoreContainerInstance();
   useContainer(waiterContainer);
   useContainer(storeContainer);
-  const onWaiterChosen = useCallback(() => navigate('MainTable'), []);
+  const onWaiterChosen = useCallback(() => {
+    // Kept for "Continuar em ..." after Android closes the app or the browser reloads it.
+    void keepSessionPlace();
+    navigate('MainTable');
+  }, []);
   const byPassword = isSwitchOn(SETTING_NAMES.waiterByPassword);
   const Form = byPassword ? WaiterPasswordForm : WaiterList;
   return (
