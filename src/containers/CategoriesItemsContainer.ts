@@ -185,6 +185,47 @@ function summaryTab(): ItemChoiceRecord {
   };
 }
 
+/**
+ * The selectable entry of a sale line's item (the same a menu selection makes), in the line's
+ * variation, with the line's options counted from its option entries, its quantity and notes.
+ * None when the item cannot be selected.
+ */
+function entryOfLine(line: SaleItemRecord, storeItem: ItemRecord): AddedItemRecord | undefined {
+  const copy = selectableEntryOfLine(storeItem, line.id_store_variation);
+  if (!copy) return undefined;
+  const links = recordsOf<ItemChoiceRecord>(copy.choices);
+  for (const link of links) {
+    if (!isRecord(link.choice)) continue;
+    link.choice.qntItemsSelected = 0;
+    for (const option of recordsOf<ChoiceItemRecord>(link.choice.choice_items)) {
+      option.qnt = 0;
+      option.select = false;
+    }
+  }
+  for (const entry of recordsOf(line.choice_items)) {
+    const groupId = isRecord(entry.choice_item) ? entry.choice_item.id_store_choice : undefined;
+    const link = links.find((l) => l.choice?.id_store_choice === groupId);
+    if (!link?.choice) continue;
+    link.choice.qntItemsSelected = (link.choice.qntItemsSelected ?? 0) + 1;
+    const option = recordsOf<ChoiceItemRecord>(link.choice.choice_items).find(
+      (o) => o.id_store_choice_item === entry.id_store_choice_item,
+    );
+    if (!option) continue;
+    const notes = typeof entry.notes === 'string' ? entry.notes : '';
+    if (!option.select) {
+      option.qnt = 1;
+      option.select = true;
+      option.obs = notes;
+    } else {
+      option.qnt = (option.qnt ?? 0) + 1;
+      if (notes !== '') option.obs = `${option.obs ?? ''}; ${notes}`;
+    }
+  }
+  copy.quantity = line.quantity;
+  copy.obs = line.notes;
+  return copy;
+}
+
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
 export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   haveRegisteredCacheListeners = false;
@@ -390,44 +431,45 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   async selectItemFromSaleItem(): Promise<void> {
     const line = this.state.saleItem;
     if (!line || !isRecord(line.store_item)) return;
-    // The same entry a menu selection makes, so that every screen finds its name and flags.
-    const copy = selectableEntryOfLine(line.store_item, line.id_store_variation);
-    if (!copy) return;
-    const links = recordsOf<ItemChoiceRecord>(copy.choices);
-    if (links.length === 0) return;
-    for (const link of links) {
-      if (!isRecord(link.choice)) continue;
-      link.choice.qntItemsSelected = 0;
-      for (const option of recordsOf<ChoiceItemRecord>(link.choice.choice_items)) {
-        option.qnt = 0;
-        option.select = false;
-      }
-    }
-    for (const entry of recordsOf(line.choice_items)) {
-      const groupId = isRecord(entry.choice_item) ? entry.choice_item.id_store_choice : undefined;
-      const link = links.find((l) => l.choice?.id_store_choice === groupId);
-      if (!link?.choice) continue;
-      link.choice.qntItemsSelected = (link.choice.qntItemsSelected ?? 0) + 1;
-      const option = recordsOf<ChoiceItemRecord>(link.choice.choice_items).find(
-        (o) => o.id_store_choice_item === entry.id_store_choice_item,
-      );
-      if (!option) continue;
-      const notes = typeof entry.notes === 'string' ? entry.notes : '';
-      if (!option.select) {
-        option.qnt = 1;
-        option.select = true;
-        option.obs = notes;
-      } else {
-        option.qnt = (option.qnt ?? 0) + 1;
-        if (notes !== '') option.obs = `${option.obs ?? ''}; ${notes}`;
-      }
-    }
+    const copy = entryOfLine(line, line.store_item);
+    if (!copy || recordsOf<ItemChoiceRecord>(copy.choices).length === 0) return;
     copy.idSaleItem = line.id_sale_item;
-    copy.quantity = line.quantity;
-    copy.obs = line.notes;
     await this.select(copy, false, isNumber(line.quantity) ? line.quantity : 0);
     const first = recordsOf<ItemChoiceRecord>(this.state.selectedItem?.choices)[0];
     if (first?.choice) await this.showChoiceGroup(first.choice);
+  }
+
+  /**
+   * Adds lines of the sale again as new additions, as if picked on the menu now: each in its
+   * variation, with its options, notes and quantity, priced as the menu prices them today.
+   * Lines whose item (or variation) is no longer on the menu are left out; resolves with their
+   * names.
+   */
+  async repeatLines(lines: SaleItemRecord[]): Promise<{ missing: string[] }> {
+    const missing: string[] = [];
+    for (const line of lines) {
+      const menuItem = (this.state.items ?? []).find(
+        (item) =>
+          item.id_store_item === line.id_store_item &&
+          recordsOf<{ id_store_variation?: number }>(item.variations).some(
+            (variation) => variation.id_store_variation === line.id_store_variation,
+          ),
+      );
+      const onMenu =
+        menuItem !== undefined &&
+        this.state.itemsPrepared.some((entry) => entry.id_store_item === line.id_store_item);
+      const copy = onMenu ? entryOfLine(line, menuItem) : undefined;
+      const quantity = isNumber(line.quantity) ? line.quantity : 0;
+      if (!copy || quantity <= 0) {
+        const name = line.descItemVariation ?? line.desc_sale_item ?? '';
+        if (!missing.includes(name)) missing.push(name);
+        continue;
+      }
+      await this.setState({ saleItem: undefined });
+      await this.select(copy, false, quantity);
+      await this.confirmAdd(false, false);
+    }
+    return { missing };
   }
 
   /**

@@ -22,7 +22,14 @@ import { API, makeCard, makeTable, STORE, type FakeBackOffice } from '../../test
 import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
 import { typeKeys } from '../../test/keys';
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeRest';
-import { makeChoiceLink, makeItem, makeOption, makeVariation } from '../../test/menuFixtures';
+import { prepareMenu } from '../../menu/menuPreparation';
+import {
+  makeCategory,
+  makeChoiceLink,
+  makeItem,
+  makeOption,
+  makeVariation,
+} from '../../test/menuFixtures';
 import {
   answer,
   container as board,
@@ -615,6 +622,71 @@ describe('saving exactly once', () => {
     await saveAndLeave();
     expect(saleOffice.saves()).toHaveLength(1);
     expect(titles()).toEqual(['Pedido enviado para a cozinha!']);
+  });
+});
+
+describe('repeating a round', () => {
+  /** The item screen's menu as loaded for the store: the juice and the pizza only. */
+  async function menuOf(items: ItemRecord[]) {
+    const menu = prepareMenu(items, [makeCategory(1, 'Bebidas'), makeCategory(2, 'Pizzas')]);
+    if (!menu) throw new Error('no menu');
+    const { categories: list, itemsPrepared, chunksCategories } = menu;
+    await act(() =>
+      categories.setState({ categories: list, items, itemsPrepared, chunksCategories }),
+    );
+  }
+
+  const round = () => [
+    sentLine(101, SUCO, { quantity: 2, notes: 'sem gelo', group_sequence: 2 }),
+    sentLine(102, PIZZA, {
+      group_sequence: 2,
+      choice_items: [
+        {
+          id_sale_item_choice: 900,
+          id_store_choice_item: 31,
+          desc_sale_item_choice: 'Bacon',
+          aditional_price: 5,
+          choice_item: { id_store_choice: 3 },
+        },
+      ],
+    }),
+  ];
+
+  test('"Repetir" adds the group\'s lines as new ones, with their options, notes and quantities, and they go out as a new round', async () => {
+    await openSummary({ lines: round(), saleExtra: { group_sequence: 2 } });
+    await menuOf([SUCO, PIZZA]);
+    await tap('summary.toggle');
+    await tap('summary.group.2.repeat');
+    expect(shownAlerts()).toEqual([]);
+    expect(categories.state.totalQuantityAdded).toBe(3);
+    await saveAndLeave();
+    const added = (saleOffice.saves()[0].items ?? []).filter((line) => line.addedNow);
+    expect(
+      added.map((line) => [
+        line.id_store_item,
+        line.quantity,
+        line.notes,
+        (line.choice_items ?? []).map((entry) => entry.id_store_choice_item),
+      ]),
+    ).toEqual([
+      [10, 2, 'sem gelo', []],
+      [20, 1, '', [31]],
+    ]);
+  });
+
+  test('an item no longer on the menu is refused by name; the others are added', async () => {
+    await openSummary({ lines: round(), saleExtra: { group_sequence: 2 } });
+    await menuOf([SUCO]);
+    await tap('summary.toggle');
+    await tap('summary.group.2.repeat');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        { title: 'Atenção', message: 'O item Pizza não está mais no cardápio.', buttons: ['OK'] },
+      ]),
+    );
+    expect(sale.state.addedItems.map((line) => [line.id_store_item, line.quantity])).toEqual([
+      [10, 2],
+    ]);
   });
 });
 

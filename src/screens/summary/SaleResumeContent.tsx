@@ -20,6 +20,8 @@ import {
   ITEM_ACTIONS_TITLE,
   NO_OPTIONS_MESSAGE,
   PRINT_REFUSED_MESSAGE,
+  notOnMenuMessage,
+  repeatRound,
   reprintGroup,
   updateItemNote as noteLine,
   type SummaryServices,
@@ -106,6 +108,17 @@ export function SaleResumeContent({
   }, [sale, showActionSheetWithOptions, handleItemAction]);
 
   const deleteItem = useCallback((line: SaleItemRecord) => deleteLine(line, services), [services]);
+  const repeatGroup = useCallback(
+    (group: ItemGroupRecord) => {
+      void repeatRound(group, services).then(({ missing }) => {
+        if (missing.length > 0) {
+          showAlert('Atenção', missing.map(notOnMenuMessage).join('\n'));
+        }
+      });
+    },
+    [services],
+  );
+
   const printGroup = useCallback(
     (group: ItemGroupRecord) => reprintGroup(group, services),
     [services],
@@ -127,7 +140,12 @@ export function SaleResumeContent({
       <ConnectionBanner />
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <SaleResumeHeader saleContainer={sale} tableOrderCardContainer={tableOrderCards} />
-        <SaleResumeItems saleContainer={sale} deleteItem={deleteItem} printGroup={printGroup} />
+        <SaleResumeItems
+          saleContainer={sale}
+          deleteItem={deleteItem}
+          printGroup={printGroup}
+          repeatGroup={repeatGroup}
+        />
       </ScrollView>
       <SaleResumeActions
         saleContainer={sale}

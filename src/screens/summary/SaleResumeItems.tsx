@@ -21,6 +21,8 @@ export type SaleResumeItemsProps = {
   deleteItem: (line: SaleItemRecord) => void | Promise<void>;
   /** Reprints a send group (after the waiter confirmed). */
   printGroup: (group: ItemGroupRecord) => void;
+  /** Adds the group's lines again as new lines ("Repetir"). */
+  repeatGroup: (group: ItemGroupRecord) => void;
 };
 
 function quantityText(line: SaleItemRecord): string {
@@ -203,11 +205,13 @@ function GroupBlock({
   saleContainer,
   deleteItem,
   printGroup,
+  repeatGroup,
 }: {
   group: ItemGroupRecord;
   saleContainer: SaleContainer;
   deleteItem: SaleResumeItemsProps['deleteItem'];
   printGroup: SaleResumeItemsProps['printGroup'];
+  repeatGroup: SaleResumeItemsProps['repeatGroup'];
 }) {
   const askToPrint = () => {
     if (group.items.length === 0) return;
@@ -220,6 +224,15 @@ function GroupBlock({
     <View style={styles.group}>
       <View style={styles.groupHeader}>
         <Text style={styles.groupLabel}>{group.desc}</Text>
+        <Touchable
+          style={styles.repeatButton}
+          onPress={() => repeatGroup(group)}
+          accessibilityRole="button"
+          accessibilityLabel={`Repetir o envio ${group.desc}`}
+          testID={`summary.group.${group.pk}.repeat`}
+        >
+          <Text style={styles.repeatText}>Repetir</Text>
+        </Touchable>
         <Touchable
           style={styles.quantityButton}
           onPress={askToPrint}
@@ -254,7 +267,12 @@ function GroupBlock({
  * The summary's lines: the new ones while they are being sent; otherwise the sent ones, merged
  * or by send group, followed by those removed from the sale.
  */
-export function SaleResumeItems({ saleContainer, deleteItem, printGroup }: SaleResumeItemsProps) {
+export function SaleResumeItems({
+  saleContainer,
+  deleteItem,
+  printGroup,
+  repeatGroup,
+}: SaleResumeItemsProps) {
   // Only the lists and the switches between them: typing the identification redraws no row.
   const state = useContainer(saleContainer, (sale) => ({
     haveAddedItem: sale.haveAddedItem,
@@ -303,6 +321,7 @@ export function SaleResumeItems({ saleContainer, deleteItem, printGroup }: SaleR
             saleContainer={saleContainer}
             deleteItem={deleteItem}
             printGroup={printGroup}
+            repeatGroup={repeatGroup}
           />
         ))
       );
@@ -381,6 +400,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.rule,
   },
   // Darker than the other titles: it stands on the grey of the group's band.
+  repeatButton: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    paddingHorizontal: sizes.spacing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  repeatText: { color: colors.brand, fontWeight: 'bold', fontSize: sizes.font },
   groupLabel: { flex: 1, color: colors.mutedText, fontWeight: 'bold', fontSize: sizes.fontSmall },
   removedTitle: {
     color: colors.text,

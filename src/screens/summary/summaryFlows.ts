@@ -20,6 +20,7 @@ import {
 } from '../../services/PrintPreferenceStorage';
 import * as PrintService from '../../services/PrintService';
 import { saleDraftKeeper, type SaleDraftKeeper } from '../../services/SaleDraftKeeper';
+import { appSession } from '../../services/Session';
 
 /**
  * The order summary's flows, free of React: each takes the containers and services it works on
@@ -319,6 +320,33 @@ export function printSummary(
   const identification = identificationOf(services);
   const store = tableOrderCards.getCurrentStore();
   place(() => printer.printResume(idSale, identification, store));
+}
+
+/** The refusal of a repeated line whose item is no longer on the menu. */
+export function notOnMenuMessage(name: string): string {
+  return `O item ${name} não está mais no cardápio.`;
+}
+
+/**
+ * "Repetir": the group's lines come back as new lines, as if picked again on the item screen
+ * (the item screen counts them too), by the waiter now working. Resolves with the names of the
+ * lines left out, whose items are no longer on the menu.
+ */
+export async function repeatRound(
+  group: ItemGroupRecord,
+  services: Pick<SummaryServices, 'sale' | 'categories' | 'tableOrderCards'>,
+): Promise<{ missing: string[] }> {
+  const { sale, categories, tableOrderCards } = services;
+  const { missing } = await categories.repeatLines(group.items);
+  const records = categories.state.addedItems;
+  if (records.length > 0) {
+    await sale.addToAddedItems(
+      tableOrderCards.getCurrentStore().id_store,
+      appSession.waiter.id_store_waiter,
+      records,
+    );
+  }
+  return { missing };
 }
 
 /** Places the reprint of a send group; nothing for a group without lines. */
