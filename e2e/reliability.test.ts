@@ -147,11 +147,9 @@ describe('reliability', () => {
 
     test('an HTML page in place of the menu is a failure: the item screen leaves', async (t) => {
       await inApp(t, backoffice, async (page) => {
+        // From the start: the menu asked for quietly as the board opens gets the page too.
+        await backoffice.htmlRoute({ method: 'GET', path: '/v1/stores/*/items/items-list' });
         await atBistro(page);
-        await backoffice.htmlRoute(
-          { method: 'GET', path: '/v1/stores/*/items/items-list' },
-          { count: 1 },
-        );
         await tile(page, '3').click();
         await press(page, 'Sim');
         await expectAlert(
@@ -161,6 +159,7 @@ describe('reliability', () => {
         );
         await expect(tile(page, '3')).toBeVisible();
         await expect(page.getByTestId('items.review')).toBeHidden();
+        await backoffice.clearFaults();
       });
     });
   });

@@ -57,7 +57,19 @@ describe('startup', () => {
       backoffice,
       async (page) => {
         await expect(page.getByTestId('signIn.email')).toBeVisible();
-        assert.equal(scripts.length, 1, `scripts before sign-in: ${scripts.join(', ')}`);
+        // Only what the page names at start (the start bundle, however the build splits it):
+        // no screen after sign-in, no realtime client, no crash reporter yet.
+        const startScripts = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('script[src]')).map(
+            (script) => new URL((script as HTMLScriptElement).src).pathname,
+          ),
+        );
+        assert.ok(startScripts.length > 0, 'the page names its start scripts');
+        assert.deepEqual(
+          scripts.filter((script) => !startScripts.includes(script)),
+          [],
+          `scripts before sign-in: ${scripts.join(', ')}`,
+        );
         // Fetched ahead, on its own; this first download fails.
         await eventually(
           async () => realtimeFetches === 1,
