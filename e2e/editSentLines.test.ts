@@ -5,24 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice, type BackofficeHandle, type PrintedTicket } from './harness';
-import { pickStoreAndWaiter, sendToKitchen, storedLines, submitSignIn } from './steps';
+import { CARD_12_SALE, openCard12, sendToKitchen, storedLines, toCantinaBoard } from './steps';
 
-/** Table 3 of Cantina holds order card 12 with an open sale (id 1004) of one pizza. */
-const ID_SALE = 1004;
-const CARD_ROW = 'orderCards.row.1512';
-
-async function toBoard(page: Page): Promise<void> {
-  await submitSignIn(page, 'garcom@demo.com.br');
-  await pickStoreAndWaiter(page, 'Cantina Boa Mesa', { name: 'Ana' });
-  await expect(page.getByTestId('tableBoard.tile.3')).toBeVisible();
-}
-
-async function openCard12(page: Page): Promise<void> {
-  await page.getByTestId('tableBoard.tile.3').click();
-  await page.getByTestId(CARD_ROW).getByText('Ana (Comanda 12)').click();
-  await expect(page.getByTestId('items.review')).toBeVisible();
-  await expect(page.getByTestId('items.spinner')).toBeHidden();
-}
+const ID_SALE = CARD_12_SALE;
 
 async function ticketsOfSale(backoffice: BackofficeHandle): Promise<PrintedTicket[]> {
   return (await backoffice.printed()).filter((ticket) => ticket.id_sale === ID_SALE);
@@ -49,7 +34,7 @@ describe('changing lines the kitchen already has', () => {
 
   test('a lowered and removed line, a note and nothing else: one cancellation of what was sent, one changed-line ticket', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await toBoard(page);
+      await toCantinaBoard(page);
       await openCard12(page);
       // Three "Água Mineral" and three "Café Expresso" go out as one send group.
       for (let i = 0; i < 3; i++) await page.getByTestId('items.count.101').click();
@@ -99,7 +84,7 @@ describe('changing lines the kitchen already has', () => {
   });
   test('new flavours on the sent pizza reach the kitchen as a changed line with its options, once', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await toBoard(page);
+      await toCantinaBoard(page);
       await openCard12(page);
       const pizza = (await storedLines(backoffice, 1, ID_SALE)).find(
         (line) => line.desc_sale_item === 'Pizza Grande' && line.deleted === 'N',

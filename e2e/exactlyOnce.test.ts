@@ -1,46 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { eventually, expect } from './expect';
 import { inApp, openApp, useBackoffice } from './harness';
-import { pickStoreAndWaiter, storedLines, submitSignIn } from './steps';
+import { CARD_12_SALE, openCard12, storedDraft, storedLines, toCantinaBoard } from './steps';
 
-/** Table 3 of Cantina holds order card 12 with an open sale (id 1004) of one pizza. */
-const ID_SALE = 1004;
-const CARD_ROW = 'orderCards.row.1512';
+const ID_SALE = CARD_12_SALE;
 const SAVE = { method: 'POST', path: '/v1/stores/*/sales' } as const;
-
-/** Signs in when asked (a reload may keep the session), then the store, the waiter and the board. */
-async function toBoard(page: Page): Promise<void> {
-  const email = page.getByTestId('signIn.email');
-  const store = page.getByText('Cantina Boa Mesa', { exact: true });
-  const board = page.getByTestId('tableBoard.tile.3');
-  // A reload of a work screen goes back to the kept board by itself.
-  await eventually(
-    async () => (await email.isVisible()) || (await store.isVisible()) || (await board.isVisible()),
-  );
-  if (await board.isVisible()) return;
-  if (await email.isVisible()) await submitSignIn(page, 'garcom@demo.com.br');
-  await pickStoreAndWaiter(page, 'Cantina Boa Mesa', { name: 'Ana' });
-  await expect(board).toBeVisible();
-}
-
-async function openCard12(page: Page): Promise<void> {
-  await page.getByTestId('tableBoard.tile.3').click();
-  await page.getByTestId(CARD_ROW).getByText('Ana (Comanda 12)').click();
-  await expect(page.getByTestId('items.review')).toBeVisible();
-  await expect(page.getByTestId('items.spinner')).toBeHidden();
-}
-
-/** The sale's draft as the page keeps it, or null. */
-function storedDraft(page: Page): Promise<string | null> {
-  return page.evaluate((id) => {
-    const key = Object.keys(window.localStorage).find((k) => k.endsWith(`.${id}`));
-    return key === undefined ? null : window.localStorage.getItem(key);
-  }, ID_SALE);
-}
 
 const live = <T extends { deleted: string }>(lines: T[]): T[] =>
   lines.filter((line) => line.deleted === 'N');
@@ -50,7 +16,7 @@ describe('every order stored once', () => {
 
   test('a save whose answer hangs, then a reload: the opening finds it stored and offers its ticket; nothing is sent twice', async (t) => {
     await inApp(t, backoffice, async (page) => {
-      await toBoard(page);
+      await toCantinaBoard(page);
       await openCard12(page);
       const before = live(await storedLines(backoffice, 1, ID_SALE)).length;
       await page.getByTestId('items.count.101').click();
@@ -62,7 +28,7 @@ describe('every order stored once', () => {
       await page.reload();
       await backoffice.clearFaults();
 
-      await toBoard(page);
+      await toCantinaBoard(page);
       await openCard12(page);
       await expect(page.getByText('Pedido enviado para a cozinha!')).toBeVisible();
       await expect(page.getByText('Recuperar os itens não enviados desta mesa?')).toHaveCount(0);
@@ -81,7 +47,7 @@ describe('every order stored once', () => {
     try {
       await inApp(t, backoffice, async (page) => {
         for (const each of [page, other.page]) {
-          await toBoard(each);
+          await toCantinaBoard(each);
           await openCard12(each);
           await each.getByTestId('items.review').click();
           await each.getByTestId('summary.toggle').click();
@@ -121,7 +87,7 @@ describe('every order stored once', () => {
     try {
       await inApp(t, backoffice, async (page) => {
         for (const each of [page, other.page]) {
-          await toBoard(each);
+          await toCantinaBoard(each);
           await openCard12(each);
           await each.getByTestId('items.count.101').click();
           await each.getByTestId('items.review').click();

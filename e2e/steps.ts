@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { expect } from './expect';
+import { eventually, expect } from './expect';
 import type { BackofficeHandle, JsonBody } from './harness';
 
 /** The waiter's steps through the app that several browser tests take on the demo restaurants. */
@@ -150,4 +150,40 @@ export async function storedLines(
     { headers: { Authorization: token } },
   );
   return ((await answer.json()) as { items: StoredLine[] }).items;
+}
+
+/** Table 3 of Cantina holds order card 12 with an open sale (id 1004) of one pizza. */
+export const CARD_12_SALE = 1004;
+
+/**
+ * Cantina's table board as Ana: signs in when asked (a reload may keep the session), then the
+ * store and the waiter; a reload of a work screen goes back to the kept board by itself.
+ */
+export async function toCantinaBoard(page: Page): Promise<void> {
+  const email = page.getByTestId('signIn.email');
+  const store = page.getByText('Cantina Boa Mesa', { exact: true });
+  const board = page.getByTestId('tableBoard.tile.3');
+  await eventually(
+    async () => (await email.isVisible()) || (await store.isVisible()) || (await board.isVisible()),
+  );
+  if (await board.isVisible()) return;
+  if (await email.isVisible()) await submitSignIn(page, DEMO_WAITER);
+  await pickStoreAndWaiter(page, 'Cantina Boa Mesa', { name: 'Ana' });
+  await expect(board).toBeVisible();
+}
+
+/** Table 3, then its order card 12: the item screen of the sale, loaded. */
+export async function openCard12(page: Page): Promise<void> {
+  await page.getByTestId('tableBoard.tile.3').click();
+  await page.getByTestId('orderCards.row.1512').getByText('Ana (Comanda 12)').click();
+  await expect(page.getByTestId('items.review')).toBeVisible();
+  await expect(page.getByTestId('items.spinner')).toBeHidden();
+}
+
+/** A sale's draft as the page keeps it, or null. */
+export function storedDraft(page: Page, idSale: number = CARD_12_SALE): Promise<string | null> {
+  return page.evaluate((id) => {
+    const key = Object.keys(window.localStorage).find((k) => k.endsWith(`.${id}`));
+    return key === undefined ? null : window.localStorage.getItem(key);
+  }, idSale);
 }
