@@ -8,7 +8,8 @@ import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { getWaiterContainerInstance } from '../containers/WaiterContainer';
 import { reportCrash } from '../services/CrashReporter';
 import { saleDraftKeeper } from '../services/SaleDraftKeeper';
-import { colors, sizes } from '../theme';
+import { brandButton, brandButtonText } from '../components/rowStyles';
+import { colors } from '../theme';
 import { navigate } from './navigation';
 
 export const CRASH_MESSAGE = 'Algo deu errado nesta tela.';
@@ -114,15 +115,6 @@ export class CrashBoundary extends React.Component<CrashBoundaryProps, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.brand },
-  button: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radiusSmall,
-    paddingHorizontal: sizes.spacing * 4,
-    paddingVertical: sizes.spacing * 1.5,
-    minWidth: 160,
-    minHeight: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.brand, fontSize: sizes.fontMedium, fontWeight: 'bold' },
+  button: brandButton,
+  buttonText: brandButtonText,
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { brandStyles } from '../components/BrandScreen';
 import { LogoImage } from '../components/LogoImage';
 import { openStoreListing } from '../platform/storeListing';
+import { brandButton, brandButtonText } from '../components/rowStyles';
 import { colors, sizes } from '../theme';
 import { appNavigator, navigate } from './navigation';
 import { takeStartup } from './startup';
@@ -75,15 +76,6 @@ const styles = StyleSheet.create({
     marginVertical: sizes.spacing * 2,
     textAlign: 'center',
   },
-  button: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radiusSmall,
-    paddingHorizontal: sizes.spacing * 4,
-    paddingVertical: sizes.spacing * 1.5,
-    minWidth: 160,
-    minHeight: sizes.touch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.brand, fontSize: sizes.fontMedium, fontWeight: 'bold' },
+  button: brandButton,
+  buttonText: brandButtonText,
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, sizes } from '../theme';
 
@@ -24,3 +24,21 @@ export const countCircle = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const satisfies ViewStyle;
+
+/** The white button on the brand blue of the startup and failure screens, and its text. */
+export const brandButton = {
+  backgroundColor: colors.white,
+  borderRadius: sizes.radiusSmall,
+  paddingHorizontal: sizes.spacing * 4,
+  paddingVertical: sizes.spacing * 1.5,
+  minWidth: 160,
+  minHeight: sizes.touch,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies ViewStyle;
+
+export const brandButtonText = {
+  color: colors.brand,
+  fontSize: sizes.fontMedium,
+  fontWeight: 'bold',
+} as const satisfies TextStyle;
