@@ -37,12 +37,14 @@ const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
 // Stable, as the screen's is, so that unchanged rows are not drawn again.
 const ignoreSelection = () => undefined;
+const NO_COUNTS = new Map<string, number>();
 
 /** The item list as the screen draws it: over the container's entries on show. */
 function ListOverContainer({ container }: { container: CategoriesItemsContainer }) {
   const state = useContainer(container);
   return React.createElement(ItemList, {
     entries: state.selectedCategoryItems,
+    counts: NO_COUNTS,
     onSelect: ignoreSelection,
     emptyText: 'Nenhum produto encontrado',
   });

@@ -134,10 +134,7 @@ describe('the unsent lines', () => {
       addEventListener: () => ({ remove: () => undefined }),
     });
     const visit = await openVisit();
-    keeper.start(
-      { sale: visit.sale, categoriesItems: visit.menu },
-      { idSale: DRAFT_SALE_ID, idStore: 1, idUser: 31 },
-    );
+    keeper.start({ sale: visit.sale }, { idSale: DRAFT_SALE_ID, idStore: 1, idUser: 31 });
     await addEntry(visit, '1');
     // Within the write interval: this one waits for the next write.
     await addEntry(visit, '2');

@@ -182,11 +182,7 @@ describe('loading the menu', () => {
       { Catupiry: 6, Cheddar: 0 },
       { Catupiry: 0, Cheddar: 0 },
     ]);
-    expect(pizzas.map((e) => [e.hasRequiredChoice, e.countAdded])).toEqual([
-      [true, 0],
-      [true, 0],
-      [true, 0],
-    ]);
+    expect(pizzas.map((e) => e.hasRequiredChoice)).toEqual([true, true, true]);
     // The options start unchosen; a group without options is left as it came.
     expect(chosen[0].choices?.[0].choice?.choice_items?.map((o) => o.qnt)).toEqual([0, 0]);
     expect(chosen[0].choices?.[1].choice).not.toHaveProperty('choice_items');
@@ -197,7 +193,6 @@ describe('loading the menu', () => {
     expect(entry('3')).toMatchObject({
       descItemVariation: 'CAFÉ EXPRESSO',
       hasRequiredChoice: false,
-      countAdded: 0,
     });
     expect(entry('3').variations).toHaveLength(1);
   });
@@ -239,8 +234,6 @@ describe('loading the menu', () => {
       expect(listed).toHaveLength(1);
       expect(listed[0]).toBe(juice);
     }
-    juice.countAdded = 3;
-    expect(category('Promoções').itemsPrepared?.[0].countAdded).toBe(3);
   });
 
   test('categories come in columns of two, each sorted, the first selected', async () => {
@@ -326,7 +319,6 @@ describe('sortItems', () => {
     rows.map(([name, order], i) => ({
       pkItemVariation: String(i),
       descItemVariation: name,
-      countAdded: 0,
       hasRequiredChoice: false,
       ...(order === undefined ? {} : { order }),
     }));
@@ -399,7 +391,6 @@ describe('setChoiceItensVariationPrice', () => {
       ...item,
       pkItemVariation: '9',
       descItemVariation: 'Prato',
-      countAdded: 0,
       hasRequiredChoice: false,
     };
     container.setChoiceItensVariationPrice(e, makeVariation(1, 2, 'Grande', 10));
@@ -587,20 +578,12 @@ describe('selectCategory', () => {
 });
 
 describe('visits and the cached menu', () => {
-  test('a visit after a visit with a search takes the cache: no request, counts cleared', async () => {
+  test('a visit after a visit with a search takes the cache: no request, the search and marks gone', async () => {
     await container.init(CANTINA);
     await container.filterItems('suco');
-    entry('2').countAdded = 2;
-    await container.setState({
-      addedItems: [{ ...entry('2'), quantity: 2 }],
-      totalQuantityAdded: 2,
-    });
     await container.init(CANTINA);
     expect(loads()).toBe(1);
     expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
-    expect(entry('2').countAdded).toBe(0);
-    expect(container.state.addedItems).toEqual([]);
-    expect(container.state.totalQuantityAdded).toBe(0);
     // Every listing of an entry counts, as the categories hold them.
     expect(container.state.itemsPrepared.filter((e) => e.pkItemVariation === '2')).toHaveLength(3);
     expect(names(container.state.selectedCategoryItems)).toEqual(
@@ -627,22 +610,17 @@ describe('visits and the cached menu', () => {
     },
   );
 
-  test('pull-to-refresh loads at once and keeps what is being added', async () => {
+  test('pull-to-refresh loads at once', async () => {
     await container.init(CANTINA);
-    const added = [{ ...entry('3'), quantity: 1 }];
-    await container.setState({ addedItems: added });
     await container.fetchCategoriesItems(1, true);
     expect(loads()).toBe(2);
-    expect(container.state.addedItems).toBe(added);
   });
 
-  test('choosing a store drops the menu and what is being added; the next visit loads', async () => {
+  test('choosing a store drops the menu; the next visit loads', async () => {
     await container.init(CANTINA);
-    await container.setState({ addedItems: [{ ...entry('3'), quantity: 1 }] });
     container.invalidateLocalCache(undefined, true);
     await Promise.resolve();
     expect(container.state.chunksCategories).toEqual([]);
-    expect(container.state.addedItems).toEqual([]);
     await container.init(CANTINA);
     expect(loads()).toBe(2);
   });

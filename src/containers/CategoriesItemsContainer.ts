@@ -1,5 +1,4 @@
 import { isRecord } from '../records/parse';
-import { now } from '../platform/clock';
 import { appPrompter, type Prompter } from '../platform/prompter';
 import { deepCopy } from '../records/deepCopy';
 import { parseCacheMarker } from '../records/realtimeRecords';
@@ -16,12 +15,7 @@ import type {
   StoreRecord,
   VariationRecord,
 } from '../records/records';
-import {
-  clearedCounts,
-  countedOnMenu,
-  recountedMenu,
-  withSelectedCategory,
-} from '../menu/menuCounts';
+import { withoutSelection, withSelectedCategory } from '../menu/menuSelection';
 import {
   isSelectable,
   priceOptionsIn,
@@ -29,17 +23,11 @@ import {
   selectableCopyOf,
   selectableEntryOfLine,
 } from '../menu/menuPreparation';
-import {
-  searchEntries,
-  searchIndexOf,
-  withReplacedEntries,
-  type SearchIndex,
-} from '../menu/menuSearch';
+import { searchEntries, searchIndexOf, type SearchIndex } from '../menu/menuSearch';
 import {
   chunk,
   FILTER_CATEGORY_ID,
   FILTER_CATEGORY_NAME,
-  flatCategories,
   isArray,
   isFilterCategory,
   isNumber,
@@ -54,6 +42,7 @@ import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
 import { Container } from './Container';
 import { registered } from './containerRegistry';
+import { getSaleContainerInstance } from './SaleContainer';
 
 export type CategoriesItemsState = {
   itemsPrepared: PreparedItemRecord[];
@@ -63,8 +52,6 @@ export type CategoriesItemsState = {
   selectedItem: AddedItemRecord | undefined;
   quantity: number | undefined;
   hasRequiredChoice: boolean | undefined;
-  addedItems: AddedItemRecord[];
-  totalQuantityAdded: number;
   selectedChoice: ChoiceRecord;
   selectedChoiceItems: ChoiceItemRecord[];
   saleItem: SaleItemRecord | undefined;
@@ -81,8 +68,6 @@ export function initialCategoriesItemsState(): CategoriesItemsState {
     selectedItem: undefined,
     quantity: undefined,
     hasRequiredChoice: undefined,
-    addedItems: [],
-    totalQuantityAdded: 0,
     selectedChoice: {},
     selectedChoiceItems: [],
     saleItem: undefined,
@@ -113,9 +98,6 @@ export type AddResult = ChoiceValidation & {
 export const SUMMARY_TAB_CHOICE_ID = -1;
 export const SUMMARY_TAB_NAME = 'Resumo';
 
-/** Put on an added record whose summary line has notes or options: it never takes merges. */
-export const NO_GROUPING_MARKER = 'do not group app :)';
-
 export const REQUIRED_ITEM_TITLE = 'Ops, falta um item obrigatório!';
 
 /** Said when a selected entry came nested deeper than any real menu (broken data). */
@@ -129,13 +111,24 @@ export { FILTER_CATEGORY_ID, FILTER_CATEGORY_NAME };
 export const CACHE_MARKERS = ['store_item', 'store_category_item'] as const;
 
 /**
- * What the container needs from outside: the REST client, the store's realtime markers, and
- * how the waiter is told (the platform's alerts unless given).
+ * The order being built, which the open sale holds: what was added in this visit, and where a
+ * confirmed item goes. The item screen keeps no list of its own.
+ */
+export type OrderBeingBuilt = {
+  addedLines(): readonly SaleItemRecord[];
+  addRecord(record: AddedItemRecord, quantity: number): Promise<void>;
+};
+
+/**
+ * What the container needs from outside: the REST client, the store's realtime markers, the
+ * order being built (the open sale's, unless given) and how the waiter is told (the platform's
+ * alerts unless given).
  */
 export type MenuServices = {
   /** A `silent` failure is not reported to the waiter. */
   apiGet: (path: string, silent?: boolean) => Promise<ApiResponse>;
   getRemoteCacheHashes: (store: StoreRecord) => RealtimeRef;
+  order?: OrderBeingBuilt;
   prompter?: Prompter;
 };
 
@@ -147,21 +140,6 @@ const realServices: MenuServices = {
 export const itemsListPath = PATHS.itemsList;
 
 export const categoriesPath = PATHS.categories;
-
-function hasNotes(record: { obs?: unknown; notes?: unknown }, member: 'obs' | 'notes'): boolean {
-  const value = record[member];
-  return typeof value === 'string' && value !== '';
-}
-
-/** Option units chosen over the record's groups. */
-function unitsChosen(record: ItemRecord): number {
-  let total = 0;
-  for (const link of recordsOf<ItemChoiceRecord>(record.choices)) {
-    const n = link.choice?.qntItemsSelected;
-    if (isNumber(n)) total += n;
-  }
-  return total;
-}
 
 /** The link with the group replaced, and the choices list holding it. */
 function replaceGroup(
@@ -258,6 +236,11 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     this.prompter = services.prompter ?? appPrompter;
   }
 
+  /** The order being built: the open sale's unless another was given. */
+  private get order(): OrderBeingBuilt {
+    return this.services.order ?? getSaleContainerInstance();
+  }
+
   /**
    * Marks the cached menu stale; with `reset`, also drops it and everything being added. The
    * first argument (a realtime value when called by the cache listeners) is ignored.
@@ -288,8 +271,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 
   /**
-   * Starts a visit to the item screens: clears what the last visit was adding, watches the
-   * store's menu markers, and takes the menu from the cache or loads it. Fails when the load does.
+   * Starts a visit to the item screens: clears the last visit's selection, watches the store's
+   * menu markers, and takes the menu from the cache or loads it. Fails when the load does.
    */
   async init(store: StoreRecord): Promise<void> {
     await this.setState({
@@ -297,8 +280,6 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       selectedCategory: {},
       selectedCategoryItems: [],
       selectedItem: undefined,
-      addedItems: [],
-      totalQuantityAdded: 0,
       selectedChoice: {},
       selectedChoiceItems: [],
       saleItem: undefined,
@@ -388,10 +369,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   }
 
   private async reuseCachedMenu(): Promise<void> {
-    const { chunksCategories, itemsPrepared, replace } = clearedCounts(this.state.chunksCategories);
-    if (this.searchIndex) {
-      this.searchIndex = withReplacedEntries(this.searchIndex, chunksCategories, replace);
-    }
+    const { chunksCategories, itemsPrepared } = withoutSelection(this.state.chunksCategories);
     await this.setState({ chunksCategories, itemsPrepared });
     const first = chunksCategories[0]?.[0];
     if (first) await this.selectCategory(first);
@@ -491,7 +469,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     }
     if (required.length === 0) return true;
     const met = (id: number) =>
-      !checker || this.state.addedItems.some((added) => added.id_store_item === id) || checker(id);
+      !checker || this.order.addedLines().some((line) => line.id_store_item === id) || checker(id);
     if (required.some(met)) return true;
     const names: string[] = [];
     const named = new Set<number>();
@@ -586,19 +564,11 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     return { ok: choicesError.length === 0, qntSelectedTotal, choicesError };
   }
 
-  /** The sum of the records' quantities. */
-  getTotalQuantityAdded(records: AddedItemRecord[]): number {
-    return records.reduce(
-      (sum, record) => sum + (isNumber(record.quantity) ? record.quantity : 0),
-      0,
-    );
-  }
-
   /**
-   * Confirms the selected item: checks its option limits, counts it on the menu, and adds it to
-   * the added items (merged into an equal earlier addition without notes or options). When
-   * editing, nothing is added or counted: the result's `saleItem` carries the edited record as
-   * its `store_item`. Changes nothing when a limit is broken (`ok` false).
+   * Confirms the selected item: checks its option limits, and adds it to the order being built
+   * (merged into an equal earlier addition without notes or options). When editing, nothing is
+   * added: the result's `saleItem` carries the edited record as its `store_item`. Changes
+   * nothing when a limit is broken (`ok` false).
    */
   async confirmAdd(editing = false, clearSearch = true, searchText = ''): Promise<AddResult> {
     const state = this.state;
@@ -608,52 +578,14 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (!validation.ok || !selectedItem) return result;
     const quantity = state.quantity ?? 0;
 
-    // An edited line is no new addition: the menu's count circles stay as they are.
-    const { chunksCategories, itemsPrepared } = editing
-      ? { chunksCategories: state.chunksCategories, itemsPrepared: state.itemsPrepared }
-      : this.countOnMenu(selectedItem, quantity);
-
     const record = deepCopy(selectedItem);
     record.pkResumeItemVariation = selectedItem.pkItemVariation;
     const saleItem = state.saleItem ? { ...state.saleItem, store_item: record } : undefined;
-
-    let addedItems = state.addedItems;
-    if (!editing) {
-      const alone = hasNotes(record, 'obs') || validation.qntSelectedTotal > 0;
-      const same = alone
-        ? -1
-        : addedItems.findIndex(
-            (added) =>
-              added.pkItemVariation === record.pkItemVariation &&
-              !hasNotes(added, 'obs') &&
-              unitsChosen(added) === 0,
-          );
-      if (same >= 0) {
-        addedItems = addedItems.map((added, i) =>
-          i === same ? { ...added, quantity: (added.quantity ?? 0) + quantity } : added,
-        );
-      } else {
-        record.pkResumeItemVariation = this.uniqueResumeKey(record.pkItemVariation, addedItems);
-        record.quantity = quantity;
-        addedItems = [...addedItems, record];
-      }
-    }
+    // An edited line is no new addition: its caller applies the result to the line.
+    if (!editing) await this.order.addRecord(record, quantity);
     result.saleItem = saleItem;
 
-    const selectedId = state.selectedCategory.id_store_category_item;
-    // "Filtrados" too: its list shows the new count even when the search is not run again.
-    const selectedCategory =
-      (selectedId === FILTER_CATEGORY_ID
-        ? chunksCategories.find(isFilterCategory)
-        : flatCategories(chunksCategories).find((c) => c.id_store_category_item === selectedId)) ??
-      state.selectedCategory;
     await this.setState({
-      chunksCategories,
-      itemsPrepared,
-      addedItems,
-      totalQuantityAdded: this.getTotalQuantityAdded(addedItems),
-      selectedCategory,
-      selectedCategoryItems: selectedCategory.itemsPrepared ?? [],
       selectedItem: undefined,
       hasRequiredChoice: false,
       saleItem: undefined,
@@ -663,66 +595,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     return result;
   }
 
-  /**
-   * The key of a new added record: its entry key followed by the time in milliseconds, moved on
-   * when another record already has it (two additions in the same millisecond).
-   */
-  private uniqueResumeKey(pk: string, addedItems: AddedItemRecord[]): string {
-    const taken = new Set(addedItems.map((added) => added.pkResumeItemVariation));
-    let time = now();
-    while (taken.has(`${pk}${time}`)) time += 1;
-    return `${pk}${time}`;
-  }
-
-  /** The menu with the entry counted `quantity` more; the search walks the new entries. */
-  private countOnMenu(
-    item: AddedItemRecord,
-    quantity: number,
-  ): { chunksCategories: CategoryColumn[]; itemsPrepared: PreparedItemRecord[] } {
-    const { chunksCategories, itemsPrepared, replace } = countedOnMenu(
-      this.state.chunksCategories,
-      this.state.itemsPrepared,
-      item.pkItemVariation,
-      item.id_store_category_item,
-      quantity,
-    );
-    this.replaceInSearchIndex(chunksCategories, replace);
-    return { chunksCategories, itemsPrepared };
-  }
-
-  /** Keeps the search walking the current entries after some were replaced by new records. */
-  private replaceInSearchIndex(
-    columns: CategoryColumn[],
-    replace: (entry: PreparedItemRecord) => PreparedItemRecord,
-  ): void {
-    if (this.searchIndex)
-      this.searchIndex = withReplacedEntries(this.searchIndex, columns, replace);
-  }
-
   /** Drops the selected item and the handed-over sale line. */
   async cancelAdd(): Promise<void> {
     await this.selectItem(undefined);
     await this.setSaleItemToLoad(undefined);
-  }
-
-  /**
-   * Removes the added record of a line deleted on the order summary: the one with the line's
-   * `pkResumeItemVariation`, so that two additions of one item stay told apart. The menu's
-   * counts are left alone.
-   */
-  deleteAddedItem(line: SaleItemRecord): Promise<void> {
-    const key = line.pkResumeItemVariation;
-    if (key === undefined) return Promise.resolve();
-    return this.setState((state) => {
-      const addedItems = state.addedItems.filter((added) => added.pkResumeItemVariation !== key);
-      if (addedItems.length === state.addedItems.length) return null;
-      return { addedItems, totalQuantityAdded: this.getTotalQuantityAdded(addedItems) };
-    });
-  }
-
-  /** Forgets every added record; the menu's counts are reset by the next visit. */
-  clearAddedItems(): Promise<void> {
-    return this.setState({ addedItems: [], totalQuantityAdded: 0 });
   }
 
   /** The selected item's option groups, or none. */
@@ -842,53 +718,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     );
   }
 
-  /**
-   * Brings the menu's counts and the added records in line with the summary's added lines
-   * (quantities changed there); records whose line has notes or options are marked so that
-   * later additions are never merged into them. Then selects the first category.
-   */
-  async updateItemsQuantityFromAddedItems(lines: SaleItemRecord[]): Promise<void> {
-    const counts = new Map<string, number>();
-    let total = 0;
-    let addedItems = this.state.addedItems;
-    for (const line of lines) {
-      const quantity = isNumber(line.quantity) ? line.quantity : 0;
-      if (line.pkItemVariation !== undefined) {
-        counts.set(line.pkItemVariation, (counts.get(line.pkItemVariation) ?? 0) + quantity);
-      }
-      const alone = hasNotes(line, 'notes') || recordsOf(line.choice_items).length > 0;
-      addedItems = addedItems.map((added) =>
-        added.pkResumeItemVariation === line.pkResumeItemVariation
-          ? { ...added, quantity, ...(alone ? { obs: NO_GROUPING_MARKER } : {}) }
-          : added,
-      );
-      total += quantity;
-    }
-    const { chunksCategories, itemsPrepared, replace } = recountedMenu(
-      this.state.chunksCategories,
-      this.state.itemsPrepared,
-      counts,
-    );
-    this.replaceInSearchIndex(chunksCategories, replace);
-    await this.setState({ chunksCategories, itemsPrepared, addedItems, totalQuantityAdded: total });
-    const first = chunksCategories.find((column) => isArray(column));
+  /** Selects the first category of the strip (back from the order summary). */
+  async selectFirstCategory(): Promise<void> {
+    const first = this.state.chunksCategories.find((column) => isArray(column));
     if (isArray(first) && first[0]) await this.selectCategory(first[0]);
-  }
-
-  /**
-   * Takes back the added records of a draft kept on the device, with their total and the menu's
-   * counts, as if they had just been added; then selects the first category.
-   */
-  async restoreAddedItems(records: AddedItemRecord[]): Promise<void> {
-    await this.setState({ addedItems: records });
-    // Counted the way the summary's return counts its lines; bare keys, so no record is marked.
-    await this.updateItemsQuantityFromAddedItems(
-      records.map((record) => ({
-        pkItemVariation: record.pkItemVariation,
-        pkResumeItemVariation: record.pkResumeItemVariation,
-        quantity: record.quantity,
-      })),
-    );
   }
 
   /** Consecutive slices of `size` elements (the last may be shorter); `list` is left as it is. */

@@ -7,9 +7,14 @@ import type {
   SaleRecord,
   SaleReply,
   SaveSaleResult,
-  VariationRecord,
 } from '../records/records';
 import { parseSale } from '../records/saleRecords';
+import {
+  newLineOf,
+  withAddedRecord,
+  withRecordsAsLines,
+  type AddingContext,
+} from '../sale/addedLines';
 import { chooseOptions, withOptions } from '../sale/lineOptions';
 import { changedMeanwhile, findLostSave, type LostSave } from '../sale/lostSave';
 import { isSent, preparedLine, saleLists, stepOf } from '../sale/saleLines';
@@ -41,6 +46,8 @@ import {
 import { randomUUID } from 'expo-crypto';
 
 import { PATHS, SALE_LOAD_FILTER } from '../services/backOffice';
+import { appSession } from '../services/Session';
+import { now } from '../platform/clock';
 import { Container } from './Container';
 import { registered } from './containerRegistry';
 
@@ -96,12 +103,20 @@ export type SaleServices = {
   newSaveGuid?: () => string;
   /** Who asks the waiter (the removal of a line at 0, a sale that does not read). */
   prompter?: Prompter;
+  /** The store, the waiter and the time a new line is stamped with; the session's by default. */
+  adding?: () => AddingContext;
 };
 
 const realServices: SaleServices = {
   apiGet: (path) => apiGet(path),
   apiPost: (path, body, options) => apiPost(path, body, options),
 };
+
+const sessionAdding = (): AddingContext => ({
+  idStore: appSession.store.id_store,
+  idStoreWaiter: appSession.waiter.id_store_waiter,
+  time: now(),
+});
 
 /** A random token when no service gives one (version 4 UUID form, from the crypto source). */
 function randomSaveGuid(): string {
@@ -324,8 +339,9 @@ export class SaleContainer extends Container<SaleState> {
   }
 
   /**
-   * Takes the item screen's added records as the new lines: a record already handed over keeps
-   * its line (notes, options) with the record's quantity; others become new lines.
+   * Takes a list of menu records as the new lines: a record whose line is already there keeps
+   * that line (notes, options) with the record's quantity; others become new lines. Lines of no
+   * record in the list go.
    */
   async addToAddedItems(
     idStore: number | undefined,
@@ -339,46 +355,38 @@ export class SaleContainer extends Container<SaleState> {
         (line) => line.pkResumeItemVariation === record.pkResumeItemVariation,
       );
       if (known) return { ...known, quantity: record.quantity };
-      return this.newLine(idStore, idStoreWaiter, record);
+      return newLineOf(record, idStore, idStoreWaiter);
     });
     await this.setState({ addedItems, haveAddedItem: true });
   }
 
-  private newLine(
-    idStore: number | undefined,
-    idStoreWaiter: number | undefined,
-    record: AddedItemRecord,
-  ): SaleItemRecord {
-    const variation: VariationRecord | undefined = isArray(record.variations)
-      ? record.variations[0]
-      : undefined;
-    const line: SaleItemRecord = {
-      pkItemVariation: record.pkItemVariation,
-      pkResumeItemVariation: record.pkResumeItemVariation,
-      descItemVariation: record.descItemVariation,
-      id_store_item: record.id_store_item,
-      ...(record.desc_sale_item !== undefined
-        ? { desc_sale_item: record.desc_sale_item as string }
-        : {}),
-      choice_items: [],
-      completed: false,
-      deleted: 'N',
-      deletedNow: false,
-      group_sequence: 1,
-      id_sale: 0,
-      id_sale_item: 0,
-      id_store_variation: variation?.id_store_variation,
-      id_store_waiter: idStoreWaiter,
-      notes: record.obs,
-      payments: [],
-      quantity: record.quantity,
-      remainingQuantity: record.quantity,
-      remainingValue: 0,
-      unit_price: variation?.price,
-      store_item: record,
-      waiter: { id_store: idStore, id_store_waiter: idStoreWaiter },
-    };
-    return withOptions(record, line);
+  /**
+   * Adds a record confirmed on the item screen `quantity` times to the order being built: into
+   * the first line of its entry without notes or options when it has none either, else as a
+   * line of its own, stamped with the store and waiter now working.
+   */
+  addRecord(record: AddedItemRecord, quantity: number): Promise<void> {
+    const context = (this.services.adding ?? sessionAdding)();
+    return this.setState((state) => ({
+      addedItems: withAddedRecord(state.addedItems, record, quantity, context),
+    }));
+  }
+
+  /** The new lines of the order being built, in the order added. */
+  addedLines(): SaleItemRecord[] {
+    return this.state.addedItems;
+  }
+
+  /** The summary shows the order being built (once there is something in it). */
+  reviewAddedLines(): Promise<void> {
+    return this.setState((state) =>
+      state.addedItems.length > 0 && !state.haveAddedItem ? { haveAddedItem: true } : null,
+    );
+  }
+
+  /** Drops the order being built (left, cancelled or found already on the sale). */
+  clearAddedLines(): Promise<void> {
+    return this.setState((state) => (state.addedItems.length === 0 ? null : { addedItems: [] }));
   }
 
   /**
@@ -584,14 +592,18 @@ export class SaleContainer extends Container<SaleState> {
   }
 
   /**
-   * Takes back a draft's work over the sale as loaded now: the new lines as they were, and the
-   * edits of sent lines that are still live (a line deleted meanwhile stays deleted, one gone
-   * from the sale is skipped). Resolves with the number of edits taken back.
+   * Takes back a draft's work over the sale as loaded now: the new lines as they were (and a line
+   * for each of the draft's records that has none), and the edits of sent lines that are still
+   * live (a line deleted meanwhile stays deleted, one gone from the sale is skipped). Resolves
+   * with the number of edits taken back.
    */
   async restoreDraftLines(
-    addedLines: SaleItemRecord[],
+    lines: SaleItemRecord[],
     changedLines: SaleItemRecord[],
+    records: AddedItemRecord[] = [],
   ): Promise<number> {
+    const { idStore, idStoreWaiter } = (this.services.adding ?? sessionAdding)();
+    const addedLines = withRecordsAsLines(lines, records, idStore, idStoreWaiter);
     const drafts = new Map(changedLines.map((draft) => [draft.id_sale_item, draft]));
     const edits = new Map(this.state.edits);
     for (const line of this.state.sale.items ?? []) {

@@ -10,6 +10,7 @@ import type {
   SaleItemRecord,
   StoreRecord,
 } from '../records/records';
+import { addedCounts, addedQuantity } from '../sale/addedLines';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import {
   makeCategory,
@@ -22,7 +23,6 @@ import {
 import {
   CategoriesItemsContainer,
   FILTER_CATEGORY_ID,
-  NO_GROUPING_MARKER,
   SUMMARY_TAB_CHOICE_ID,
   type SaleItemChecker,
 } from './CategoriesItemsContainer';
@@ -126,6 +126,7 @@ async function openSale(items: SaleItemRecord[] = []): Promise<void> {
   sale = new SaleContainer({
     apiGet: () => Promise.reject(new Error('no request expected')),
     apiPost: () => Promise.reject(new Error('no request expected')),
+    adding: () => ({ idStore: 1, idStoreWaiter: 3, time: now() }),
   });
   await sale.init(1, 77, { data: { id_sale: 77, items } });
 }
@@ -142,9 +143,14 @@ beforeEach(async () => {
         data: deepCopy(path.includes('items-list') ? data.items : data.categories),
       }),
     getRemoteCacheHashes: () => quietMarkers(),
+    // The open sale holds the order being built (a test may open another sale).
+    order: {
+      addedLines: () => sale.addedLines(),
+      addRecord: (record, quantity) => sale.addRecord(record, quantity),
+    },
   });
-  await menu.init(STORE);
   await openSale();
+  await menu.init(STORE);
 });
 
 function entry(pk: string): PreparedItemRecord {
@@ -162,10 +168,21 @@ function category(name: string): CategoryRecord {
   throw new Error(`no category ${name}`);
 }
 
-/** The count circle of an entry in a category. */
-function countIn(name: string, pk: string): number | undefined {
-  return category(name).itemsPrepared?.find((e) => e.pkItemVariation === pk)?.countAdded;
+/** The count circle of an entry: its units in the order being built. */
+function countOf(entry: PreparedItemRecord | undefined): number | undefined {
+  return entry ? (addedCounts(sale.addedLines()).get(entry.pkItemVariation) ?? 0) : undefined;
 }
+
+/** The count circle of an entry in a category; none when the category does not list it. */
+function countIn(name: string, pk: string): number | undefined {
+  return countOf(category(name).itemsPrepared?.find((e) => e.pkItemVariation === pk));
+}
+
+/** The units over the order being built ("n itens adicionados"). */
+const total = () => addedQuantity(sale.addedLines());
+
+/** The menu record of each new line, as it stands. */
+const records = () => sale.addedLines().map((l) => l.store_item as AddedItemRecord);
 
 /** The group of the selected item holding the option. */
 function groupOf(optionId: number): ChoiceRecord {
@@ -195,11 +212,11 @@ async function add(
 }
 
 const added = () =>
-  menu.state.addedItems.map((r) => ({
-    pk: r.pkItemVariation,
-    key: r.pkResumeItemVariation,
-    quantity: r.quantity,
-    obs: r.obs,
+  sale.addedLines().map((l) => ({
+    pk: l.pkItemVariation,
+    key: l.pkResumeItemVariation,
+    quantity: l.quantity,
+    obs: l.notes,
   }));
 
 describe('confirming an item into the added items', () => {
@@ -207,7 +224,7 @@ describe('confirming an item into the added items', () => {
     await add('1');
     await add('1', { quantity: 2 });
     expect(added()).toEqual([{ pk: '1', key: `1${NOW}`, quantity: 3, obs: undefined }]);
-    expect(menu.state.totalQuantityAdded).toBe(3);
+    expect(total()).toBe(3);
     // The entry is shared by its own and its further category: both circles count.
     expect(countIn('Lanches', '1')).toBe(3);
     expect(countIn('Porções', '1')).toBe(3);
@@ -221,7 +238,7 @@ describe('confirming an item into the added items', () => {
       { pk: '1', key: `1${NOW}`, quantity: 2, obs: undefined },
       expect.objectContaining({ pk: '1', quantity: 1, obs: 'sem cebola' }),
     ]);
-    expect(menu.state.totalQuantityAdded).toBe(3);
+    expect(total()).toBe(3);
   });
 
   test('an entry whose earlier record carries notes gets a record of its own', async () => {
@@ -239,7 +256,7 @@ describe('confirming an item into the added items', () => {
     await add('10');
     await add('10', { quantity: 2 });
     expect(added().map((r) => r.quantity)).toEqual([1, 1, 3]);
-    const chosen = menu.state.addedItems.map(
+    const chosen = records().map(
       (r) => r.choices?.[0].choice?.choice_items?.find((o) => o.id_store_choice_item === 81)?.qnt,
     );
     expect(chosen).toEqual([1, 1, 0]);
@@ -249,7 +266,7 @@ describe('confirming an item into the added items', () => {
     await add('1', { obs: 'a' });
     await add('1', { obs: 'b' });
     await add('2-21', { options: [51] });
-    const keys = menu.state.addedItems.map((r) => r.pkResumeItemVariation);
+    const keys = added().map((r) => r.key);
     expect(keys[0]).toBe(`1${NOW}`);
     expect(keys[1]).toMatch(/^1\d+$/);
     expect(keys[2]).toBe(`2-21${NOW}`);
@@ -260,10 +277,7 @@ describe('confirming an item into the added items', () => {
     await add('1', { obs: 'a' });
     clock.mockReturnValue(NOW + 5000);
     await add('1', { obs: 'b' });
-    expect(menu.state.addedItems.map((r) => r.pkResumeItemVariation)).toEqual([
-      `1${NOW}`,
-      `1${NOW + 5000}`,
-    ]);
+    expect(added().map((r) => r.key)).toEqual([`1${NOW}`, `1${NOW + 5000}`]);
   });
 
   test('the result carries the item as it stood; the selection is cleared', async () => {
@@ -282,7 +296,7 @@ describe('confirming an item into the added items', () => {
     expect(menu.state.saleItem).toBeUndefined();
     // The record is a copy: the menu entry keeps no chosen option.
     expect(entry('2-22').choices?.[0].choice?.choice_items?.[0].qnt ?? 0).toBe(0);
-    expect(entry('2-22').countAdded).toBe(1);
+    expect(countOf(entry('2-22'))).toBe(1);
   });
 
   test('the category on show when confirming stays on show, with the new counts', async () => {
@@ -291,7 +305,7 @@ describe('confirming an item into the added items', () => {
     expect(menu.state.selectedCategory.desc_store_category_item).toBe('Porções');
     expect(menu.state.selectedCategory.selected).toBe(true);
     const shown = menu.state.selectedCategoryItems.find((e) => e.pkItemVariation === '1');
-    expect(shown?.countAdded).toBe(2);
+    expect(countOf(shown)).toBe(2);
   });
 
   test('by default the menu search ends; kept, it is run again and shows the new counts', async () => {
@@ -299,9 +313,9 @@ describe('confirming an item into the added items', () => {
     await menu.selectItem(entry('1'), true);
     await menu.confirmAdd(false, false, 'burger');
     expect(menu.state.selectedCategory.id_store_category_item).toBe(FILTER_CATEGORY_ID);
-    expect(
-      menu.state.selectedCategoryItems.map((e) => [e.descItemVariation, e.countAdded]),
-    ).toEqual([['X-Burger', 1]]);
+    expect(menu.state.selectedCategoryItems.map((e) => [e.descItemVariation, countOf(e)])).toEqual([
+      ['X-Burger', 1],
+    ]);
     await menu.selectItem(entry('1'), true);
     await menu.confirmAdd();
     expect(menu.state.chunksCategories.some((c) => !Array.isArray(c))).toBe(false);
@@ -315,7 +329,7 @@ describe('confirming an item into the added items', () => {
     await menu.confirmAdd(false, false, '');
     const filter = menu.state.chunksCategories.find((c) => !Array.isArray(c));
     const counted = (list: PreparedItemRecord[] | undefined) =>
-      list?.map((e) => [e.descItemVariation, e.countAdded]);
+      list?.map((e) => [e.descItemVariation, countOf(e)]);
     expect(counted(menu.state.selectedCategoryItems)).toEqual([['X-Burger', 1]]);
     expect(Array.isArray(filter) ? undefined : counted(filter?.itemsPrepared)).toEqual([
       ['X-Burger', 1],
@@ -335,7 +349,7 @@ describe('confirming an item into the added items', () => {
     expect(result.selectedItem?.pkItemVariation).toBe('2-21');
     expect(result).not.toHaveProperty('saleItem');
     expect(menu.state).toBe(before);
-    expect(entry('2-21').countAdded).toBe(0);
+    expect(countOf(entry('2-21'))).toBe(0);
   });
 });
 
@@ -397,7 +411,7 @@ describe('the working quantity', () => {
       hasRequiredChoice: false,
       saleItem: undefined,
     });
-    expect(menu.state.addedItems).toEqual([]);
+    expect(sale.addedLines()).toEqual([]);
   });
 });
 
@@ -452,7 +466,7 @@ describe('required items of categories', () => {
   ])('%s', async (_name, { pk, addFirst, saleLines, message }) => {
     if (saleLines) await openSale(saleLines);
     if (addFirst) await add(addFirst);
-    const before = menu.state.addedItems;
+    const before = sale.addedLines();
     await menu.selectItem(undefined, false, 7);
     await menu.selectItem(entry(pk), true, 0, sale.verifySaleHaveStoreItem);
     if (message) {
@@ -465,7 +479,7 @@ describe('required items of categories', () => {
       expect(menu.state.selectedItem?.pkItemVariation).toBe(pk);
       expect(menu.state.quantity).toBe(1);
     }
-    expect(menu.state.addedItems).toBe(before);
+    expect(sale.addedLines()).toBe(before);
   });
 
   test('without a checker every requirement counts as met', () => {
@@ -481,7 +495,6 @@ describe('option limits', () => {
     return {
       pkItemVariation: '1',
       descItemVariation: 'Prato',
-      countAdded: 0,
       hasRequiredChoice: false,
       choices: groups.map((g, i) => ({
         id_store_choice: i + 1,
@@ -662,99 +675,130 @@ describe('the option steps of the options screen', () => {
   });
 });
 
-describe('the review and the way back from the summary', () => {
-  async function handOver(): Promise<void> {
-    await sale.addToAddedItems(1, 3, menu.state.addedItems);
+describe('the review and the way back from the summary: one list of what is added', () => {
+  async function review(): Promise<void> {
+    await sale.reviewAddedLines();
+  }
+
+  /** The summary's "Voltar": the item screen's first category, the new lines out of the sale. */
+  async function backFromSummary(): Promise<void> {
+    await menu.selectFirstCategory();
+    await sale.removeAddedItemsFromSale();
   }
 
   const lineOf = (pk: string, nth = 0): SaleItemRecord =>
     sale.state.addedItems.filter((l) => l.pkItemVariation === pk)[nth];
 
-  test('counts, quantities and the marker follow the summary lines', async () => {
+  test('the summary shows the order being built once something is in it', async () => {
+    await review();
+    expect(sale.state.haveAddedItem).toBe(false);
+    await add('1');
+    expect(sale.state.haveAddedItem).toBe(false);
+    await review();
+    expect(sale.state.haveAddedItem).toBe(true);
+  });
+
+  test('counts and quantities follow the summary lines; notes given there keep later additions apart', async () => {
     await add('1');
     await add('10', { options: [81] });
     await add('3');
     await add('7-71');
-    await handOver();
+    await review();
     await sale.itemAddOne(lineOf('1'));
     await sale.itemAddOne(lineOf('1'));
     await sale.updateSaleNotes(lineOf('3'), undefined, 'sem colarinho');
-    const bread = lineOf('7-71');
-    await sale.deleteSaleItem(bread);
-    await menu.deleteAddedItem(bread);
+    await sale.deleteSaleItem(lineOf('7-71'));
     await menu.selectCategory(category('Bebidas'));
 
-    await menu.updateItemsQuantityFromAddedItems(sale.state.addedItems);
+    await backFromSummary();
 
     expect(added().map((r) => [r.pk, r.quantity, r.obs])).toEqual([
       ['1', 3, undefined],
-      ['10', 1, NO_GROUPING_MARKER],
-      ['3', 1, NO_GROUPING_MARKER],
+      ['10', 1, undefined],
+      ['3', 1, 'sem colarinho'],
     ]);
-    expect(menu.state.totalQuantityAdded).toBe(5);
+    expect(total()).toBe(5);
     expect(countIn('Lanches', '1')).toBe(3);
     expect(countIn('Porções', '1')).toBe(3);
     expect(countIn('Bebidas', '3')).toBe(1);
     expect(countIn('Bebidas', '7-71')).toBe(0);
     expect(menu.state.selectedCategory.desc_store_category_item).toBe('Lanches');
-    expect(
-      menu.state.selectedCategoryItems.find((e) => e.pkItemVariation === '1')?.countAdded,
-    ).toBe(3);
 
-    // Later additions merge into the plain record only.
+    // Later additions merge into the plain line only: not into options, nor into a noted line.
     await add('3');
     await add('1');
+    await add('10');
     expect(added().map((r) => [r.pk, r.quantity])).toEqual([
       ['1', 4],
       ['10', 1],
       ['3', 1],
       ['3', 1],
+      ['10', 1],
     ]);
   });
 
-  test('the review keeps the summary line of a record handed over again', async () => {
+  test('a line whose notes were cleared on the summary takes later additions again', async () => {
+    await add('1', { obs: 'bem passado' });
+    await review();
+    await sale.updateSaleNotes(lineOf('1'), undefined, '');
+    await backFromSummary();
+    await add('1', { quantity: 2 });
+    expect(added().map((r) => [r.pk, r.quantity, r.obs])).toEqual([['1', 3, '']]);
+  });
+
+  test('a review after more additions keeps the summary line as it was changed there', async () => {
     await add('3');
-    await handOver();
+    await review();
     await sale.updateSaleNotes(lineOf('3'), undefined, 'gelado');
     await sale.itemAddOne(lineOf('3'));
-    await menu.updateItemsQuantityFromAddedItems(sale.state.addedItems);
+    await backFromSummary();
     await add('1');
-    await handOver();
+    await review();
     expect(sale.state.addedItems.map((l) => [l.pkItemVariation, l.quantity, l.notes])).toEqual([
       ['3', 1.5, 'gelado'],
       ['1', 1, undefined],
     ]);
   });
 
-  test('deleting a summary line removes its own record, not the first of the item', async () => {
+  test('deleting a summary line removes that line, not the first of the item, and its count goes', async () => {
     await add('1', { obs: 'bem passado' });
     await add('1', { quantity: 2 });
     await add('3');
-    await handOver();
-    const countBefore = countIn('Lanches', '1');
-    await menu.deleteAddedItem(lineOf('1', 1));
+    await review();
+    expect(countIn('Lanches', '1')).toBe(3);
+    await sale.deleteSaleItem(lineOf('1', 1));
     expect(added().map((r) => [r.pk, r.quantity, r.obs])).toEqual([
       ['1', 1, 'bem passado'],
       ['3', 1, undefined],
     ]);
-    expect(menu.state.totalQuantityAdded).toBe(2);
-    expect(countIn('Lanches', '1')).toBe(countBefore);
+    expect(total()).toBe(2);
+    expect(countIn('Lanches', '1')).toBe(1);
   });
 
-  test('deleting a line that has no record changes nothing', async () => {
+  test('deleting a line that is not in the order changes nothing', async () => {
     await add('1');
-    const before = menu.state;
-    await menu.deleteAddedItem({ pkResumeItemVariation: 'nada', id_store_item: 1 });
-    await menu.deleteAddedItem({ id_store_item: 1 });
-    expect(menu.state).toBe(before);
+    const before = sale.state;
+    await sale.deleteSaleItem({ pkResumeItemVariation: 'nada', id_store_item: 1 });
+    expect(sale.state).toBe(before);
   });
 
-  test('clearing forgets every record and leaves the counts', async () => {
+  test('clearing drops every line, and the counts with them', async () => {
     await add('1', { quantity: 2 });
-    await menu.clearAddedItems();
-    expect(menu.state.addedItems).toEqual([]);
-    expect(menu.state.totalQuantityAdded).toBe(0);
-    expect(countIn('Lanches', '1')).toBe(2);
+    await sale.clearAddedLines();
+    expect(sale.addedLines()).toEqual([]);
+    expect(total()).toBe(0);
+    expect(countIn('Lanches', '1')).toBe(0);
+  });
+
+  test('new lines are stamped with the store and the waiter working', async () => {
+    await add('1');
+    expect(lineOf('1')).toMatchObject({
+      id_store_waiter: 3,
+      waiter: { id_store: 1, id_store_waiter: 3 },
+      id_sale_item: 0,
+      deleted: 'N',
+    });
+    expect(lineOf('1').store_item).toMatchObject({ pkItemVariation: '1', quantity: 1 });
   });
 });
 
@@ -855,7 +899,7 @@ describe('loading a sale line for editing its options', () => {
 
   test('a line added in this visit keeps the key and name of its entry', async () => {
     await add('2-22', { options: [51] });
-    const record = menu.state.addedItems[0];
+    const record = records()[0];
     await menu.setSaleItemToLoad({
       pkItemVariation: record.pkItemVariation,
       pkResumeItemVariation: record.pkResumeItemVariation,
@@ -883,7 +927,7 @@ describe('loading a sale line for editing its options', () => {
 
   test('confirming the edit adds nothing and hands back the line with the edited item', async () => {
     await add('1');
-    const before = menu.state.addedItems;
+    const before = sale.addedLines();
     const line = pizzaLine(2);
     line.choice_items = line.choice_items!.slice(0, 3);
     await menu.setSaleItemToLoad(line);
@@ -893,7 +937,7 @@ describe('loading a sale line for editing its options', () => {
     await menu.addChoiceItemUnit(52);
     const result = await menu.confirmAdd(true);
     expect(result.ok).toBe(true);
-    expect(menu.state.addedItems).toBe(before);
+    expect(sale.addedLines()).toBe(before);
     expect(result.saleItem).toMatchObject({ id_sale_item: 501, notes: 'bem assada' });
     const edited = result.saleItem?.store_item as AddedItemRecord;
     expect(edited).toMatchObject({ idSaleItem: 501, quantity: 2, obs: 'bem assada' });
@@ -904,7 +948,7 @@ describe('loading a sale line for editing its options', () => {
 
   test.each([
     ['a sent line', (): ItemRecord | undefined => undefined],
-    ['a line added in this visit', (): ItemRecord | undefined => menu.state.addedItems[0]],
+    ['a line added in this visit', (): ItemRecord | undefined => records()[0]],
   ])('confirming the edit of %s counts nothing more on the menu', async (_name, record) => {
     await add('2-22', { options: [51] });
     expect(countIn('Lanches', '2-22')).toBe(1);

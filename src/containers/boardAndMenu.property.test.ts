@@ -552,7 +552,6 @@ function expectedEntries(item: ItemRecord) {
       ? `${item.desc_store_item} - ${v.variation?.desc_store_variation}`
       : item.desc_store_item,
     variations: many ? [v] : variations,
-    countAdded: 0,
     hasRequiredChoice: (item.choices ?? []).some((l) => (l.choice?.min_choices ?? 0) > 0),
     prices: optionPrices(item.choices, v.id_store_variation),
   });
@@ -567,7 +566,6 @@ function shownEntry(entry: PreparedItemRecord, selected: PreparedItemRecord) {
     pkItemVariation: entry.pkItemVariation,
     descItemVariation: entry.descItemVariation,
     variations: entry.variations,
-    countAdded: entry.countAdded,
     hasRequiredChoice: entry.hasRequiredChoice,
     prices: (selected.choices ?? []).map((link) =>
       (link.choice?.choice_items ?? []).map((o) => ({

@@ -1,3 +1,4 @@
+import { addedQuantity, recordsOfLines } from '../sale/addedLines';
 import { parseSaleDraft, type SaleDraft } from '../services/SaleDraftStorage';
 import {
   addEntry,
@@ -12,13 +13,13 @@ import {
 } from '../test/draftFixtures';
 
 /** The draft of a visit as the device keeps it: written as JSON and read back. */
-function draftOf({ menu, sale }: Visit): SaleDraft {
+function draftOf({ sale }: Visit): SaleDraft {
   const draft: SaleDraft = {
     idSale: DRAFT_SALE_ID,
     idStore: 1,
     idUser: 31,
     savedAt: 0,
-    addedItems: menu.state.addedItems,
+    addedItems: recordsOfLines(sale.addedLines()),
     ...sale.exportDraftLines(),
   };
   const read = parseSaleDraft(JSON.stringify(draft), DRAFT_SALE_ID);
@@ -26,9 +27,8 @@ function draftOf({ menu, sale }: Visit): SaleDraft {
   return read;
 }
 
-async function restore(visit: Visit, draft: SaleDraft): Promise<number> {
-  await visit.menu.restoreAddedItems(draft.addedItems);
-  return visit.sale.restoreDraftLines(draft.addedLines, draft.changedLines);
+function restore(visit: Visit, draft: SaleDraft): Promise<number> {
+  return visit.sale.restoreDraftLines(draft.addedLines, draft.changedLines, draft.addedItems);
 }
 
 /**
@@ -50,12 +50,12 @@ describe('taking back a draft over the sale as loaded now', () => {
     const draft = await visitWithWork();
     const now = await openVisit(sentBurgerWaterJuice());
     await restore(now, draft);
-    expect(now.menu.state.addedItems.map((r) => [r.pkItemVariation, r.quantity])).toEqual([
+    expect(now.sale.addedLines().map((l) => [l.pkItemVariation, l.quantity])).toEqual([
       ['1', 2],
       ['2', 1],
     ]);
-    expect(now.menu.state.totalQuantityAdded).toBe(3);
-    expect([countIn(now.menu, 10, '1'), countIn(now.menu, 10, '2')]).toEqual([2, 1]);
+    expect(addedQuantity(now.sale.addedLines())).toBe(3);
+    expect([countIn(now, 10, '1'), countIn(now, 10, '2')]).toEqual([2, 1]);
     expect(now.sale.state.haveAddedItem).toBe(true);
     // The review that follows keeps the notes given on the summary.
     await review(now);
@@ -67,12 +67,39 @@ describe('taking back a draft over the sale as loaded now', () => {
     ]);
   });
 
+  test('a draft whose added items never became lines (kept before they were one list) brings them back as lines', async () => {
+    const first = await openVisit();
+    await addEntry(first, '1', { quantity: 2 });
+    await addEntry(first, '2', { obs: 'sem gelo' });
+    const old = { ...draftOf(first), addedLines: [] };
+    const now = await openVisit();
+    await restore(now, old);
+    expect(
+      now.sale.addedLines().map((l) => [l.pkItemVariation, l.quantity, l.notes, l.id_store_waiter]),
+    ).toEqual([
+      ['1', 2, '', 3],
+      ['2', 1, 'sem gelo', 3],
+    ]);
+    expect([countIn(now, 10, '1'), countIn(now, 10, '2')]).toEqual([2, 1]);
+  });
+
+  test('a line and its added item both in the draft come back once, as the line stands', async () => {
+    const first = await openVisit();
+    await addEntry(first, '1');
+    await first.sale.itemAddOne(newLineOf(first, '1'));
+    // The record as the item screen last had it: one unit, before the summary's "+".
+    const stale = recordsOfLines(first.sale.addedLines()).map((r) => ({ ...r, quantity: 1 }));
+    const now = await openVisit();
+    await restore(now, { ...draftOf(first), addedItems: stale });
+    expect(now.sale.addedLines().map((l) => [l.pkItemVariation, l.quantity])).toEqual([['1', 2]]);
+  });
+
   test('an item listed in two categories is counted in both', async () => {
     const first = await openVisit();
     await addEntry(first, '3', { quantity: 2 });
     const now = await openVisit();
     await restore(now, draftOf(first));
-    expect([countIn(now.menu, 20, '3'), countIn(now.menu, 30, '3')]).toEqual([2, 2]);
+    expect([countIn(now, 20, '3'), countIn(now, 30, '3')]).toEqual([2, 2]);
   });
 
   test('edits of live lines come back and are saved as before; a line deleted meanwhile stays deleted', async () => {

@@ -8,10 +8,10 @@ import {
   makeOption,
   makeVariation,
 } from '../test/menuFixtures';
-import { countedOnMenu, withSelectedCategory } from './menuCounts';
+import { withoutSelection, withSelectedCategory } from './menuSelection';
 import { prepareMenu, selectableCopyOf } from './menuPreparation';
 import { searchEntries, searchIndexOf } from './menuSearch';
-import { sortEntries } from './menuValues';
+import { FILTER_CATEGORY_ID, sortEntries } from './menuValues';
 
 /** Fresh answers, as the REST client hands them over (the preparation reads them in place). */
 function answers(items: ItemRecord[], categories: CategoryRecord[]) {
@@ -142,20 +142,30 @@ describe('menu records are replaced, never written into', () => {
     expect(again.chunksCategories[1]).toBe(chunksCategories[1]);
   });
 
-  test('counting an entry gives new records in every category listing it, and leaves the old ones', () => {
-    const { chunksCategories, itemsPrepared } = menu();
-    const counted = countedOnMenu(chunksCategories, itemsPrepared, '1', 1, 2);
-    const counts = (columns: typeof chunksCategories) =>
-      columns
-        .flat()
-        .map((c) => ((c as CategoryRecord).itemsPrepared ?? []).map((e) => e.countAdded));
-    expect(counts(counted.chunksCategories)).toEqual([[2], [0, 2], []]);
-    expect(counts(chunksCategories)).toEqual([[0], [0, 0], []]);
-    expect(counted.itemsPrepared.map((e) => e.countAdded)).toEqual([2, 0]);
-    expect(counted.replace(itemsPrepared[0]).countAdded).toBe(2);
-    // An entry its own category does not list changes nothing.
-    expect(countedOnMenu(chunksCategories, itemsPrepared, '1', 3, 2).chunksCategories).toBe(
+  test('a new visit: marks cleared, the search dropped, the entry lists kept as they are', () => {
+    const { chunksCategories } = menu();
+    const marked = withSelectedCategory(
       chunksCategories,
+      (chunksCategories[1] as CategoryRecord[])[0],
+    ).chunksCategories;
+    const searching = [
+      { id_store_category_item: FILTER_CATEGORY_ID, itemsPrepared: [] },
+      ...marked,
+    ] as typeof chunksCategories;
+    const visit = withoutSelection(searching);
+    expect(visit.chunksCategories).toHaveLength(chunksCategories.length);
+    expect(visit.chunksCategories.flat().map((c) => c.selected)).toEqual([false, false, false]);
+    // The same lists: a search index made for them still serves.
+    expect(visit.chunksCategories.flat().map((c) => c.itemsPrepared)).toEqual(
+      chunksCategories.flat().map((c) => (c as CategoryRecord).itemsPrepared),
+    );
+    visit.chunksCategories.flat().forEach((c, i) => {
+      expect(c.itemsPrepared).toBe((chunksCategories.flat()[i] as CategoryRecord).itemsPrepared);
+    });
+    expect(visit.itemsPrepared.map((e) => e.pkItemVariation)).toEqual(
+      chunksCategories
+        .flat()
+        .flatMap((c) => ((c as CategoryRecord).itemsPrepared ?? []).map((e) => e.pkItemVariation)),
     );
   });
 });

@@ -166,7 +166,6 @@ function entriesOf(item: ItemRecord): PreparedItemRecord[] {
       entry.descItemVariation = `${name} - ${variation.variation?.desc_store_variation ?? ''}`;
       entry.variations = [variation];
       entry.pkItemVariation = `${item.id_store_item}-${variation.id_store_item_variation}`;
-      entry.countAdded = 0;
       entry.hasRequiredChoice = hasRequiredChoice;
       entries.push(entry);
     }
@@ -175,7 +174,6 @@ function entriesOf(item: ItemRecord): PreparedItemRecord[] {
   const entry = { ...item } as PreparedItemRecord;
   entry.pkItemVariation = `${item.id_store_item}`;
   entry.descItemVariation = name;
-  entry.countAdded = 0;
   entry.hasRequiredChoice = hasRequiredChoice;
   return [entry];
 }
@@ -220,7 +218,6 @@ export function prepareMenu(itemsData: unknown, categoriesData: unknown): Prepar
     const item = items[i];
     if (item.available_table_order !== 'Y' || !isNumber(item.id_store_item)) continue;
     readItemOwnNames(item);
-    item.countAdded = 0;
     item.hasRequiredChoice = hasRequiredGroup(item);
     const own = isNumber(item.id_store_category_item)
       ? byId.get(item.id_store_category_item)?.[0]

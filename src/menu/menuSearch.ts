@@ -134,37 +134,6 @@ function tiesInOrderMet(
 }
 
 /**
- * The index after some entries were replaced by new records (counted copies): the same
- * positions, the new records, and names or codes made anew only where a replacement changed
- * them.
- */
-export function withReplacedEntries(
-  index: SearchIndex,
-  columns: CategoryColumn[],
-  replace: (entry: PreparedItemRecord) => PreparedItemRecord,
-): SearchIndex {
-  let sorted = index.sorted;
-  if (sorted) {
-    const byName = sorted.byName.map(replace);
-    let { names, byCode } = sorted;
-    let codesChanged = false;
-    for (let i = 0; i < byName.length; i++) {
-      const before = sorted.byName[i];
-      const after = byName[i];
-      if (after === before) continue;
-      if (after.descItemVariation !== before.descItemVariation) {
-        if (names === sorted.names) names = [...names];
-        names[i] = searchNameOf(after);
-      }
-      if (after.identifier_number !== before.identifier_number) codesChanged = true;
-    }
-    if (codesChanged) byCode = codePositions(byName);
-    sorted = { ...sorted, byName, names, byCode };
-  }
-  return { lists: listsOf(columns), met: index.met.map(replace), sorted };
-}
-
-/**
  * The entries whose name (in upper case, without diacritics) holds the text, or whose item
  * code is the text, sorted as `sortEntries` sorts them.
  */

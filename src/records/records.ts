@@ -244,7 +244,6 @@ export type ItemRecord = Loose & {
 export type PreparedItemRecord = ItemRecord & {
   pkItemVariation: string;
   descItemVariation: string;
-  countAdded: number;
   hasRequiredChoice: boolean;
 };
 

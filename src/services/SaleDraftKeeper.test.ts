@@ -66,7 +66,7 @@ const recordQuantities = (draft: SaleDraft | undefined) =>
 
 async function begin(lines = [sentLine(501, 3, { quantity: 3 })]): Promise<void> {
   visit = await openVisit(lines);
-  keeper.start({ sale: visit.sale, categoriesItems: visit.menu }, SESSION);
+  keeper.start({ sale: visit.sale }, SESSION);
   await settle();
   ops = [];
 }
@@ -87,7 +87,7 @@ afterEach(() => {
 describe('writing', () => {
   test('a visit without work removes what an earlier one may have left, and writes nothing', async () => {
     visit = await openVisit();
-    keeper.start({ sale: visit.sale, categoriesItems: visit.menu }, SESSION);
+    keeper.start({ sale: visit.sale }, SESSION);
     await settle();
     expect(ops).toEqual([{ kind: 'remove', idSale: DRAFT_SALE_ID }]);
     await visit.menu.filterItems('suc');
@@ -153,7 +153,6 @@ describe('writing', () => {
     // The summary's "Deletar" on the only new line.
     const line = newLineOf(visit, '1');
     await visit.sale.deleteSaleItem(line);
-    await visit.menu.deleteAddedItem(line);
     await advance(DRAFT_WRITE_INTERVAL_MS);
     expect(ops.at(-1)).toEqual({ kind: 'remove', idSale: DRAFT_SALE_ID });
   });
@@ -220,21 +219,17 @@ describe('what the draft holds', () => {
         ['1', 3],
         ['2', 1],
       ],
-      3,
     ],
     [
       'raised on the summary, then another line deleted there: still the line’s',
       async () => {
         await visit.sale.itemAddOne(newLineOf(visit, '1'));
-        const juice = newLineOf(visit, '2');
-        await visit.sale.deleteSaleItem(juice);
-        await visit.menu.deleteAddedItem(juice);
+        await visit.sale.deleteSaleItem(newLineOf(visit, '2'));
       },
       [['1', 2]],
-      2,
     ],
     [
-      'back on the item screen and added once more: the record’s',
+      'back on the item screen and added once more: merged into its line',
       async () => {
         await visit.sale.itemAddOne(newLineOf(visit, '1'));
         await backFromSummary(visit);
@@ -244,18 +239,32 @@ describe('what the draft holds', () => {
         ['1', 4],
         ['2', 1],
       ],
-      2,
     ],
-  ])('an added item whose two copies differ, %s', async (_name, steps, records, lineQuantity) => {
+    [
+      'noted on the summary: the record carries the line’s notes, so it is never merged into',
+      async () => {
+        await visit.sale.updateSaleNotes(newLineOf(visit, '2'), undefined, 'sem gelo');
+      },
+      [
+        ['1', 1],
+        ['2', 1],
+      ],
+    ],
+  ])('the added items and the lines agree, %s', async (_name, steps, quantities) => {
     await begin([]);
     await addEntry(visit, '1');
     await addEntry(visit, '2');
     await review(visit);
     await steps();
     await advance(DRAFT_WRITE_INTERVAL_MS);
-    expect(recordQuantities(lastDraft())).toEqual(records);
-    const water = lastDraft()?.addedLines.find((line) => line.pkItemVariation === '1');
-    expect(water?.quantity).toBe(lineQuantity);
+    const draft = lastDraft();
+    expect(recordQuantities(draft)).toEqual(quantities);
+    expect(draft?.addedLines.map((line) => [line.pkItemVariation, line.quantity])).toEqual(
+      quantities,
+    );
+    expect(draft?.addedItems.map((record) => record.obs)).toEqual(
+      draft?.addedLines.map((line) => line.notes ?? ''),
+    );
   });
 });
 

@@ -1,12 +1,12 @@
 import { registered } from '../containers/containerRegistry';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
 import type { SaleContainer } from '../containers/SaleContainer';
 import { showAlert } from '../platform/alerts';
 import { now } from '../platform/clock';
 import { FAILURE_TITLE } from './restFailurePolicy';
-import type { AddedItemRecord, SaleItemRecord } from '../records/records';
+import type { SaleItemRecord } from '../records/records';
+import { recordsOfLines } from '../sale/addedLines';
 import type { LostSave } from '../sale/lostSave';
 import type { SentLineEdits } from '../sale/sentLineEdits';
 import {
@@ -26,8 +26,8 @@ export const DRAFT_WRITE_INTERVAL_MS = 300;
 /** The sale being worked on, and whose work it is. */
 export type DraftSession = SaleDraftOwner & { idSale: number };
 
-/** The two containers that hold a visit's unsent work. */
-export type DraftContainers = { sale: SaleContainer; categoriesItems: CategoriesItemsContainer };
+/** The container that holds a visit's unsent work: the order being built and the sent lines' edits. */
+export type DraftContainers = { sale: SaleContainer };
 
 export type DraftStore = {
   find: (idSale: number, owner: SaleDraftOwner) => Promise<SaleDraft | undefined>;
@@ -49,7 +49,6 @@ const deviceStore: DraftStore = {
 };
 
 type Seen = {
-  records: AddedItemRecord[];
   lines: SaleItemRecord[];
   edits: SentLineEdits;
   pending: LostSave | undefined;
@@ -57,16 +56,6 @@ type Seen = {
 
 /** Said once a visit when the device would not keep a draft. */
 export const DRAFT_NOT_KEPT_MESSAGE = 'Não foi possível guardar os itens no aparelho.';
-
-function quantities(list: { pkResumeItemVariation?: string; quantity?: number }[]) {
-  const map = new Map<string, number | undefined>();
-  for (const element of list) {
-    if (element.pkResumeItemVariation !== undefined) {
-      map.set(element.pkResumeItemVariation, element.quantity);
-    }
-  }
-  return map;
-}
 
 /**
  * Keeps a draft of the open sale's unsent work on the device while the item screens are open:
@@ -87,11 +76,6 @@ export class SaleDraftKeeper {
   // What was last written (without its time); undefined when no draft may be on the device.
   private written: string | undefined;
   private mayExist = false;
-  // The quantity of each added record as last changed, on the item screen (the record) or on the
-  // summary (its line): the two copies differ until the next hand-over or return.
-  private latest = new Map<string, number | undefined>();
-  private recordQuantities = new Map<string, number | undefined>();
-  private lineQuantities = new Map<string, number | undefined>();
   // Device writes one after another, so that a removal never overtakes a write.
   private queue: Promise<void> = Promise.resolve();
 
@@ -128,15 +112,8 @@ export class SaleDraftKeeper {
     this.mayExist = true;
     this.toldNotKept = false;
     this.lastWriteAt = -Infinity;
-    const records = containers.categoriesItems.state.addedItems;
-    this.recordQuantities = quantities(records);
-    this.lineQuantities = quantities(containers.sale.state.addedItems);
-    this.latest = new Map(this.recordQuantities);
     this.seen = undefined;
-    const stops = [
-      containers.categoriesItems.subscribe(this.observe),
-      containers.sale.subscribe(this.observe),
-    ];
+    const stops = [containers.sale.subscribe(this.observe)];
     const appState = this.appState.addEventListener('change', this.onAppState);
     this.stopWatching = [...stops, () => appState.remove()];
     this.observe();
@@ -189,7 +166,6 @@ export class SaleDraftKeeper {
     const containers = this.containers;
     if (!containers) return;
     const seen: Seen = {
-      records: containers.categoriesItems.state.addedItems,
       lines: containers.sale.state.addedItems,
       edits: containers.sale.state.edits,
       pending: containers.sale.state.pendingSave,
@@ -197,7 +173,6 @@ export class SaleDraftKeeper {
     const before = this.seen;
     if (
       before &&
-      before.records === seen.records &&
       before.lines === seen.lines &&
       before.edits === seen.edits &&
       before.pending === seen.pending
@@ -205,27 +180,9 @@ export class SaleDraftKeeper {
       return;
     }
     this.seen = seen;
-    if (before?.records !== seen.records) {
-      this.recordQuantities = this.track(this.recordQuantities, seen.records);
-    }
-    if (before?.lines !== seen.lines) {
-      this.lineQuantities = this.track(this.lineQuantities, seen.lines);
-    }
     this.dirty = true;
     this.schedule();
   };
-
-  /** Notes the quantities that changed in one of the two lists as the latest ones. */
-  private track(
-    known: Map<string, number | undefined>,
-    list: { pkResumeItemVariation?: string; quantity?: number }[],
-  ): Map<string, number | undefined> {
-    const current = quantities(list);
-    for (const [key, quantity] of current) {
-      if (!known.has(key) || known.get(key) !== quantity) this.latest.set(key, quantity);
-    }
-    return current;
-  }
 
   private schedule(): void {
     if (this.timer !== undefined) return;
@@ -275,13 +232,8 @@ export class SaleDraftKeeper {
     containers: DraftContainers,
   ): Pick<SaleDraft, 'addedItems' | 'addedLines' | 'changedLines' | 'pendingSave'> | undefined {
     const { addedLines, changedLines } = containers.sale.exportDraftLines();
-    const addedItems = containers.categoriesItems.state.addedItems.map((record) => {
-      const key = record.pkResumeItemVariation;
-      const quantity = key === undefined ? record.quantity : this.latest.get(key);
-      return quantity === undefined || quantity === record.quantity
-        ? record
-        : { ...record, quantity };
-    });
+    // The menu records of the lines too, as drafts have always carried them.
+    const addedItems = recordsOfLines(addedLines);
     const pendingSave = containers.sale.state.pendingSave;
     if (
       addedItems.length === 0 &&

@@ -1,6 +1,7 @@
 import { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
 import { SaleContainer } from '../containers/SaleContainer';
 import { deepCopy } from '../records/deepCopy';
+import { addedCounts } from '../sale/addedLines';
 import type {
   CategoryRecord,
   ItemRecord,
@@ -73,6 +74,12 @@ export type Visit = { menu: CategoriesItemsContainer; sale: SaleContainer };
 /** Fresh containers, loaded as the item screen loads them, on a sale holding `lines`. */
 export async function openVisit(lines: SaleItemRecord[] = []): Promise<Visit> {
   const data = draftMenu();
+  // New lines of store 1, by waiter 3.
+  const sale = new SaleContainer({
+    apiGet: () => Promise.reject(new Error('no request expected')),
+    apiPost: () => Promise.reject(new Error('no request expected')),
+    adding: () => ({ idStore: 1, idStoreWaiter: 3, time: Date.now() }),
+  });
   const menu = new CategoriesItemsContainer({
     apiGet: (path) =>
       Promise.resolve({
@@ -80,10 +87,7 @@ export async function openVisit(lines: SaleItemRecord[] = []): Promise<Visit> {
         data: deepCopy(path.includes('items-list') ? data.items : data.categories),
       }),
     getRemoteCacheHashes: () => quietMarkers(),
-  });
-  const sale = new SaleContainer({
-    apiGet: () => Promise.reject(new Error('no request expected')),
-    apiPost: () => Promise.reject(new Error('no request expected')),
+    order: sale,
   });
   await Promise.all([
     menu.init(DRAFT_STORE),
@@ -110,14 +114,14 @@ export async function addEntry(
   await menu.confirmAdd();
 }
 
-/** "Revisar": the added records handed to the sale as new lines of waiter 3. */
-export async function review({ menu, sale }: Visit): Promise<void> {
-  await sale.addToAddedItems(1, 3, menu.state.addedItems);
+/** "Revisar": the summary shows the order being built. */
+export async function review({ sale }: Visit): Promise<void> {
+  await sale.reviewAddedLines();
 }
 
-/** The summary's "Voltar": the counts brought in line, the new lines taken out of the sale. */
+/** The summary's "Voltar": the first category shown, the new lines taken out of the sale. */
 export async function backFromSummary({ menu, sale }: Visit): Promise<void> {
-  await menu.updateItemsQuantityFromAddedItems(sale.state.addedItems);
+  await menu.selectFirstCategory();
   await sale.removeAddedItemsFromSale();
 }
 
@@ -137,12 +141,13 @@ export function sentCopyOf({ sale }: Visit, id: number): SaleItemRecord {
   throw new Error(`no sent line ${id}`);
 }
 
-/** The count circle of an entry in a category. */
-export function countIn(menu: CategoriesItemsContainer, categoryId: number, pk: string) {
+/** The count circle of an entry in a category: none when the category does not list it. */
+export function countIn({ menu, sale }: Visit, categoryId: number, pk: string) {
   for (const column of menu.state.chunksCategories) {
     for (const c of Array.isArray(column) ? column : [column]) {
       if (c.id_store_category_item === categoryId) {
-        return c.itemsPrepared?.find((e) => e.pkItemVariation === pk)?.countAdded;
+        if (!c.itemsPrepared?.some((e) => e.pkItemVariation === pk)) return undefined;
+        return addedCounts(sale.addedLines()).get(pk) ?? 0;
       }
     }
   }

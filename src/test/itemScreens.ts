@@ -1,4 +1,5 @@
 import { getCategoriesItemsContainerInstance } from '../containers/CategoriesItemsContainer';
+import { getSaleContainerInstance, initialSaleState } from '../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../containers/TableOrderCardContainer';
 import { getWaiterContainerInstance } from '../containers/WaiterContainer';
 import type { OrderCardRecord, TableRecord, UserRecord } from '../records/records';
@@ -50,6 +51,10 @@ export async function servingAt({
  */
 export function resetItemScreensBetweenTests(): void {
   resetScreensBetweenTests();
-  beforeEach(() => getCategoriesItemsContainerInstance().invalidateLocalCache(undefined, true));
+  beforeEach(async () => {
+    getCategoriesItemsContainerInstance().invalidateLocalCache(undefined, true);
+    // The open sale holds the order being built: none is left from the test before.
+    await getSaleContainerInstance().setState(initialSaleState());
+  });
   afterEach(() => jest.restoreAllMocks());
 }

@@ -5,10 +5,12 @@ import { currentRouteName } from '../../app/navigation';
 import { getCategoriesItemsContainerInstance } from '../../containers/CategoriesItemsContainer';
 import { getSaleContainerInstance } from '../../containers/SaleContainer';
 import type {
+  AddedItemRecord,
   PreparedItemRecord,
   SaleItemChoiceRecord,
   SaleItemRecord,
 } from '../../records/records';
+import { addedCounts } from '../../sale/addedLines';
 import { pressAlertButton, shownAlerts } from '../../test/alerts';
 import { go, renderApp } from '../../test/appHarness';
 import { fakeBackOffice, STORE } from '../../test/boardFixtures';
@@ -374,7 +376,7 @@ describe('the bottom bar', () => {
     expect(currentRouteName()).toBe('SelectItemsComplements');
     expect(text('options.count.61')).toHaveTextContent('1');
     expect(text('options.quantity')).toHaveTextContent('2');
-    expect(categories.state.addedItems).toEqual([]);
+    expect(sale.addedLines()).toEqual([]);
 
     await tap('options.tab.5');
     await tap('options.item.51');
@@ -383,10 +385,11 @@ describe('the bottom bar', () => {
     expect(currentRouteName()).toBe('TableOrder');
     expect(shownAlerts()).toEqual([]);
     expect(categories.state.selectedItem).toBeUndefined();
-    expect(entry(MEDIUM).countAdded).toBe(2);
-    const [added] = categories.state.addedItems;
-    expect(categories.state.addedItems).toHaveLength(1);
-    expect(added.quantity).toBe(2);
+    expect(addedCounts(sale.addedLines()).get(entry(MEDIUM).pkItemVariation)).toBe(2);
+    expect(sale.addedLines()).toHaveLength(1);
+    const [line] = sale.addedLines();
+    expect(line.quantity).toBe(2);
+    const added = line.store_item as AddedItemRecord;
     const chosen = added.choices?.map((link) => ({
       group: link.choice?.desc_store_choice,
       selected: link.choice?.qntItemsSelected,
@@ -413,7 +416,7 @@ describe('the bottom bar', () => {
     await tap('notes.cancel');
     await tap('options.item.51');
     await tap('options.confirm');
-    expect(categories.state.addedItems.map((added) => added.obs)).toEqual(['sem cebola']);
+    expect(sale.addedLines().map((line) => line.notes)).toEqual(['sem cebola']);
   });
 
   test('"Cancelar" drops the item and its choices and goes back', async () => {
@@ -422,8 +425,8 @@ describe('the bottom bar', () => {
     await tap('options.cancel');
     expect(currentRouteName()).toBe('TableOrder');
     expect(categories.state.selectedItem).toBeUndefined();
-    expect(categories.state.addedItems).toEqual([]);
-    expect(entry(MEDIUM).countAdded).toBe(0);
+    expect(sale.addedLines()).toEqual([]);
+    expect(addedCounts(sale.addedLines()).get(entry(MEDIUM).pkItemVariation)).toBeUndefined();
   });
 });
 
@@ -515,7 +518,7 @@ describe('editing a sent line', () => {
       editedNowChoice: true,
     });
     // Editing adds nothing and leaves nothing selected.
-    expect(categories.state.addedItems).toEqual([]);
+    expect(sale.addedLines()).toEqual([]);
     expect(categories.state.selectedItem).toBeUndefined();
     expect(categories.state.saleItem).toBeUndefined();
   });

@@ -33,14 +33,19 @@ const rowLayout = (_data: ArrayLike<PreparedItemRecord> | null | undefined, inde
 /** Called with the entry pressed; `quick` when its count circle was pressed. */
 export type SelectEntry = (entry: PreparedItemRecord, quick: boolean) => void;
 
-type ItemRowProps = { entry: PreparedItemRecord; onSelect: SelectEntry };
+type ItemRowProps = {
+  entry: PreparedItemRecord;
+  /** The units of the entry in the order being built. */
+  count: number;
+  onSelect: SelectEntry;
+};
 
 /**
  * One menu entry: its name and price (selects it for the add bar) and its count circle (adds
- * one at once). Drawn again only when its entry is replaced, which adding does. Presses wait for
- * the screen to settle, as the shared buttons' do.
+ * one at once). Drawn again only when its entry or its count changes. Presses wait for the
+ * screen to settle, as the shared buttons' do.
  */
-export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) {
+export const ItemRow = memo(function ItemRow({ entry, count, onSelect }: ItemRowProps) {
   const onSettledSelect = useSettledPress(onSelect);
   const settled = useScreenSettled();
   const variation = entry.variations?.[0];
@@ -69,10 +74,10 @@ export const ItemRow = memo(function ItemRow({ entry, onSelect }: ItemRowProps) 
         onPress={() => onSettledSelect(entry, true)}
         disabled={!settled}
         accessibilityRole="button"
-        accessibilityLabel={`Adicionar um ${name}, ${entry.countAdded} adicionados`}
+        accessibilityLabel={`Adicionar um ${name}, ${count} adicionados`}
         testID={`items.count.${pk}`}
       >
-        <Text style={styles.counterText}>{entry.countAdded}</Text>
+        <Text style={styles.counterText}>{count}</Text>
       </Pressable>
     </View>
   );
@@ -82,18 +87,25 @@ const keyOf = (entry: PreparedItemRecord) => entry.pkItemVariation;
 
 export type ItemListProps = {
   entries: PreparedItemRecord[];
+  /** The units of each entry (by `pkItemVariation`) in the order being built; 0 when absent. */
+  counts: ReadonlyMap<string, number>;
   onSelect: SelectEntry;
   /** Shown instead of rows when there are none (nothing when absent, as while loading). */
   emptyText?: string;
 };
 
 /** The entries of the selected category, keyed by `pkItemVariation`. */
-export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }: ItemListProps) {
+export const ItemList = memo(function ItemList({
+  entries,
+  counts,
+  onSelect,
+  emptyText,
+}: ItemListProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<PreparedItemRecord>) => (
-      <ItemRow entry={item} onSelect={onSelect} />
+      <ItemRow entry={item} count={counts.get(item.pkItemVariation) ?? 0} onSelect={onSelect} />
     ),
-    [onSelect],
+    [counts, onSelect],
   );
   const screenful = Math.ceil(useWindowDimensions().height / ITEM_ROW_HEIGHT) + 1;
   return (
@@ -102,6 +114,7 @@ export const ItemList = memo(function ItemList({ entries, onSelect, emptyText }:
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      extraData={counts}
       getItemLayout={rowLayout}
       initialNumToRender={screenful}
       maxToRenderPerBatch={screenful}

@@ -282,7 +282,7 @@ describe('header', () => {
     await tap('items.count.3');
     await tap('items.back');
     expect(currentRouteName()).toBe(expected);
-    expect(categories.state.totalQuantityAdded).toBe(1);
+    expect(sale.state.addedItems.map((line) => line.quantity)).toEqual([1]);
   });
 
   test("the device's back button returns to the board, and is left alone while another screen shows", async () => {
@@ -345,9 +345,9 @@ describe('selecting items', () => {
     });
     await settle();
     expect(count('2')).toHaveTextContent('2');
-    expect(
-      categories.state.addedItems.map((added) => [added.pkItemVariation, added.quantity]),
-    ).toEqual([['2', 2]]);
+    expect(sale.state.addedItems.map((line) => [line.pkItemVariation, line.quantity])).toEqual([
+      ['2', 2],
+    ]);
     const review = within(screen.getByTestId('items.review'));
     expect(review.getByText('Revisar')).toBeTruthy();
     expect(review.getByText('2 itens adicionados')).toBeTruthy();
@@ -377,7 +377,7 @@ describe('selecting items', () => {
     await tap(testID);
     expect(currentRouteName()).toBe('SelectItemsComplements');
     expect(categories.state.selectedItem?.pkItemVariation).toBe('1-11');
-    expect(categories.state.addedItems).toEqual([]);
+    expect(sale.state.addedItems).toEqual([]);
   });
 
   test('an item whose optional groups go unchosen is added at once from its counter', async () => {
@@ -481,7 +481,7 @@ describe('the add bar', () => {
     expect(categories.state.selectedItem?.obs).toBe('sem açúcar');
     await tap('addBar.add');
     await tap('items.count.2');
-    expect(categories.state.addedItems.map((added) => [added.quantity, added.obs ?? ''])).toEqual([
+    expect(sale.state.addedItems.map((line) => [line.quantity, line.notes ?? ''])).toEqual([
       [1, 'sem açúcar'],
       [1, ''],
     ]);
@@ -709,12 +709,12 @@ describe('review and cancel', () => {
     ]);
     await act(async () => pressAlertButton('Não'));
     expect(currentRouteName()).toBe('SelectItems');
-    expect(categories.state.totalQuantityAdded).toBe(1);
+    expect(sale.state.addedItems.map((line) => line.quantity)).toEqual([1]);
     await debounceOver();
     await tap('items.cancel');
     await act(async () => pressAlertButton('Sim'));
     await settle();
     expect(currentRouteName()).toBe('TableOrder');
-    expect(categories.state.addedItems).toEqual([]);
+    expect(sale.state.addedItems).toEqual([]);
   });
 });

@@ -47,6 +47,7 @@ import { colors, sizes } from '../../theme';
 import { ItemAddBar } from './ItemAddBar';
 import { categoryButtonLayout, type CategoryButtonLayout } from './categoryButtonLayout';
 import { ItemList } from './ItemList';
+import { addedCounts, addedQuantity } from '../../sale/addedLines';
 import {
   addSelectedItem,
   cancelSelection,
@@ -187,6 +188,9 @@ export function SelectItems() {
   // Of the sale and the board, only what the header shows: the board's live deliveries while
   // the waiter browses redraw neither the header nor the item list.
   const itemsLength = useContainer(sale, () => sale.getItemsLength());
+  // The order being built: the count circles and the review button's total are read from it.
+  const addedLines = useContainer(sale, () => sale.addedLines());
+  const counts = useMemo(() => addedCounts(addedLines), [addedLines]);
   const context = useContainer(tableOrderCard, () => saleContextText(tableOrderCard));
   useContainer(waiter);
   const { showFilterItems } = useContainer(itemsFilter);
@@ -424,7 +428,7 @@ export function SelectItems() {
     [containers, enqueue],
   );
 
-  const total = menu.totalQuantityAdded;
+  const total = addedQuantity(addedLines);
   const emptyText = spinner
     ? undefined
     : menu.selectedCategory.id_store_category_item === FILTER_CATEGORY_ID
@@ -484,6 +488,7 @@ export function SelectItems() {
       </View>
       <ItemList
         entries={menu.selectedCategoryItems}
+        counts={counts}
         onSelect={onSelectEntry}
         emptyText={emptyText}
       />

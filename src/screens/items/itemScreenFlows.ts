@@ -82,7 +82,7 @@ export async function loadItemScreen(
     }
     if (outcome.kind === 'stored') {
       if (draft) await drafts.drop(draft.idSale);
-      await categoriesItems.clearAddedItems();
+      await sale.clearAddedLines();
       try {
         await sale.fetchSale(store.id_store, idSale);
       } catch {
@@ -107,7 +107,7 @@ export async function acceptUnconfirmedOnOpening(
 ): Promise<{ kind: 'accepted' }> {
   await containers.sale.forgetLostSave();
   if (draft) await containers.drafts.drop(draft.idSale);
-  await containers.categoriesItems.clearAddedItems();
+  await containers.sale.clearAddedLines();
   keepDraft(containers);
   return { kind: 'accepted' };
 }
@@ -130,15 +130,14 @@ export function keepDraft(containers: ItemScreenContainers): void {
 }
 
 /**
- * "Recuperar": the draft's added items (with the menu's counts), its new lines and the edits of
- * sent lines that are still live come back; then the work is kept again.
+ * "Recuperar": the draft's new lines (and its added items that had not become lines yet) and
+ * the edits of sent lines that are still live come back; then the work is kept again.
  */
 export async function recoverDraft(
   containers: ItemScreenContainers,
   draft: SaleDraft,
 ): Promise<{ kind: 'recovered' }> {
-  await containers.categoriesItems.restoreAddedItems(draft.addedItems);
-  await containers.sale.restoreDraftLines(draft.addedLines, draft.changedLines);
+  await containers.sale.restoreDraftLines(draft.addedLines, draft.changedLines, draft.addedItems);
   keepDraft(containers);
   return { kind: 'recovered' };
 }
@@ -209,21 +208,15 @@ export function searchTextShown({ categoriesItems }: ItemScreenContainers, typed
 }
 
 /**
- * Ends the search and hands the added items to the sale for the summary. The search goes first
- * so that the summary finds no "Filtrados" when it brings the counts back in line.
+ * Ends the search and shows the order being built on the summary. The search goes first so
+ * that the item screen is back on its categories when the waiter returns.
  */
 export async function reviewAddedItems({
   categoriesItems,
   sale,
-  tableOrderCard,
-  waiter,
 }: ItemScreenContainers): Promise<{ kind: 'summary' }> {
   await categoriesItems.filterItems('');
-  await sale.addToAddedItems(
-    tableOrderCard.getCurrentStore().id_store,
-    waiter.getCurrentWaiter().id_store_waiter,
-    categoriesItems.state.addedItems,
-  );
+  await sale.reviewAddedLines();
   return { kind: 'summary' };
 }
 
@@ -238,23 +231,23 @@ export type CancelOutcome =
  * cancels the visit's work, so its draft goes too.
  */
 export async function cancelSelection({
-  categoriesItems,
+  sale,
   drafts,
 }: ItemScreenContainers): Promise<CancelOutcome> {
-  if (categoriesItems.state.addedItems.length > 0) return { kind: 'confirmDiscard' };
+  if (sale.addedLines().length > 0) return { kind: 'confirmDiscard' };
   // Not waited for: leaving must not hang on the device's storage.
   void drafts.discard();
-  await categoriesItems.clearAddedItems();
+  await sale.clearAddedLines();
   return { kind: 'leave' };
 }
 
 /** Drops the items added in this visit and their draft; the screen then leaves. */
 export async function discardAddedItems({
-  categoriesItems,
+  sale,
   drafts,
 }: ItemScreenContainers): Promise<{ kind: 'leave' }> {
   void drafts.discard();
-  await categoriesItems.clearAddedItems();
+  await sale.clearAddedLines();
   return { kind: 'leave' };
 }
 

@@ -230,8 +230,12 @@ describe('leaving the board', () => {
     await getWaiterContainerInstance().setState({
       waiters: [{ id_store_waiter: 11, desc_store_waiter: 'Ana', password_identify: '1111' }],
     });
-    await getSaleContainerInstance().setState({ sale: { id_sale: 50 }, identification: 'Ana' });
-    await getCategoriesItemsContainerInstance().setState({ totalQuantityAdded: 2 });
+    await getSaleContainerInstance().setState({
+      sale: { id_sale: 50 },
+      identification: 'Ana',
+      addedItems: [{ pkItemVariation: '1', pkResumeItemVariation: '11', quantity: 2 }],
+    });
+    await getCategoriesItemsContainerInstance().setState({ quantity: 2 });
     await openBoard();
     await openMenu();
     fireEvent.press(screen.getByTestId('sideMenu.logout'));

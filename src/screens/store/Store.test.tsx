@@ -303,12 +303,12 @@ describe('selecting a store', () => {
   test('drops the cached menu, binds the store, and only then opens the waiter screen', async () => {
     backOffice([CANTINA, PORTO]);
     const menu = getCategoriesItemsContainerInstance();
-    await menu.setState({ addedItems: [{ pkItemVariation: '1-1' } as never] });
+    await menu.setState({ chunksCategories: [[{ id_store_category_item: 1 }]] });
     menu.shouldGetAgain = false;
     const seen: string[] = [];
     rest.on('GET', '/v1/stores/2', () => {
       seen.push(
-        `full record; menu dropped: ${menu.shouldGetAgain && menu.state.addedItems.length === 0}`,
+        `full record; menu dropped: ${menu.shouldGetAgain && menu.state.chunksCategories.length === 0}`,
       );
       return { body: { ...PORTO, shifts: [1], partners_sale: [2] } };
     });

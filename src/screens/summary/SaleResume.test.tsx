@@ -23,6 +23,7 @@ import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
 import { typeKeys } from '../../test/keys';
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeRest';
 import { prepareMenu } from '../../menu/menuPreparation';
+import { addedCounts, addedQuantity } from '../../sale/addedLines';
 import {
   makeCategory,
   makeChoiceLink,
@@ -117,7 +118,6 @@ function addedRecord(item: ItemRecord, key: string, quantity: number): AddedItem
     ...item,
     pkItemVariation: `${item.id_store_item}-1`,
     descItemVariation: (item.desc_store_item ?? '').toUpperCase(),
-    countAdded: quantity,
     hasRequiredChoice: false,
     quantity,
     obs: '',
@@ -125,10 +125,9 @@ function addedRecord(item: ItemRecord, key: string, quantity: number): AddedItem
   };
 }
 
-/** What the item screen's review does: the added records go to both containers. */
+/** The item screen's additions and review: the records become the sale's new lines. */
 async function handOver(records: AddedItemRecord[]) {
   await act(async () => {
-    await categories.setState({ addedItems: records });
     await sale.addToAddedItems(STORE.id_store, 1, records);
   });
 }
@@ -658,7 +657,7 @@ describe('repeating a round', () => {
     await tap('summary.toggle');
     await tap('summary.group.2.repeat');
     expect(shownAlerts()).toEqual([]);
-    expect(categories.state.totalQuantityAdded).toBe(3);
+    expect(addedQuantity(sale.addedLines())).toBe(3);
     await saveAndLeave();
     const added = (saleOffice.saves()[0].items ?? []).filter((line) => line.addedNow);
     expect(
@@ -914,7 +913,7 @@ describe('the lists', () => {
     await settleAll();
     expect(screen.queryByTestId('summary.line.suco-1')).toBeNull();
     expect(screen.getByText('Nenhum item adicionado')).toBeTruthy();
-    expect(categories.state.addedItems).toEqual([]);
+    expect(sale.addedLines()).toEqual([]);
   });
 
   test('a group reprint asks first: "Não" prints nothing, "Sim" reprints the group', async () => {
@@ -1000,7 +999,7 @@ describe('the line action sheet', () => {
     await chooseInSheet('Deletar');
     expect(screen.queryByTestId('summary.line.suco-2')).toBeNull();
     expect(screen.getByTestId('summary.line.suco-1')).toBeTruthy();
-    expect(categories.state.addedItems.map((r) => r.pkResumeItemVariation)).toEqual(['suco-1']);
+    expect(sale.addedLines().map((l) => l.pkResumeItemVariation)).toEqual(['suco-1']);
   });
 });
 
@@ -1039,8 +1038,9 @@ describe('the actions bar', () => {
       await tap('summary.line.suco-1.plus');
       await tap(testID);
       await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
-      expect(categories.state.addedItems.map((r) => r.quantity)).toEqual([2]);
-      expect(categories.state.totalQuantityAdded).toBe(2);
+      // The item screen's circles and total read these lines.
+      expect(sale.addedLines().map((l) => l.quantity)).toEqual([2]);
+      expect(addedCounts(sale.addedLines()).get('10-1')).toBe(2);
       expect(saleOffice.saves()).toEqual([]);
     },
   );

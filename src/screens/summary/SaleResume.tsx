@@ -73,7 +73,7 @@ export function SaleResume() {
 
   // The waiter found the work on the sale already: nothing is left to add.
   const leave = useCallback(async () => {
-    await services.categories.clearAddedItems();
+    await services.sale.clearAddedLines();
     popToTop();
   }, [services]);
 

@@ -20,7 +20,6 @@ import {
 } from '../../services/PrintPreferenceStorage';
 import * as PrintService from '../../services/PrintService';
 import { saleDraftKeeper, type SaleDraftKeeper } from '../../services/SaleDraftKeeper';
-import { appSession } from '../../services/Session';
 
 /**
  * The order summary's flows, free of React: each takes the containers and services it works on
@@ -303,11 +302,14 @@ export async function sendAgain(
 
 // Leaving and printing from the summary
 
-/** Brings the item screen's counts in line with the summary and drops the unsent lines from the sale. */
+/**
+ * Back to the item screen, on its first category (its counts are read from the order being
+ * built, so they already show the summary's changes); the unsent lines leave the sale.
+ */
 export async function leaveToItems(
   services: Pick<SummaryServices, 'sale' | 'categories'>,
 ): Promise<void> {
-  await services.categories.updateItemsQuantityFromAddedItems(services.sale.state.addedItems);
+  await services.categories.selectFirstCategory();
   await services.sale.removeAddedItemsFromSale();
 }
 
@@ -334,18 +336,11 @@ export function notOnMenuMessage(name: string): string {
  */
 export async function repeatRound(
   group: ItemGroupRecord,
-  services: Pick<SummaryServices, 'sale' | 'categories' | 'tableOrderCards'>,
+  services: Pick<SummaryServices, 'sale' | 'categories'>,
 ): Promise<{ missing: string[] }> {
-  const { sale, categories, tableOrderCards } = services;
+  const { sale, categories } = services;
   const { missing } = await categories.repeatLines(group.items);
-  const records = categories.state.addedItems;
-  if (records.length > 0) {
-    await sale.addToAddedItems(
-      tableOrderCards.getCurrentStore().id_store,
-      appSession.waiter.id_store_waiter,
-      records,
-    );
-  }
+  await sale.reviewAddedLines();
   return { missing };
 }
 
@@ -395,14 +390,13 @@ export type ItemActionOutcome =
   | { kind: 'showNotes' }
   | { kind: 'done' };
 
-/** Removes a line: marked deleted when it was sent, dropped when new, and off the item screen's list. */
+/** Removes a line: marked deleted when it was sent, dropped from the order being built when new. */
 export async function deleteItem(
   line: SaleItemRecord,
-  services: Pick<SummaryServices, 'sale' | 'categories'>,
+  services: Pick<SummaryServices, 'sale'>,
 ): Promise<void> {
-  const { sale, categories } = services;
+  const { sale } = services;
   await sale.deleteSaleItem(line, sale.findSaleLine(line.id_sale_item));
-  await categories.deleteAddedItem(line);
 }
 
 /** Gives the current line the note typed in the dialog. */
