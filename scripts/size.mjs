@@ -15,8 +15,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // In kB of 1,000 bytes, for the JavaScript the page loads at start (the scripts index.html
 // names). Bundles fetched later on demand (the crash-report SDK, only when a DSN is set) are
-// listed and counted apart.
-const BUDGET_KB = 600;
+// listed and counted apart. The screens after sign-in and their containers, the realtime
+// client and the crash-report SDK are fetched on demand, which keeps the start within this.
+const BUDGET_KB = 285;
 // In kB, for the Hermes bytecode the app loads at launch (about 4,900 kB today). Bytecode is
 // read in place from the installed app, so its size, not a gzip size, is what costs start time.
 const ANDROID_BUDGET_KB = 5500;

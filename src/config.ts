@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import appConfig from '../app.json';
 
 /** Build settings, read once. Defaults point at the local back office. */
 
@@ -101,8 +102,11 @@ const nativeApi = Platform.OS === 'web' ? undefined : nativeApiUrl(givenApiUrl);
 // its static host from the API address when none is given.
 const origin = pageOrigin() ?? originOf(givenApiUrl) ?? 'http://localhost:8080';
 
-/** The app's version and Android package, as the build wrote them into the app's config. */
-const expoConfig = Constants.expoConfig;
+/**
+ * The app's version and Android package, from the app's config as the build reads it: taken from
+ * the file itself, since the web start has no other use for the module that hands the config out.
+ */
+const expoConfig: { version?: string; android?: { package?: string } } = appConfig.expo;
 
 export const config = {
   apiBaseUrl:

@@ -4,12 +4,13 @@ import React from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { config } from '../config';
+import { getCategoriesItemsContainerInstance } from '../containers/CategoriesItemsContainer';
 import { initSentry } from '../services/CrashReporter';
 import { SaleDraftKeeper, type DraftStore } from '../services/SaleDraftKeeper';
 import type { SaleDraft } from '../services/SaleDraftStorage';
 import { addEntry, DRAFT_SALE_ID, openVisit } from '../test/draftFixtures';
 import { sizes } from '../theme';
-import { CRASH_BACK, CRASH_MESSAGE, CrashBoundary } from './CrashBoundary';
+import { backToWork, CRASH_BACK, CRASH_MESSAGE, CrashBoundary } from './CrashBoundary';
 
 const settings = config as { sentryDsn?: string };
 const captureException = Sentry.captureException as jest.Mock;
@@ -151,5 +152,15 @@ describe('the unsent lines', () => {
     expect(screen.getByText(CRASH_MESSAGE)).toBeTruthy();
     expect(keys(written.at(-1))).toEqual(['1', '2']);
     keeper.stop();
+  });
+});
+
+describe('the way back to work', () => {
+  test('drops what the menu was adding (the container made by the work screens)', async () => {
+    const menu = getCategoriesItemsContainerInstance();
+    await menu.setSaleItemToLoad({ id_sale_item: 5 });
+    backToWork();
+    await act(async () => undefined);
+    expect(menu.state.saleItem).toBeUndefined();
   });
 });

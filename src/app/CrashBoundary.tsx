@@ -3,11 +3,12 @@ import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'rea
 
 import { BrandMessage } from '../components/BrandScreen';
 import { DebouncedButton } from '../components/DebouncedButton';
-import { getCategoriesItemsContainerInstance } from '../containers/CategoriesItemsContainer';
+import type { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
+import { madeSoFar } from '../containers/containerRegistry';
 import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { getWaiterContainerInstance } from '../containers/WaiterContainer';
 import { reportCrash } from '../services/CrashReporter';
-import { saleDraftKeeper } from '../services/SaleDraftKeeper';
+import type { SaleDraftKeeper } from '../services/SaleDraftKeeper';
 import { brandButton, brandButtonText } from '../components/rowStyles';
 import { colors } from '../theme';
 import { navigate } from './navigation';
@@ -20,8 +21,9 @@ export const CRASH_BACK = 'Voltar para as mesas';
  * is chosen yet, or the start (sign-in or store selection) when no store is bound.
  */
 export function backToWork(): void {
-  // Whatever was being picked belonged to the screens that broke.
-  void getCategoriesItemsContainerInstance().cancelAdd();
+  // Whatever was being picked belonged to the screens that broke. Read from the registry: the
+  // menu's container is made (and its module loaded) only once the work after sign-in begins.
+  void madeSoFar<CategoriesItemsContainer>('categoriesItems')?.cancelAdd();
   const store = getStoreContainerInstance().getCurrentStore();
   if (store.id_store === undefined) return; // the navigator starts afresh on its first screen
   const waiter = getWaiterContainerInstance().getCurrentWaiter();
@@ -55,7 +57,8 @@ export class CrashBoundary extends React.Component<CrashBoundaryProps, State> {
 
   componentDidCatch(error: unknown, info: React.ErrorInfo): void {
     try {
-      (this.props.drafts ?? saleDraftKeeper).flush();
+      // Without a keeper made, no sale was edited: there is no draft to write.
+      (this.props.drafts ?? madeSoFar<SaleDraftKeeper>('saleDraftKeeper'))?.flush();
     } catch {
       // The draft is a safety net: the message must show all the same.
     }

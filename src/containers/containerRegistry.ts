@@ -20,6 +20,15 @@ export function registered<T extends Disposable>(kind: string, create: () => T):
 }
 
 /**
+ * The instance of `kind` when one was made, else undefined (nothing is made). For code that
+ * must reach a container only when it is in use, without loading its module (the start bundle
+ * leaves the work containers out).
+ */
+export function madeSoFar<T extends Disposable>(kind: string): T | undefined {
+  return created.get(kind) as T | undefined;
+}
+
+/**
  * Ends the timers and subscriptions of every instance made so far, the newest first (a container
  * may still reach the older ones it uses). The instances stay: a later use starts what it needs.
  */

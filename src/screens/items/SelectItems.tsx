@@ -28,7 +28,7 @@ import { BarButton } from '../../components/BarButton';
 import { useBottomBarPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
-import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
+import { useCategoriesItemsContainer } from '../../containers/appContainers';
 import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
 import { BILL_ASKED_MESSAGE, getSaleContainerInstance } from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
-import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
+import { useCategoriesItemsContainer } from '../../containers/appContainers';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
 import { useContainer } from '../../containers/useContainer';
 import { StoreList } from './StoreList';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useCategoriesItemsContainer } from '../../containers/ContainerProvider';
+import { useCategoriesItemsContainer } from '../../containers/appContainers';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 
 const ignore = () => undefined;

@@ -1,0 +1,36 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app shell is loaded in a fresh module registry */
+/*
+ * What the app shell loads before the sign-in form: the containers of the work after sign-in
+ * come with those screens' bundle (src/app/workScreens.ts), so the shell's own imports must not
+ * reach them, nor may the crash screen, which only reaches those already made.
+ */
+
+// Each module the shell must leave to the screens after sign-in, by its path from here.
+const WORK_MODULES = [
+  '../containers/CategoriesItemsContainer',
+  '../containers/ConnectionContainer',
+  '../containers/ItemsFilterContainer',
+  '../containers/PrintStatusContainer',
+  '../containers/SaleContainer',
+  '../containers/TableOrderCardContainer',
+  '../containers/appContainers',
+  '../services/SaleDraftKeeper',
+  'expo-crypto',
+];
+
+test('the app shell and the crash screen load none of the work containers', () => {
+  // The start's checks run as the shell loads; their prefetch timer must not outlive the test.
+  jest.useFakeTimers();
+  const loaded: string[] = [];
+  jest.isolateModules(() => {
+    for (const name of WORK_MODULES) {
+      jest.doMock(name, () => {
+        loaded.push(name);
+        return jest.requireActual(name);
+      });
+    }
+    require('../../App');
+    require('./CrashBoundary');
+  });
+  expect(loaded).toEqual([]);
+});
