@@ -236,7 +236,10 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
     // The realtime read goes out beside the lists; it is shown once they are in, and a failed
     // list is the failure told, whatever the read does.
     const reading = (async () =>
-      readOnce(this.services.realtime.tableOrdersRef(this.currentStore), REALTIME_READ_TIMEOUT_MS))();
+      readOnce(
+        this.services.realtime.tableOrdersRef(this.currentStore),
+        REALTIME_READ_TIMEOUT_MS,
+      ))();
     reading.catch(ignore);
     const ahead = this.takeListsAhead();
     if (ahead) await this.showLists(await ahead.tables.take(), await ahead.cards.take());

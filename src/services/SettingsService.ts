@@ -29,9 +29,7 @@ export class StoreSettings {
   private settings: SettingRecord[] = [];
   private readonly office: BackOffice;
 
-  constructor(
-    get: (path: string, options?: RequestOptions) => Promise<ApiResponse> = apiGet,
-  ) {
+  constructor(get: (path: string, options?: RequestOptions) => Promise<ApiResponse> = apiGet) {
     this.office = createBackOffice({ get, post: apiPost });
   }
 
