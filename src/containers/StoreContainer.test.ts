@@ -237,7 +237,7 @@ describe('getById', () => {
 });
 
 describe('selectStore', () => {
-  test('runs the steps in order: full record, kept, realtime start, then settings', async () => {
+  test('runs the steps: full record, kept, then the realtime start beside the settings', async () => {
     const seen: string[] = [];
     const full = makeStore({ shifts: [{ id: 1 }], district: { id: 2 }, cnpj: '123' });
     rest.on('GET', '/v1/stores/1', () => {
@@ -256,13 +256,15 @@ describe('selectStore', () => {
 
     const chosen = await container.selectStore({ id_store: 1, trade_name: 'Cantina Boa Mesa' });
 
-    expect(seen).toEqual([
-      'full record',
-      'realtime start, current store 123',
+    expect(seen[0]).toBe('full record');
+    expect(seen.slice(1).sort()).toEqual([
       'kept on the device: {"id_store":1,"trade_name":"Cantina Boa Mesa","integration_hash":"cantina-boa-mesa","cnpj":"123"}',
-      'settings, crash-report switch followed 1',
+      'realtime start, current store 123',
+      // Sent before the realtime start has ended, not after it.
+      'settings, crash-report switch followed 0',
     ]);
     expect(chosen).toEqual(full);
+    expect(realtime.listenerCount(SENTRY_PATH)).toBe(1);
   });
 
   test('fetches the full record even when the chosen one has everything', async () => {
@@ -280,23 +282,35 @@ describe('selectStore', () => {
   test.each([
     ['without integration_hash', makeStore({ integration_hash: undefined })],
     ['with an empty integration_hash', makeStore({ integration_hash: '' })],
-  ])('a store %s fails after being kept, without settings', async (_, full) => {
+  ])('a store %s fails after being kept, without its settings', async (_, full) => {
+    answerBinding();
+    await container.selectStore(makeStore());
     answerStore(full);
     rest.on('GET', '/v1/stores/1/setting_values', { body: [] });
     await expect(container.selectStore(makeStore())).rejects.toThrow();
     expect(container.getCurrentStore()).toEqual(full);
     expect(JSON.parse((await getCurrentStore()) ?? 'null')).toEqual(full);
-    expect(rest.requestsTo('GET', '/v1/stores/1/setting_values')).toHaveLength(0);
+    expect(settings.value('TIME_TABLE_ORDER_IDLE')).toBe(30);
   });
 
-  test('a database that cannot be opened fails the selection', async () => {
-    answerBinding();
-    openDatabase = () => {
-      throw new Error('bad url');
-    };
-    await expect(container.selectStore(makeStore())).rejects.toThrow();
-    expect(rest.requestsTo('GET', '/v1/stores/1/setting_values')).toHaveLength(0);
-  });
+  test.each([
+    ['a 500', { status: 500, body: { error: { message: 'Falha nas configurações' } } }],
+    ['no answer', 'network-error' as const],
+    ['an answer that is no list', { body: { setting: 1 } }],
+  ])(
+    'a database that cannot be opened fails the selection; the settings (%s) tell nothing',
+    async (_, answer) => {
+      answerBinding();
+      await container.selectStore(makeStore());
+      rest.on('GET', '/v1/stores/1/setting_values', answer);
+      openDatabase = () => {
+        throw new Error('bad url');
+      };
+      await expect(container.selectStore(makeStore())).rejects.toThrow();
+      expect(shownAlerts()).toEqual([]);
+      expect(settings.value('TIME_TABLE_ORDER_IDLE')).toBe(30);
+    },
+  );
 
   test('a failed full-record fetch leaves the current store as it was', async () => {
     answerBinding();
@@ -330,7 +344,7 @@ describe('selectStore', () => {
       return { body: { firebase_url: realtime.url } };
     });
     await expect(container.selectStore(makeStore())).rejects.toThrow();
-    expect(rest.requestsTo('GET', '/v1/stores/1/setting_values')).toHaveLength(0);
+    expect(settings.value('TIME_TABLE_ORDER_IDLE')).toBeUndefined();
   });
 
   test('a reset for the next user forgets the store and its settings', async () => {

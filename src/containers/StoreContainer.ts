@@ -29,7 +29,7 @@ export type StoreServices = {
   /** Keeps the chosen store on the device. */
   storeCurrentStore: (store: StoreRecord) => Promise<void>;
   realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
-  settings: Pick<StoreSettings, 'fetch' | 'clear'>;
+  settings: Pick<StoreSettings, 'fetchAhead' | 'clear'>;
   initSentry: (store: StoreRecord, user: UserRecord | undefined) => Promise<void>;
   /** The store's switch is off: crash reports stop going out (the client stays started). */
   stopCrashReports?: () => void;
@@ -50,6 +50,14 @@ const realServices: StoreServices = {
 
 /** What binding the device to a store needs of the menu: dropping what it keeps. */
 export type MenuCache = { invalidateLocalCache(value?: unknown, reset?: boolean): void };
+
+/**
+ * The calls of the screens after the binding (the waiters, the boards' lists), sent beside it
+ * once the store's record is in; dropped, untold, when the binding stops short.
+ */
+export type CallsAhead = { send(store: StoreRecord): void; drop(): void };
+
+const NO_CALLS_AHEAD: CallsAhead = { send: () => undefined, drop: () => undefined };
 
 /**
  * Where binding a store ends: bound (the waiter screen comes next), failed (already reported
@@ -169,16 +177,26 @@ export class StoreContainer extends Container<StoreState> {
   /**
    * Binds the device to a store: fetches its full record, keeps it here and on the device, starts
    * its realtime database (and crash reports as the store's switch says) and loads its settings.
-   * Resolves with the full record; rejects at the first step that fails.
+   * Once the record is in, the settings and the `ahead` calls go out together with the realtime
+   * start; each failure is told as if the steps had run one after the other (a failed realtime
+   * start tells nothing, and no settings failure after it). Resolves with the full record;
+   * rejects at the first step that fails.
    */
-  async selectStore(chosen: StoreRecord): Promise<StoreRecord> {
+  async selectStore(chosen: StoreRecord, ahead: CallsAhead = NO_CALLS_AHEAD): Promise<StoreRecord> {
     const store = await this.getById(chosen.id_store);
     await this.setCurrentStore(store);
     this.services.storeCurrentStore(store).catch(() => undefined);
-    if (!(await this.startRealtime(store))) {
-      throw new StoreSelectionFailure('the realtime database did not start');
+    const settings = this.services.settings.fetchAhead(store);
+    ahead.send(store);
+    try {
+      if (!(await this.startRealtime(store))) {
+        throw new StoreSelectionFailure('the realtime database did not start');
+      }
+      await settings.take();
+    } catch (failure) {
+      ahead.drop();
+      throw failure;
     }
-    await this.services.settings.fetch(store);
     return store;
   }
 
@@ -192,12 +210,16 @@ export class StoreContainer extends Container<StoreState> {
     chosen: StoreRecord,
     menu: MenuCache,
     stillShown: () => boolean,
+    ahead: CallsAhead = NO_CALLS_AHEAD,
   ): Promise<StoreBinding> {
     menu.invalidateLocalCache(undefined, true);
     try {
-      const store = await this.selectStore(chosen);
+      const store = await this.selectStore(chosen, ahead);
       // Nobody is taken on from a screen the user has left.
-      if (!stillShown()) return { kind: 'left' };
+      if (!stillShown()) {
+        ahead.drop();
+        return { kind: 'left' };
+      }
       await this.services.configureIntercom(store);
       return { kind: 'bound', store };
     } catch {

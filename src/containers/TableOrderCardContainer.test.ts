@@ -423,8 +423,11 @@ describe('initContainer', () => {
     expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
   });
 
-  test('a failed REST list ends it before any realtime read or subscription', async () => {
-    office = await fakeBackOffice({ tables: [makeTable(1)] });
+  test('a failed REST list ends it without a subscription, the read beside it unshown', async () => {
+    office = await fakeBackOffice({
+      tables: [makeTable(1)],
+      board: { t1: makeTable(1, { id_table_order_status: 2 }) },
+    });
     office.rest.on('GET', `${API}/order_cards`, {
       status: 500,
       body: { error: { message: 'falhou' } },
@@ -432,8 +435,9 @@ describe('initContainer', () => {
     container = new TableOrderCardContainer();
     container.setCurrentStore(STORE);
     await expect(container.initContainer()).rejects.toBeDefined();
-    expect(office.realtime.reads).toEqual([]);
+    expect(container.state.tableOrders).toEqual([]);
     expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+    expect(shownAlerts().map((alert) => alert.message)).toEqual(['falhou']);
   });
 
   test('a first read that times out fails it, without subscribing', async () => {

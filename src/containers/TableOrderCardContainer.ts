@@ -19,11 +19,12 @@ import {
   type TableRecord,
   type UserRecord,
 } from '../records/records';
-import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { apiGet, apiPost, type ApiResponse, type RequestOptions } from '../services/ApiClient';
 import { updateUserData } from '../services/AuthService';
 import { readUser } from '../services/AuthStorage';
 import { createBackOffice, type BackOffice } from '../services/backOffice';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
+import { holdCall, type HeldCall } from '../services/heldCall';
 import { readOnce } from '../services/RealtimeDatabase';
 import * as SaleService from '../services/SaleService';
 import { appSession, type Session } from '../services/Session';
@@ -36,7 +37,7 @@ import { getStoreContainerInstance } from './StoreContainer';
 /** What the container needs from outside. */
 export type TableOrderCardServices = {
   /** The transport of the back office's calls. */
-  apiGet: (path: string) => Promise<ApiResponse>;
+  apiGet: (path: string, options?: RequestOptions) => Promise<ApiResponse>;
   apiPost: (path: string, body: unknown) => Promise<ApiResponse>;
   /** Where the store, the user, the table, the card and the sale just opened are held. */
   session: Session;
@@ -58,7 +59,7 @@ export type TableOrderCardServices = {
 };
 
 const realServices: TableOrderCardServices = {
-  apiGet: (path) => apiGet(path),
+  apiGet: (path, options) => apiGet(path, options),
   apiPost: (path, body) => apiPost(path, body),
   session: appSession,
   realtime: realtimeService,
@@ -133,6 +134,19 @@ export type OrderCardOpening =
  */
 export type BoardLoading = { kind: 'tables' } | { kind: 'orderCards' } | { kind: 'failed' };
 
+/**
+ * Lists sent ahead as the store was bound serve the boards' first load only while this fresh;
+ * after a longer stay on waiter selection they are asked for again.
+ */
+export const LISTS_AHEAD_FRESH_MS = 60000;
+
+type ListsAhead = {
+  idStore: number | undefined;
+  sentAt: number;
+  tables: HeldCall<TableRecord[]>;
+  cards: HeldCall<OrderCardRecord[]>;
+};
+
 const ignore = () => undefined;
 
 /** The store's tables and order cards, their live state, and what the waiter is working on. */
@@ -143,6 +157,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   // The lists and what the realtime value made of them (see boardMerge); replaced, never changed.
   private board: BoardRecords = EMPTY_BOARD;
+  /** The tables and order cards asked for as the store was bound, for the first load. */
+  private listsAhead: ListsAhead | undefined;
 
   private readonly services: TableOrderCardServices;
   private readonly office: BackOffice;
@@ -188,6 +204,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    */
   reset(): Promise<void> {
     this.dispose();
+    this.listsAhead = undefined;
     this.board = EMPTY_BOARD;
     const { session } = this.services;
     session.setStore({});
@@ -216,9 +233,47 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    */
   async initContainer(): Promise<void> {
     await this.initState();
-    await this.getTableOrderCardsAPI();
-    await this.updateTableOrderOrderCard();
+    // The realtime read goes out beside the lists; it is shown once they are in, and a failed
+    // list is the failure told, whatever the read does.
+    const reading = (async () =>
+      readOnce(
+        this.services.realtime.tableOrdersRef(this.currentStore),
+        REALTIME_READ_TIMEOUT_MS,
+      ))();
+    reading.catch(ignore);
+    const ahead = this.takeListsAhead();
+    if (ahead) await this.showLists(await ahead.tables.take(), await ahead.cards.take());
+    else await this.getTableOrderCardsAPI();
+    await this.showRealtimeValue(await reading);
     this.registerFirebaseTableOrdersListener();
+  }
+
+  /**
+   * Sends the store's tables and order cards calls now, beside the binding of the store; the
+   * next first load of the boards for that store takes their answers (and tells a failure, the
+   * tables' first) instead of asking again.
+   */
+  fetchListsAhead(store: StoreRecord): void {
+    const idStore = store.id_store;
+    this.listsAhead = {
+      idStore,
+      sentAt: now(),
+      tables: holdCall((options) => this.office.tables(idStore, options)),
+      cards: holdCall((options) => this.office.orderCards(idStore, options)),
+    };
+  }
+
+  /** The lists sent ahead are not wanted (the binding stopped): nothing of them is told. */
+  dropListsAhead(): void {
+    this.listsAhead = undefined;
+  }
+
+  /** The lists sent ahead for the current store, while fresh; once only. */
+  private takeListsAhead(): ListsAhead | undefined {
+    const ahead = this.listsAhead;
+    this.listsAhead = undefined;
+    if (!ahead || ahead.idStore !== this.currentStore.id_store) return undefined;
+    return now() - ahead.sentAt <= LISTS_AHEAD_FRESH_MS ? ahead : undefined;
   }
 
   /**
@@ -294,8 +349,12 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
       this.office.tables(idStore),
       this.office.orderCards(idStore),
     ]);
+    await this.showLists(tables, cards);
+  }
+
+  private showLists(tables: TableRecord[], cards: OrderCardRecord[]): Promise<void> {
     this.board = listedBoard(tables, cards);
-    await this.setState({ isTable: tables.length > 0, isOrderCard: cards.length > 0 });
+    return this.setState({ isTable: tables.length > 0, isOrderCard: cards.length > 0 });
   }
 
   /**

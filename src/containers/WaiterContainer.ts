@@ -1,6 +1,7 @@
 import type { StoreRecord, WaiterRecord } from '../records/records';
-import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { apiGet, apiPost, type ApiResponse, type RequestOptions } from '../services/ApiClient';
 import { createBackOffice, type BackOffice } from '../services/backOffice';
+import { holdCall, type HeldCall } from '../services/heldCall';
 import { appSession, Session } from '../services/Session';
 import { Container } from './Container';
 import { registered } from './containerRegistry';
@@ -14,12 +15,15 @@ export type WaiterState = {
 
 /** What the container needs from outside: the REST client, and the session. */
 export type WaiterServices = {
-  apiGet: (path: string) => Promise<ApiResponse>;
+  apiGet: (path: string, options?: RequestOptions) => Promise<ApiResponse>;
   /** Where the waiter working on the device is held. */
   session?: Session;
 };
 
-const realServices: WaiterServices = { apiGet: (path) => apiGet(path), session: appSession };
+const realServices: WaiterServices = {
+  apiGet: (path, options) => apiGet(path, options),
+  session: appSession,
+};
 
 /**
  * The store's waiters and the waiter working on the device. The waiters' passwords arrive with
@@ -28,6 +32,8 @@ const realServices: WaiterServices = { apiGet: (path) => apiGet(path), session: 
 export class WaiterContainer extends Container<WaiterState> {
   /** The store whose waiters the list holds. */
   private waitersStore: number | undefined;
+  /** The waiters asked for as the store was bound, for the waiter screen that comes next. */
+  private ahead: { idStore: number | undefined; call: HeldCall<WaiterRecord[]> } | undefined;
   private readonly office: BackOffice;
   private readonly session: Session;
 
@@ -62,9 +68,31 @@ export class WaiterContainer extends Container<WaiterState> {
       this.waitersStore = undefined;
       await this.setState({ waiters: [] });
     }
-    const waiters = await this.office.waiters(store.id_store);
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const waiters =
+      ahead && ahead.idStore === store.id_store
+        ? await ahead.call.take()
+        : await this.office.waiters(store.id_store);
     this.waitersStore = store.id_store;
     await this.setState({ waiters });
+  }
+
+  /**
+   * Sends the store's waiters call now, beside the binding of the store; the next
+   * `fetchWaiters` of that store takes its answer (and tells its failure) instead of asking
+   * again. Another store's, or none, given later, replaces it.
+   */
+  fetchWaitersAhead(store: StoreRecord): void {
+    this.ahead = {
+      idStore: store.id_store,
+      call: holdCall((options) => this.office.waiters(store.id_store, options)),
+    };
+  }
+
+  /** The waiters sent ahead are not wanted (the binding stopped): nothing of them is told. */
+  dropWaitersAhead(): void {
+    this.ahead = undefined;
   }
 
   /** Makes the waiter the one working on the device; completes after the update. */
@@ -80,6 +108,7 @@ export class WaiterContainer extends Container<WaiterState> {
   /** Back to the first state, for the next user to sign in: no waiters, nobody working. */
   reset(): Promise<void> {
     this.waitersStore = undefined;
+    this.ahead = undefined;
     return this.setState({ waiters: [], currentWaiter: {} });
   }
 

@@ -23,6 +23,12 @@ export type RequestOptions = {
    * of the call and tells the user itself (a save looks at the sale before saying anything).
    */
   quietWithoutAnswer?: boolean;
+  /**
+   * The call goes out ahead of the step that needs it: its failure is not told now but held,
+   * for that step to tell (`reportHeldFailure`) when it comes to it, or for nobody when an
+   * earlier step has failed meanwhile.
+   */
+  holdReport?: boolean;
 };
 
 /** A failed call: with the answer when one came, or cancelled, or without connection. */
@@ -129,6 +135,20 @@ export type ApiClientOptions = {
 // The failures of calls ended by `dispose`, which nobody is told about.
 const endedCalls = new WeakSet<ApiFailure>();
 
+// The reports of calls sent ahead (`holdReport`), until their step tells them.
+const heldReports = new WeakMap<ApiFailure, () => void>();
+
+/**
+ * Tells the user of a failure whose report was held (see `holdReport`), as the call would have
+ * told it; once only. Any other failure tells nothing here: it was told when it happened.
+ */
+export function reportHeldFailure(failure: unknown): void {
+  if (!(failure instanceof ApiFailure)) return;
+  const report = heldReports.get(failure);
+  heldReports.delete(failure);
+  report?.();
+}
+
 export class ApiClient {
   private currentStoreId = 0;
   // Whether the last call that ended got no answer: the next one answered tells the listeners.
@@ -158,15 +178,21 @@ export class ApiClient {
    * call is silent), as for any failure, and the failure is given for the caller to reject with.
    * Such a call may have been carried out (`answered` is false).
    */
-  unreadable(response: ApiResponse, silent = false): ApiFailure {
+  unreadable(response: ApiResponse, silent = false, holdReport = false): ApiFailure {
     const failure = new ApiFailure(
       `Unreadable answer (status ${response.status})`,
       response,
       false,
       true,
     );
-    this.failureHandler?.(failureKindOf(failure, silent));
+    this.tell(failure, failureKindOf(failure, silent), holdReport);
     return failure;
+  }
+
+  /** Tells the installed handler of a failure now, or holds the report (see `holdReport`). */
+  private tell(failure: ApiFailure, kind: FailureKind, hold: boolean | undefined): void {
+    if (hold) heldReports.set(failure, () => this.failureHandler?.(kind));
+    else this.failureHandler?.(kind);
   }
 
   /** Installs what the app does with failures (none: they are only rejected). */
@@ -192,7 +218,9 @@ export class ApiClient {
       return await this.send('GET', url, headers, undefined, options.cancelToken);
     } catch (error) {
       const failure = asFailure(error);
-      if (!endedCalls.has(failure)) this.failureHandler?.(failureKindOf(failure, silent));
+      if (!endedCalls.has(failure)) {
+        this.tell(failure, failureKindOf(failure, silent), options.holdReport);
+      }
       throw failure;
     }
   }
@@ -208,7 +236,9 @@ export class ApiClient {
     } catch (error) {
       const failure = asFailure(error);
       const quiet = options.quietWithoutAnswer === true && failure.response === undefined;
-      if (!quiet && !endedCalls.has(failure)) this.failureHandler?.(failureKindOf(failure, false));
+      if (!quiet && !endedCalls.has(failure)) {
+        this.tell(failure, failureKindOf(failure, false), options.holdReport);
+      }
       throw failure;
     }
   }

@@ -4,8 +4,9 @@ import {
   type SettingRecord,
   type StoreRecord,
 } from '../records/records';
-import { apiGet, apiPost, type ApiResponse } from './ApiClient';
+import { apiGet, apiPost, type ApiResponse, type RequestOptions } from './ApiClient';
 import { createBackOffice, type BackOffice } from './backOffice';
+import { holdCall, type HeldCall } from './heldCall';
 
 /**
  * What "on" means for each switch: the password switch is on at any value but 0, the others only
@@ -28,7 +29,7 @@ export class StoreSettings {
   private settings: SettingRecord[] = [];
   private readonly office: BackOffice;
 
-  constructor(get: (path: string) => Promise<ApiResponse> = apiGet) {
+  constructor(get: (path: string, options?: RequestOptions) => Promise<ApiResponse> = apiGet) {
     this.office = createBackOffice({ get, post: apiPost });
   }
 
@@ -39,6 +40,19 @@ export class StoreSettings {
    */
   async fetch(store: StoreRecord): Promise<void> {
     this.settings = await this.office.settingValues(store.id_store);
+  }
+
+  /**
+   * Sends the store's fetch ahead: the values replace the list held only when the call is taken
+   * (a failure is told then), never when it is left untaken.
+   */
+  fetchAhead(store: StoreRecord): HeldCall<void> {
+    const call = holdCall((options) => this.office.settingValues(store.id_store, options));
+    return {
+      take: async () => {
+        this.settings = await call.take();
+      },
+    };
   }
 
   /** Forgets the values of the store left. */

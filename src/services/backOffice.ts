@@ -40,8 +40,11 @@ import {
 export type RestTransport = {
   get: (path: string, options?: RequestOptions, silent?: boolean) => Promise<ApiResponse>;
   post: (path: string, body: unknown, options?: RequestOptions) => Promise<ApiResponse>;
-  /** The failure of an answer that does not read, made known as the REST client does. */
-  unreadable?: (response: ApiResponse, silent: boolean) => ApiFailure;
+  /**
+   * The failure of an answer that does not read, made known as the REST client does (or held,
+   * for a call sent ahead: see `RequestOptions.holdReport`).
+   */
+  unreadable?: (response: ApiResponse, silent: boolean, holdReport?: boolean) => ApiFailure;
   /** The version check (no token, no report). */
   currentVersion?: () => Promise<ApiResponse>;
 };
@@ -112,16 +115,18 @@ export const PATHS = {
 export function createBackOffice(transport: RestTransport) {
   const unreadable =
     transport.unreadable ??
-    ((response: ApiResponse, silent: boolean) => apiClient.unreadable(response, silent));
+    ((response: ApiResponse, silent: boolean, holdReport?: boolean) =>
+      apiClient.unreadable(response, silent, holdReport));
 
   /** The reader's record of the answer; an answer it cannot read fails (told unless silent). */
   function read<T>(
     response: ApiResponse,
     reader: (data: unknown) => T | undefined,
     silent = false,
+    holdReport = false,
   ) {
     const record = reader(response.data);
-    if (record === undefined) throw unreadable(response, silent);
+    if (record === undefined) throw unreadable(response, silent, holdReport);
     return record;
   }
 
@@ -129,7 +134,8 @@ export function createBackOffice(transport: RestTransport) {
     path: string,
     reader: (data: unknown) => T | undefined,
     { options = {}, silent = false }: { options?: RequestOptions; silent?: boolean } = {},
-  ): Promise<T> => read(await transport.get(path, options, silent), reader, silent);
+  ): Promise<T> =>
+    read(await transport.get(path, options, silent), reader, silent, options.holdReport);
 
   const post = async <T>(
     path: string,
@@ -187,20 +193,26 @@ export function createBackOffice(transport: RestTransport) {
       parseStore((await transport.get(PATHS.store(idStore))).data),
 
     /** The store's setting values. */
-    settingValues: (idStore: number | undefined): Promise<SettingRecord[]> =>
-      get(PATHS.settings(idStore), parseSettingAnswer),
+    settingValues: (
+      idStore: number | undefined,
+      options: RequestOptions = {},
+    ): Promise<SettingRecord[]> => get(PATHS.settings(idStore), parseSettingAnswer, { options }),
 
     /** The store's waiters (not the digital menu's), in the back office's order. */
-    waiters: (idStore: number | undefined): Promise<WaiterRecord[]> =>
-      get(`${PATHS.waiters(idStore)}?${encodeUrlParams(WAITERS_FILTER)}`, parseWaiterAnswer),
+    waiters: (idStore: number | undefined, options: RequestOptions = {}): Promise<WaiterRecord[]> =>
+      get(`${PATHS.waiters(idStore)}?${encodeUrlParams(WAITERS_FILTER)}`, parseWaiterAnswer, {
+        options,
+      }),
 
     /** The store's enabled tables, by id. */
-    tables: (idStore: number | undefined): Promise<TableRecord[]> =>
-      get(PATHS.tables(idStore), enabledTables),
+    tables: (idStore: number | undefined, options: RequestOptions = {}): Promise<TableRecord[]> =>
+      get(PATHS.tables(idStore), enabledTables, { options }),
 
     /** The store's enabled order cards, by id. */
-    orderCards: (idStore: number | undefined): Promise<OrderCardRecord[]> =>
-      get(PATHS.orderCards(idStore), enabledOrderCards),
+    orderCards: (
+      idStore: number | undefined,
+      options: RequestOptions = {},
+    ): Promise<OrderCardRecord[]> => get(PATHS.orderCards(idStore), enabledOrderCards, { options }),
 
     /** Every order card of the store, enabled or not (the look-up by number). */
     allOrderCards: (idStore: number | undefined): Promise<OrderCardRecord[]> =>
@@ -294,6 +306,6 @@ export type BackOffice = ReturnType<typeof createBackOffice>;
 export const backOffice: BackOffice = createBackOffice({
   get: (path, options, silent) => apiClient.get(path, options, silent),
   post: (path, body, options) => apiClient.post(path, body, options),
-  unreadable: (response, silent) => apiClient.unreadable(response, silent),
+  unreadable: (response, silent, holdReport) => apiClient.unreadable(response, silent, holdReport),
   currentVersion: () => apiClient.getCurrentVersion(),
 });

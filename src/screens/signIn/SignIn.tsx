@@ -9,6 +9,7 @@ import { LogoImage } from '../../components/LogoImage';
 import { useScreenPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { signInAsync } from '../../services/AuthService';
+import { prefetchRealtimeClient } from '../../services/RealtimeDatabase';
 import { colors, sizes } from '../../theme';
 import { Touchable } from '../../components/Touchable';
 
@@ -50,6 +51,12 @@ export function SignIn() {
   const [spinner, setSpinner] = useSpinner();
   const screenPadding = useScreenPadding(sizes.spacing * 3);
   const passwordInput = useRef<TextInput>(null);
+
+  // While the form waits for typing, the realtime client comes: binding the store then does not
+  // wait for its download (a failed one is tried again, and told, where it is needed).
+  useEffect(() => {
+    prefetchRealtimeClient();
+  }, []);
 
   const signIn = useCallback(async () => {
     await setSpinner(true);

@@ -332,9 +332,9 @@ describe('selecting a store', () => {
     await waitFor(() => expect(currentRouteName()).toBe('Waiter'));
     expect(getSettingValue('TIME_TABLE_ORDER_IDLE')).toBe(45);
     // Calls naming {id_store} now go to the chosen store.
-    rest.on('GET', '/v1/stores/2/tables', { body: [] });
-    await apiGet('stores/{id_store}/tables');
-    expect(rest.requestsTo('GET', '/v1/stores/2/tables')).toHaveLength(1);
+    rest.on('GET', '/v1/stores/2/print_brevada', { body: [] });
+    await apiGet('stores/{id_store}/print_brevada');
+    expect(rest.requestsTo('GET', '/v1/stores/2/print_brevada')).toHaveLength(1);
   });
 
   test('a pressed row is fetched again by id, even when it already has everything', async () => {

@@ -9,12 +9,17 @@ import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { CategoriesItemsContainer } from '../../containers/CategoriesItemsContainer';
 import type { StoreContainer } from '../../containers/StoreContainer';
+import {
+  getTableOrderCardContainerInstance,
+  type TableOrderCardContainer,
+} from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance, type WaiterContainer } from '../../containers/WaiterContainer';
 import type { StoreRecord } from '../../records/records';
 import { readUser } from '../../services/AuthStorage';
 import type { KeptPlace } from '../../services/KeptPlaceStorage';
 import { colors, sizes } from '../../theme';
+import { boardCallsAhead } from './callsAhead';
 import {
   continueText,
   findPlaceToOffer,
@@ -34,6 +39,8 @@ export type StoreListProps = {
   onStoreChosen: (store: StoreRecord) => void;
   /** Where the kept waiter is made the working one again ("Continuar em ..."). */
   waiterContainer?: WaiterContainer;
+  /** Where the boards' lists, asked for as the store is bound, are kept for their first load. */
+  tableOrderCardContainer?: TableOrderCardContainer;
 };
 
 /**
@@ -45,6 +52,7 @@ export function StoreList({
   categoriesItemsContainer,
   onStoreChosen,
   waiterContainer = getWaiterContainerInstance(),
+  tableOrderCardContainer = getTableOrderCardContainerInstance(),
 }: StoreListProps) {
   const { stores } = useContainer(storeContainer);
   // The store and waiter of this sign-in, offered as the first row while nothing has changed.
@@ -79,13 +87,20 @@ export function StoreList({
         store,
         categoriesItemsContainer,
         () => mounted.current,
+        boardCallsAhead(waiterContainer, tableOrderCardContainer),
       );
       // 'failed' has been told to the user; the list stays for another pick.
       if (outcome.kind === 'bound') onStoreChosen(outcome.store);
       selecting.current = false;
       if (mounted.current) setSpinner(false);
     },
-    [categoriesItemsContainer, onStoreChosen, storeContainer],
+    [
+      categoriesItemsContainer,
+      onStoreChosen,
+      storeContainer,
+      tableOrderCardContainer,
+      waiterContainer,
+    ],
   );
 
   /** Back to the board as the kept store and waiter, in one tap. */
@@ -100,6 +115,7 @@ export function StoreList({
         waiterContainer,
         categoriesItemsContainer,
         () => mounted.current,
+        tableOrderCardContainer,
       );
       if (outcome.kind === 'resumed') navigate('MainTable');
       else if (outcome.kind === 'waiterGone') {
@@ -110,7 +126,7 @@ export function StoreList({
       if (mounted.current) setSpinner(false);
       return outcome.kind;
     },
-    [categoriesItemsContainer, storeContainer, waiterContainer],
+    [categoriesItemsContainer, storeContainer, tableOrderCardContainer, waiterContainer],
   );
 
   /** Lists the user's own stores, selecting the only one; a failure is said, with a new try. */

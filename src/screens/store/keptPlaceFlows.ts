@@ -1,4 +1,5 @@
 import type { StoreContainer, MenuCache } from '../../containers/StoreContainer';
+import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { WaiterContainer } from '../../containers/WaiterContainer';
 import { readUser } from '../../services/AuthStorage';
 import { readCurrentStore } from '../../services/CurrentStoreStorage';
@@ -9,6 +10,7 @@ import {
   type KeptPlace,
 } from '../../services/KeptPlaceStorage';
 import { appSession, type Session } from '../../services/Session';
+import { boardCallsAhead } from './callsAhead';
 
 /** The text of the store list's first row that takes the waiter back to the board. */
 export function continueText(place: KeptPlace): string {
@@ -60,19 +62,30 @@ export type ResumeOutcome =
   | { kind: 'failed' }
   | { kind: 'left' };
 
-/** Binds the kept store as a pick on the list does, then makes the kept waiter the working one. */
+/**
+ * Binds the kept store as a pick on the list does (the waiters and, when `boards` is given, the
+ * boards' lists sent beside it), then makes the kept waiter the working one.
+ */
 export async function resumeKeptPlace(
   place: KeptPlace,
   storeContainer: StoreContainer,
   waiterContainer: WaiterContainer,
   menu: MenuCache,
   stillShown: () => boolean,
+  boards?: Pick<TableOrderCardContainer, 'fetchListsAhead' | 'dropListsAhead'>,
 ): Promise<ResumeOutcome> {
-  const binding = await storeContainer.bindStore({ id_store: place.id_store }, menu, stillShown);
+  const ahead = boards ? boardCallsAhead(waiterContainer, boards) : undefined;
+  const binding = await storeContainer.bindStore(
+    { id_store: place.id_store },
+    menu,
+    stillShown,
+    ahead,
+  );
   if (binding.kind !== 'bound') return binding;
   try {
     await waiterContainer.fetchWaiters(binding.store);
   } catch {
+    boards?.dropListsAhead();
     return { kind: 'failed' };
   }
   if (!stillShown()) return { kind: 'left' };
