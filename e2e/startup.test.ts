@@ -49,26 +49,34 @@ describe('startup', () => {
     );
   });
 
-  test('sign-in needs only the start bundle; the realtime client follows, and a failed download is fetched again when a store is bound', async (t) => {
-    const scripts: string[] = [];
+  test('sign-in needs only the start bundle; the realtime client follows the form, and a failed download is fetched again when a store is bound', async (t) => {
     let realtimeFetches = 0;
     await inApp(
       t,
       backoffice,
       async (page) => {
         await expect(page.getByTestId('signIn.email')).toBeVisible();
-        // Only what the page names at start (the start bundle, however the build splits it):
-        // no screen after sign-in, no realtime client, no crash reporter yet.
-        const startScripts = await page.evaluate(() =>
-          Array.from(document.querySelectorAll('script[src]')).map(
+        // Only what the page names at start (the start bundle, however the build splits it) is
+        // asked for before the form is drawn: no screen after sign-in, no realtime client, no
+        // crash reporter. The realtime client is fetched ahead once the form shows.
+        const { startScripts, formAt, scripts } = await page.evaluate(() => ({
+          startScripts: Array.from(document.querySelectorAll('script[src]')).map(
             (script) => new URL((script as HTMLScriptElement).src).pathname,
           ),
-        );
+          formAt: (window as unknown as { formDrawnAt?: number }).formDrawnAt,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+            .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+        }));
         assert.ok(startScripts.length > 0, 'the page names its start scripts');
+        assert.ok(formAt !== undefined, 'the form was seen drawn');
         assert.deepEqual(
-          scripts.filter((script) => !startScripts.includes(script)),
+          scripts
+            .filter((script) => !startScripts.includes(script.path) && script.at < formAt)
+            .map((script) => script.path),
           [],
-          `scripts before sign-in: ${scripts.join(', ')}`,
+          `scripts before the form: ${JSON.stringify(scripts)}, form at ${formAt}`,
         );
         // Fetched ahead, on its own; this first download fails.
         await eventually(
@@ -80,9 +88,17 @@ describe('startup', () => {
       },
       {
         beforeLoad: async (page) => {
-          page.on('request', (request) => {
-            if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
-          });
+          // The time the sign-in form is first in the page.
+          // (A script text: the page runs it as it is, with nothing added by the test's build.)
+          await page.addInitScript(`
+            const observer = new MutationObserver(() => {
+              if (document.querySelector('[data-testid="signIn.email"]')) {
+                window.formDrawnAt = performance.now();
+                observer.disconnect();
+              }
+            });
+            observer.observe(document, { childList: true, subtree: true });
+          `);
           await page.route('**/realtimeSdk-*.js', async (route) => {
             realtimeFetches += 1;
             if (realtimeFetches === 1) await route.abort('internetdisconnected');

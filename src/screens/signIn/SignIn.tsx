@@ -43,6 +43,22 @@ function useSpinner(): [boolean, (visible: boolean) => Promise<void>] {
 }
 
 /** Sign-in with the back office's e-mail and password; leads to the working screens. */
+type IdleScheduler = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `task` when the platform is idle (within 2 s), or soon where it cannot tell; gives the undo. */
+function whenIdle(task: () => void): () => void {
+  const idle = globalThis as IdleScheduler;
+  if (typeof idle.requestIdleCallback === 'function') {
+    const handle = idle.requestIdleCallback(task, { timeout: 2000 });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(task, 300);
+  return () => clearTimeout(timer);
+}
+
 export function SignIn() {
   // Undefined until typed into: an untouched input sends nothing at all.
   const [email, setEmail] = useState<string | undefined>(undefined);
@@ -53,10 +69,9 @@ export function SignIn() {
   const passwordInput = useRef<TextInput>(null);
 
   // While the form waits for typing, the realtime client comes: binding the store then does not
-  // wait for its download (a failed one is tried again, and told, where it is needed).
-  useEffect(() => {
-    prefetchRealtimeClient();
-  }, []);
+  // wait for its download (a failed one is tried again, and told, where it is needed). Asked
+  // once the form is drawn and the page idle, so that it does not hold back the first draw.
+  useEffect(() => whenIdle(prefetchRealtimeClient), []);
 
   const signIn = useCallback(async () => {
     await setSpinner(true);
