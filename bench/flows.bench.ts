@@ -71,6 +71,10 @@ const IN_PAGE = `(() => {
   let inputAt;
   addEventListener('click', (event) => { inputAt = event.timeStamp; }, true);
   addEventListener('keydown', (event) => { inputAt = event.timeStamp; }, true);
+  let changedAt = performance.now();
+  new MutationObserver(() => { changedAt = performance.now(); }).observe(document, {
+    childList: true, subtree: true, attributes: true, characterData: true,
+  });
   const shown = (element) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
@@ -92,6 +96,16 @@ const IN_PAGE = `(() => {
   };
   window.__bench = {
     check: (kind, arg) => checks[kind](arg),
+    // Resolves once the page changed nothing for 300 ms, or after 3 s at most.
+    settle: () => new Promise((resolve) => {
+      const since = performance.now();
+      const poll = () => {
+        const now = performance.now();
+        if (now - changedAt > 300 || now - since > 3000) resolve(true);
+        else setTimeout(poll, 50);
+      };
+      poll();
+    }),
     arm: (kind, arg) => {
       inputAt = undefined;
       window.__benchMark = undefined;
@@ -119,8 +133,9 @@ async function holds(page: Page, check: Check): Promise<boolean> {
 }
 
 /**
- * Times `act` (a click or a key press) until `until` shows, in ms. The condition must not hold
- * before the input, and the input must reach the page before it does.
+ * Times `act` (a click or a key press) until `until` shows, in ms, on a page left quiet first
+ * (as a waiter's pause before a tap leaves it), so that no earlier step's work is counted. The
+ * condition must not hold before the input, and the input must reach the page before it does.
  */
 async function timed(
   page: Page,
@@ -128,6 +143,7 @@ async function timed(
   until: Check,
   act: () => Promise<void>,
 ): Promise<number> {
+  await page.evaluate('window.__bench.settle()');
   if (await holds(page, until)) throw new Error(`${what}: its end showed before the input`);
   await page.evaluate(call('arm', until));
   await act();
@@ -306,12 +322,14 @@ async function searchKeystrokes(page: Page, word: string, table: string): Promis
   for (let i = 1; i <= word.length; i++) {
     const query = word.slice(0, i);
     const press = () => page.keyboard.press(word[i - 1]);
+    await page.evaluate('window.__bench.settle()');
     if (await holds(page, { kind: 'rowsMatch', arg: query })) {
       await press();
-      await page.waitForFunction(call('check', { kind: 'rowsMatch', arg: query }), undefined, {
-        timeout: STEP_TIMEOUT_MS,
-        polling: 100,
-      });
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="items.filter.input"]').value.toLowerCase() === ${JSON.stringify(query)}`,
+        undefined,
+        { timeout: STEP_TIMEOUT_MS, polling: 100 },
+      );
     } else {
       times.push(await timed(page, `key "${query}"`, { kind: 'rowsMatch', arg: query }, press));
     }
@@ -400,6 +418,7 @@ async function measure(
   // Interleaved: every round runs each measure once, so that a slow spell of the machine
   // falls on all of them alike.
   for (let round = 0; round < RUNS; round++) {
+    console.log(`flows: round ${round + 1} of ${RUNS}`);
     for (const m of measures) {
       times.get(m.key)!.push(await step(`${m.key}, run ${round + 1}`, () => m.run(browser, round)));
     }
