@@ -38,8 +38,9 @@ const FOUR: Condition = { name: '4× CPU', cpu: 4, latency: 0 };
 const LATENCY: Condition = { name: '1×, 150 ms latency', cpu: 1, latency: 150 };
 
 /**
- * The large restaurant: one store of 486 tables (all in use on the board, half of them with an
- * open sale), no order cards, and a 5,000-item menu; its one user picks no store.
+ * The large restaurant: one store of 486 tables, half of them with an open sale, no order cards
+ * and a 5,000-item menu; its one user picks no store. The generator leaves a few tables out of
+ * service: here all are in service, so that the board draws 486 tiles.
  */
 function largeSeed(): Seed {
   const seed = generateSeed({
