@@ -1,5 +1,6 @@
 // `npm run bench`: the benches of the containers and the lists (jest, for the app's transform),
-// then the web app's bench (Chromium against the local back office), then one table of every
+// then the web app's benches (Chromium against the local back office: loads, then the waiter's
+// flows), then one table of every
 // row: measure, ours, the baseline measured in the same run, their ratio, the target and
 // whether it is met. Exits 1 only when a bench fails to run; a target not met is printed.
 import { spawnSync } from 'node:child_process';
@@ -12,7 +13,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'brevada-bench-'));
 const rowsFile = path.join(dir, 'rows.jsonl');
 const env = { ...process.env, BENCH_TABLE_FILE: rowsFile, TZ: 'America/Sao_Paulo' };
-// `--only jest`, `--only web` or `--only load` runs one of them.
+// `--only jest`, `--only web`, `--only flows` or `--only load` runs one of them.
 const only = process.argv.includes('--only')
   ? process.argv[process.argv.indexOf('--only') + 1]
   : '';
@@ -20,6 +21,8 @@ const only = process.argv.includes('--only')
 const runs = [
   ['jest', ['jest', '--config', 'bench/jest.config.js', '--runInBand', '--verbose=false']],
   ['web', ['node', '--import', 'tsx', 'bench/web.bench.ts']],
+  // The waiter's flows in Chromium: sign-in, board, send, search, opening a table.
+  ['flows', ['node', '--import', 'tsx', 'bench/flows.bench.ts']],
   // The back office under 50 waiters; BENCH_LOAD_SECONDS=600 for the ten-minute run.
   ['load', ['node', '--import', 'tsx', 'bench/load.bench.ts']],
 ].filter(([name]) => !only || name === only);
