@@ -1,3 +1,6 @@
+// First: the start's checks go out before the rest of the app's code is loaded.
+import './src/app/shellStart';
+
 import { registerRootComponent } from 'expo';
 
 import App from './App';
