@@ -1,7 +1,7 @@
-// First: the start's checks go out before the rest of the app's code is loaded.
-import './src/app/shellStart';
-
 import { registerRootComponent } from 'expo';
+
+// Before the app: the start's checks go out while the rest of its code is loaded.
+import './src/app/shellStart';
 
 import App from './App';
 
