@@ -1,13 +1,57 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import App from './App';
 import { currentRouteName } from './src/app/navigation';
+import { beginStartupEarly, takeStartup } from './src/app/startup';
+import { storeAuthToken } from './src/services/AuthStorage';
+import type { FakeAnswer } from './src/test/fakeRest';
+import { freshStart } from './src/test/freshStart';
 
-test('the app starts on Main, whatever the device holds', async () => {
-  render(<App />);
-  expect(await screen.findByText('Preparando tudo para você!')).toBeTruthy();
-  expect(currentRouteName()).toBe('Main');
+const VERSION_PATH = '/v1/client_version/current-version/4';
+
+describe('the first screen of a start', () => {
+  test('the app starts on Main while the version is still being checked', async () => {
+    takeStartup();
+    const rest = await freshStart();
+    // Never answered within the test.
+    rest.on('GET', VERSION_PATH, () => new Promise<FakeAnswer>(() => undefined));
+    beginStartupEarly();
+    await waitFor(() => expect(rest.requestsTo('GET', VERSION_PATH)).toHaveLength(1));
+    render(<App />);
+    expect(await screen.findByText('Preparando tudo para você!')).toBeTruthy();
+    expect(currentRouteName()).toBe('Main');
+  });
+
+  test.each<[string, boolean, FakeAnswer, string]>([
+    [
+      'no session and a current build: sign-in at once',
+      false,
+      { body: [{ versao: '1.9.4' }] },
+      'SignIn',
+    ],
+    [
+      'an out-of-date build: its message, never the form',
+      false,
+      { body: [{ versao: '2.0.0' }] },
+      'Main',
+    ],
+    ['a session: the startup screen leads on', true, { body: [{ versao: '1.9.4' }] }, 'Main'],
+  ])('checks done before the first draw, %s', async (_name, session, answer, first) => {
+    // The run begun as this file loaded is no one's: this start begins its own.
+    takeStartup();
+    const rest = await freshStart();
+    if (session) await storeAuthToken('token-1');
+    rest.on('GET', VERSION_PATH, answer);
+    beginStartupEarly();
+    await waitFor(() => expect(rest.requestsTo('GET', VERSION_PATH)).toHaveLength(1));
+    // The answer and the token read are taken in before anything is drawn.
+    await act(async () => undefined);
+    render(<App />);
+    expect(currentRouteName()).toBe(first);
+    expect(screen.queryByTestId('main') !== null).toBe(first === 'Main');
+    expect(screen.queryByTestId('signIn.email') !== null).toBe(first === 'SignIn');
+  });
 });
 
 describe('a refused build setting', () => {

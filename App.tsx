@@ -7,24 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './src/app/AppNavigator';
 import { ConfigRefused } from './src/app/ConfigRefused';
 import { CrashBoundary } from './src/app/CrashBoundary';
-import { alertAndNavigate } from './src/app/restFailures';
-import { beginStartupEarly } from './src/app/startup';
+import './src/app/shellStart';
 import { AlertHost } from './src/components/AlertHost';
 import { ContainerProvider } from './src/containers/ContainerProvider';
 import { refusedSettings } from './src/config';
-import { installFailureHandler } from './src/services/ApiClient';
 import { startCrashReporting } from './src/services/CrashReporter';
 
-// Applied once when the shell loads, before the first screen is drawn. Failed calls are told
-// from the start; the startup screen adds the way back to sign-in.
-installFailureHandler(alertAndNavigate());
 // Crash reports start once, now, so that a crash before a store is chosen is caught too; a
-// store's switch then only turns sending on or off. The start's checks (token, version) go out
-// while the first screen is drawn.
-if (refusedSettings.length === 0) {
-  void startCrashReporting();
-  beginStartupEarly();
-}
+// store's switch then only turns sending on or off.
+if (refusedSettings.length === 0) void startCrashReporting();
 
 /**
  * The root component: the status bar's light content over the brand blue that each screen or

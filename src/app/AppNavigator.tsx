@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
@@ -11,10 +11,11 @@ import { settleLayout } from '../components/ScreenSettleLayout';
 import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { SignIn } from '../screens/signIn/SignIn';
 import { documentTitle } from './documentTitle';
-import { LINKING } from './linking';
+import { linkingFrom, type StartRoute } from './linking';
 import { Main } from './Main';
 import { loadWorkScreens, type WorkScreenModule } from './loadWorkScreens';
 import { flushPendingNavigation, navigationRef } from './navigation';
+import { takeSignInVerdict } from './startup';
 import {
   routesOf,
   SWITCH_ROUTES,
@@ -147,15 +148,21 @@ const DOCUMENT_TITLE: DocumentTitleOptions = {
  * discards the one left), each a stack with its first route.
  */
 export function AppNavigator() {
+  // Sign-in first when the start's checks are already done and lead there: no startup screen
+  // to draw and leave. Decided once, at the first draw; otherwise the startup screen decides.
+  const [start] = useState(() => {
+    const route: StartRoute = takeSignInVerdict() ? 'Auth' : 'Main';
+    return { route, linking: linkingFrom(route) };
+  });
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={flushPendingNavigation}
       documentTitle={DOCUMENT_TITLE}
-      linking={LINKING}
+      linking={start.linking}
     >
       <Root.Navigator
-        initialRouteName="Main"
+        initialRouteName={start.route}
         screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
       >
         {SWITCH_ROUTES.map((name) => (

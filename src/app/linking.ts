@@ -59,29 +59,45 @@ export function takeResumeAsked(): boolean {
 
 type StateFromPath = typeof getStateFromPathDefault;
 
+/** Where an address without a store bound leads: the startup screen, or sign-in at once. */
+export type StartRoute = 'Main' | 'Auth';
+
 /**
  * The state for an address. Without a store bound in memory (a first load or a reload), every
- * address starts on the startup screen, which checks the token first: the screens past it need
- * a store and a waiter that only the store list can bind again. An address of a work screen
- * asks the store list to take up the kept place.
+ * address starts on `start`: the startup screen, which checks the token first, or sign-in when
+ * those checks are already done and lead there. The screens past them need a store and a
+ * waiter that only the store list can bind again. An address of a work screen asks the store
+ * list to take up the kept place.
  */
 export function stateFromPath(
   path: string,
   options: Parameters<StateFromPath>[1],
   session: Session = appSession,
+  start: StartRoute = 'Main',
 ): ReturnType<StateFromPath> {
   const state = getStateFromPathDefault(path, options);
   if (session.store.id_store !== undefined) return state;
   const branch = state?.routes[0]?.name;
   if (branch !== undefined && WORK_BRANCHES.includes(branch)) resumeAsked = true;
-  return { routes: [{ name: 'Main' }] };
+  return { routes: [{ name: start }] };
 }
 
-/** History entries and addresses on the web; the device build has no links to follow. */
-export const LINKING: LinkingOptions<RootParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  // The switch routes take no params, so the typed config cannot name the stacks' screens.
-  config: LINKING_CONFIG as LinkingOptions<RootParamList>['config'],
-  getStateFromPath: stateFromPath,
-};
+/**
+ * History entries and addresses on the web (the device build has no links to follow). The
+ * page's first address leads to `start`; any later one without a store to the startup screen,
+ * which checks anew.
+ */
+export function linkingFrom(start: StartRoute): LinkingOptions<RootParamList> {
+  let first = true;
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    // The switch routes take no params, so the typed config cannot name the stacks' screens.
+    config: LINKING_CONFIG as LinkingOptions<RootParamList>['config'],
+    getStateFromPath: (path, options) => {
+      const from = first ? start : 'Main';
+      first = false;
+      return stateFromPath(path, options, appSession, from);
+    },
+  };
+}

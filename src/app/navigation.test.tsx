@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 
-import App from '../../App';
+import { renderApp } from '../test/appHarness';
 import { appNavigator, currentRouteName, navigationRef } from './navigation';
 import type { NavigateArgs, RouteName } from './routes';
 
@@ -35,8 +35,7 @@ async function go<R extends RouteName>(...[name, params]: NavigateArgs<R>) {
 
 describe('navigator tree', () => {
   beforeEach(async () => {
-    render(<App />);
-    await screen.findByText('Preparando tudo para você!');
+    await renderApp();
   });
 
   test('a switch route opens its branch on its first route', async () => {

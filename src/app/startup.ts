@@ -43,6 +43,8 @@ export type StartupVerdict = { upToDate: boolean; destination: 'App' | 'Auth' };
 /** The checks of one start, and the navigation held while they run. */
 export type StartupRun = {
   verdict: Promise<StartupVerdict>;
+  /** The verdict once it is in, read without waiting. */
+  settled(): StartupVerdict | undefined;
   /**
    * Fixes the verdict for the REST client's navigation: gives the navigation held meanwhile,
    * for a current build to follow (none for an out-of-date one, which stays on its message).
@@ -76,41 +78,47 @@ function startupNavigator() {
   };
 }
 
-/**
- * Starts the checks of a start: installs the REST client's failure handler with a navigator
- * that waits for the verdict (before any call is made, so that an expired session anywhere can
- * return to sign-in), reads the token, refreshes the stored user when there is one, and asks
- * whether this build is still current. Never fails: a check that cannot be made lets the
- * waiter go on working.
- */
 /** What the first screen does not need, fetched once it is up: sign-in then waits for neither. */
 function prefetchAfterStart(): void {
   prefetchRealtimeClient();
   prefetchWorkScreens();
 }
 
+/** Whether this build may go on: a check that cannot be made lets the waiter go on working. */
+function checkVersion(): Promise<boolean> {
+  return backOffice.currentVersion().then(
+    (answer) => isUpToDate(config.appVersion, answer),
+    // Offline, cancelled after 5000 ms or refused.
+    () => true,
+  );
+}
+
+/**
+ * Starts the checks of a start: installs the REST client's failure handler with a navigator
+ * that waits for the verdict (before any call is made, so that an expired session anywhere can
+ * return to sign-in), asks whether this build is still current and reads the token at the same
+ * time (the version call needs no token, so neither waits for the other), and refreshes the
+ * stored user when there is one. Never fails.
+ */
 export function beginStartup(): StartupRun {
   const startup = startupNavigator();
   installFailureHandler(alertAndNavigate(startup.navigator));
+  const upToDate = checkVersion();
   const verdict = (async (): Promise<StartupVerdict> => {
     // A token that cannot be read (protected storage failing on the device) is no session.
     const token = await getAuthToken().catch(() => null);
-    // Fixed now: whatever the calls below meet, this is where a current build goes.
+    // Fixed now: whatever the calls meet, this is where a current build goes.
     const destination = token ? 'App' : 'Auth';
     // Without a token (after a sign-out) the refresh could only be refused.
     if (token) void updateUserData();
-    try {
-      return {
-        upToDate: isUpToDate(config.appVersion, await backOffice.currentVersion()),
-        destination,
-      };
-    } catch {
-      // Offline, cancelled after 5000 ms or refused: the waiter goes on working.
-      return { upToDate: true, destination };
-    }
+    return { upToDate: await upToDate, destination };
   })();
-  void verdict.then(() => delayedPrefetch.arm());
-  return { verdict, decide: startup.decide };
+  let settled: StartupVerdict | undefined;
+  void verdict.then((result) => {
+    settled = result;
+    delayedPrefetch.arm();
+  });
+  return { verdict, settled: () => settled, decide: startup.decide };
 }
 
 let early: StartupRun | undefined;
@@ -121,6 +129,20 @@ let early: StartupRun | undefined;
  */
 export function beginStartupEarly(): void {
   early ??= beginStartup();
+}
+
+/**
+ * Whether the start can open on sign-in at once: the checks begun early have found this build
+ * current and no session stored. The run is then taken and done with, and the startup screen
+ * is never drawn; otherwise (no verdict yet, out of date, or a session) the startup screen
+ * takes the run as usual.
+ */
+export function takeSignInVerdict(): boolean {
+  const verdict = early?.settled();
+  if (!early || !verdict?.upToDate || verdict.destination !== 'Auth') return false;
+  early.decide('current');
+  early = undefined;
+  return true;
 }
 
 /** The run begun early, the first time; a new run at every later start. */

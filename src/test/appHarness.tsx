@@ -1,17 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import App from '../../App';
-import { appNavigator } from '../app/navigation';
+import { appNavigator, currentRouteName } from '../app/navigation';
 import type { NavigateArgs, RouteName } from '../app/routes';
 
 /**
  * Renders the whole app (its startup screen replaced by the test file's mock with testID
- * `main`) and waits for the first screen.
+ * `main`) and waits for the first screen: the startup screen, or sign-in when the start's
+ * checks were already done.
  */
 export async function renderApp(): Promise<void> {
   render(<App />);
-  await screen.findByTestId('main');
+  await waitFor(() => expect(currentRouteName()).toBeDefined());
 }
 
 /** Navigates by route name, as the app's screens do. */
