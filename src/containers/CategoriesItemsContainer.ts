@@ -18,6 +18,7 @@ import type {
 import { withoutSelection, withSelectedCategory } from '../menu/menuSelection';
 import {
   isSelectable,
+  prepareMenu,
   priceOptionsIn,
   type PreparedMenu,
   selectableCopyOf,
@@ -355,7 +356,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   private loadMenu(idStore: number | undefined, silent: boolean): Promise<void> {
     const generation = this.generation;
     const done = (async () => {
-      const menu = await this.office.menu(idStore, silent);
+      const menu = await this.office.menu(idStore, prepareMenu, silent);
       if (generation !== this.generation) return;
       await this.applyLoadedMenu(menu);
     })();

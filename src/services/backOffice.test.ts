@@ -1,3 +1,4 @@
+import { prepareMenu } from '../menu/menuPreparation';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
 import { restAsAtStart } from '../test/rest';
@@ -227,7 +228,7 @@ test('the menu loads both lists and prepares them', async () => {
   rest.on('GET', '/v1/stores/1/categories_item/store-get-only-categories-with-items', {
     body: [{ id_store_category_item: 10, desc_store_category_item: 'Bebidas' }],
   });
-  const menu = await backOffice.menu(1);
+  const menu = await backOffice.menu(1, prepareMenu);
   expect(menu.itemsPrepared.map((entry) => entry.desc_store_item)).toEqual(['Suco']);
   const [categories] = rest.requestsTo(
     'GET',

@@ -1,4 +1,3 @@
-import { prepareMenu, type PreparedMenu } from '../menu/menuPreparation';
 import { enabledOrderCards, enabledTables } from '../records/boardRecords';
 import { parseOfferedOrderCard, parseOrderCardList } from '../records/orderCardRecords';
 import { parsePaymentStatusAnswer, type PaymentStatusAnswer } from '../records/paymentRecords';
@@ -249,13 +248,20 @@ export function createBackOffice(transport: RestTransport) {
         (await transport.post(PATHS.paymentStatus(idStore), { id_sale: idSale })).data,
       ),
 
-    /** The store's menu (items and categories), prepared for the lists. */
-    menu: async (idStore: number | undefined, silent = false): Promise<PreparedMenu> => {
+    /**
+     * The store's menu (items and categories), prepared for the lists by `prepare` (the menu's
+     * own module, which only the screens after sign-in load); a menu it cannot read fails.
+     */
+    menu: async <M>(
+      idStore: number | undefined,
+      prepare: (items: unknown[], categories: unknown[]) => M | undefined,
+      silent = false,
+    ): Promise<M> => {
       const [items, categories] = await Promise.all([
         get(PATHS.itemsList(idStore), list, { silent }),
         get(PATHS.categories(idStore), list, { silent }),
       ]);
-      const menu = prepareMenu(items, categories);
+      const menu = prepare(items, categories);
       if (!menu) throw unreadable({ status: 200, data: categories }, silent);
       return menu;
     },
