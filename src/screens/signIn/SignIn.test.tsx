@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { appNavigator, currentRouteName, navigationRef } from '../../app/navigation';
+import { prefetchRealtimeClient } from '../../services/RealtimeDatabase';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
 import {
@@ -19,6 +20,11 @@ import { FakeRest, type FakeAnswer } from '../../test/fakeRest';
 import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
 import { SignIn, SIGNING_IN_MESSAGE } from './SignIn';
+
+jest.mock('../../services/RealtimeDatabase', () => ({
+  ...jest.requireActual('../../services/RealtimeDatabase'),
+  prefetchRealtimeClient: jest.fn(),
+}));
 
 const LOGIN_PATH = '/v1/users/login';
 
@@ -104,6 +110,39 @@ describe('the sign-in form', () => {
     fireEvent.press(screen.getByTestId('signIn.togglePassword'));
     expect(password.props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('signIn.icon.eye')).toBeTruthy();
+  });
+});
+
+describe('while the form waits', () => {
+  type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+  afterEach(() => {
+    delete (globalThis as Idle).requestIdleCallback;
+    delete (globalThis as Idle).cancelIdleCallback;
+    jest.restoreAllMocks();
+  });
+
+  test('the screens after sign-in and the realtime client are fetched once the page is idle', async () => {
+    const idleTasks: (() => void)[] = [];
+    Object.assign(globalThis, {
+      requestIdleCallback: (task: () => void) => idleTasks.push(task),
+      cancelIdleCallback: () => undefined,
+    });
+    // The module as the screen sees it (the test set-up stands it in).
+    const workScreens = jest.requireMock<typeof import('../../app/loadWorkScreens')>(
+      '../../app/loadWorkScreens',
+    );
+    const screensFetched = jest.spyOn(workScreens, 'prefetchWorkScreens');
+    const clientFetched = jest.mocked(prefetchRealtimeClient);
+    clientFetched.mockClear();
+    render(<Tree />);
+    await screen.findByTestId('signIn.email');
+    // Not while the form is being drawn.
+    expect(screensFetched).not.toHaveBeenCalled();
+    expect(clientFetched).not.toHaveBeenCalled();
+    expect(idleTasks).toHaveLength(1);
+    act(() => idleTasks[0]());
+    expect(screensFetched).toHaveBeenCalledTimes(1);
+    expect(clientFetched).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { prefetchWorkScreens } from '../../app/loadWorkScreens';
 import { navigate } from '../../app/navigation';
 import { brandStyles } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
@@ -68,10 +69,18 @@ export function SignIn() {
   const screenPadding = useScreenPadding(sizes.spacing * 3);
   const passwordInput = useRef<TextInput>(null);
 
-  // While the form waits for typing, the realtime client comes: binding the store then does not
-  // wait for its download (a failed one is tried again, and told, where it is needed). Asked
-  // once the form is drawn and the page idle, so that it does not hold back the first draw.
-  useEffect(() => whenIdle(prefetchRealtimeClient), []);
+  // While the form waits for typing, the screens after sign-in and the realtime client come:
+  // signing in and binding the store then do not wait for their downloads (a failed one is
+  // tried again, and told, where it is needed). Asked once the form is drawn and the page idle,
+  // so that they do not hold back the first draw.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchWorkScreens();
+        prefetchRealtimeClient();
+      }),
+    [],
+  );
 
   const signIn = useCallback(async () => {
     await setSpinner(true);
