@@ -23,6 +23,7 @@ import { clearDeviceStorage } from '../test/storage';
 import { removeDiacritics } from '../records/foldText';
 import {
   CategoriesItemsContainer,
+  type CategoriesItemsState,
   FILTER_CATEGORY_ID,
   getCategoriesItemsContainerInstance,
 } from './CategoriesItemsContainer';
@@ -455,6 +456,24 @@ describe('searching the menu', () => {
     await container.deleteFilteredItemsCategory();
     await container.updateFilteredCategory('');
     expect(container.state).toBe(before);
+  });
+
+  // Each change of the search is one state change: the screen draws it once, never a strip
+  // whose selection lags the list shown.
+  test.each<[string, string[], string]>([
+    ['a first search', [], 'suco'],
+    ['a new text', ['suco'], 'pizza'],
+    ['an emptied search', ['suco'], ''],
+  ])('%s tells the subscribers once', async (_case, before, text) => {
+    for (const earlier of before) await container.filterItems(earlier);
+    const seen: CategoriesItemsState[] = [];
+    const stop = container.subscribe(() => seen.push(container.state));
+    await container.filterItems(text);
+    stop();
+    expect(seen).toHaveLength(1);
+    const [state] = seen;
+    expect(state.selectedCategoryItems).toBe(state.selectedCategory.itemsPrepared);
+    expect(state.selectedCategory.selected).toBe(true);
   });
 
   test('updateFilteredCategory searches again with the text', async () => {

@@ -205,6 +205,19 @@ function entryOfLine(line: SaleItemRecord, storeItem: ItemRecord): AddedItemReco
   return copy;
 }
 
+/** The strip with the category marked selected, and that category's entries shown. */
+function selectionIn(
+  columns: CategoryColumn[],
+  category: CategoryRecord,
+): Pick<CategoriesItemsState, 'chunksCategories' | 'selectedCategory' | 'selectedCategoryItems'> {
+  const { chunksCategories, selected } = withSelectedCategory(columns, category);
+  return {
+    chunksCategories,
+    selectedCategory: selected,
+    selectedCategoryItems: selected.itemsPrepared ?? [],
+  };
+}
+
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
 export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   haveRegisteredCacheListeners = false;
@@ -751,15 +764,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
 
   /** Marks the category as the selected one and shows its entries. */
   async selectCategory(category: CategoryRecord): Promise<void> {
-    const { chunksCategories, selected } = withSelectedCategory(
-      this.state.chunksCategories,
-      category,
-    );
-    await this.setState({
-      chunksCategories,
-      selectedCategory: selected,
-      selectedCategoryItems: selected.itemsPrepared ?? [],
-    });
+    await this.setState(selectionIn(this.state.chunksCategories, category));
   }
 
   /**
@@ -790,8 +795,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       };
       chunksCategories = [filter, ...columns];
     }
-    await this.setState({ chunksCategories });
-    await this.selectCategory(filter);
+    // One change for the new strip and its selection: a keystroke redraws the screen once.
+    await this.setState(selectionIn(chunksCategories, filter));
   }
 
   /** Ends the search: removes "Filtrados" and selects the first category. */
@@ -799,10 +804,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     const columns = this.state.chunksCategories;
     if (!columns.some(isFilterCategory)) return;
     const chunksCategories = columns.filter((column) => !isFilterCategory(column));
-    await this.setState({ chunksCategories });
     const firstColumn = chunksCategories.find((column) => isArray(column));
     const first = isArray(firstColumn) ? firstColumn[0] : undefined;
-    if (first) await this.selectCategory(first);
+    await this.setState(first ? selectionIn(chunksCategories, first) : { chunksCategories });
   }
 
   /** Whether a search is on: "Filtrados" stands in the strip. */

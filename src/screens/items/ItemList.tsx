@@ -38,16 +38,16 @@ type ItemRowProps = {
   /** The units of the entry in the order being built. */
   count: number;
   onSelect: SelectEntry;
+  /** Whether the screen has settled: presses wait for it, as the shared buttons' do. */
+  settled: boolean;
 };
 
 /**
  * One menu entry: its name and price (selects it for the add bar) and its count circle (adds
- * one at once). Drawn again only when its entry or its count changes. Presses wait for the
- * screen to settle, as the shared buttons' do.
+ * one at once). Drawn again only when its entry or its count changes.
  */
-export const ItemRow = memo(function ItemRow({ entry, count, onSelect }: ItemRowProps) {
+export const ItemRow = memo(function ItemRow({ entry, count, onSelect, settled }: ItemRowProps) {
   const onSettledSelect = useSettledPress(onSelect);
-  const settled = useScreenSettled();
   const variation = entry.variations?.[0];
   if (!variation) return null;
   const name = entry.descItemVariation.toUpperCase();
@@ -83,7 +83,12 @@ export const ItemRow = memo(function ItemRow({ entry, count, onSelect }: ItemRow
   );
 });
 
-const keyOf = (entry: PreparedItemRecord) => entry.pkItemVariation;
+/**
+ * Rows are kept by their place in the list, not by entry: a new search hands the drawn rows
+ * their new entries instead of removing them all and making new ones, which on a slow device
+ * is most of a keystroke's time.
+ */
+const keyOf = (_entry: PreparedItemRecord, index: number) => String(index);
 
 export type ItemListProps = {
   entries: PreparedItemRecord[];
@@ -94,18 +99,25 @@ export type ItemListProps = {
   emptyText?: string;
 };
 
-/** The entries of the selected category, keyed by `pkItemVariation`. */
+/** The entries of the selected category. */
 export const ItemList = memo(function ItemList({
   entries,
   counts,
   onSelect,
   emptyText,
 }: ItemListProps) {
+  // Read once for the list rather than by every row.
+  const settled = useScreenSettled();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<PreparedItemRecord>) => (
-      <ItemRow entry={item} count={counts.get(item.pkItemVariation) ?? 0} onSelect={onSelect} />
+      <ItemRow
+        entry={item}
+        count={counts.get(item.pkItemVariation) ?? 0}
+        onSelect={onSelect}
+        settled={settled}
+      />
     ),
-    [counts, onSelect],
+    [counts, onSelect, settled],
   );
   const screenful = Math.ceil(useWindowDimensions().height / ITEM_ROW_HEIGHT) + 1;
   return (
@@ -114,7 +126,7 @@ export const ItemList = memo(function ItemList({
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={counts}
+      extraData={renderItem}
       getItemLayout={rowLayout}
       initialNumToRender={screenful}
       maxToRenderPerBatch={screenful}

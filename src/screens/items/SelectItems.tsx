@@ -9,6 +9,7 @@ import React, {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   BackHandler,
@@ -27,7 +28,11 @@ import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { BarButton } from '../../components/BarButton';
 import { useBottomBarPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
-import { FILTER_CATEGORY_ID } from '../../containers/CategoriesItemsContainer';
+import {
+  FILTER_CATEGORY_ID,
+  type CategoriesItemsContainer,
+  type CategoriesItemsState,
+} from '../../containers/CategoriesItemsContainer';
 import { useCategoriesItemsContainer } from '../../containers/appContainers';
 import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
 import { BILL_ASKED_MESSAGE, getSaleContainerInstance } from '../../containers/SaleContainer';
@@ -46,7 +51,7 @@ import type { SaleDraft } from '../../services/SaleDraftStorage';
 import { colors, sizes } from '../../theme';
 import { ItemAddBar } from './ItemAddBar';
 import { categoryButtonLayout, type CategoryButtonLayout } from './categoryButtonLayout';
-import { ItemList } from './ItemList';
+import { ItemList, type ItemListProps } from './ItemList';
 import { addedCounts, addedQuantity } from '../../sale/addedLines';
 import {
   addSelectedItem,
@@ -153,6 +158,125 @@ function columnKey(column: CategoryColumn): string {
   return String(first?.id_store_category_item);
 }
 
+/** The category strip, drawn again only when the strip's columns change. */
+const CategoryStrip = memo(function CategoryStrip({
+  categoriesItems,
+  onSelect,
+}: {
+  categoriesItems: CategoriesItemsContainer;
+  onSelect: (category: CategoryRecord) => void;
+}) {
+  const columns = useContainer(categoriesItems, columnsOf);
+  return (
+    <View style={styles.strip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.stripContent}
+        testID="items.categories"
+      >
+        {columns.map((column) => (
+          <CategoryStripColumn key={columnKey(column)} column={column} onSelect={onSelect} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const columnsOf = (state: CategoriesItemsState) => state.chunksCategories;
+const entriesOf = (state: CategoriesItemsState) => state.selectedCategoryItems;
+
+/** Of the menu, what the screen itself draws: a keystroke changes none of it. */
+const screenMenuOf = (state: CategoriesItemsState) => ({
+  selectedItem: state.selectedItem,
+  quantity: state.quantity,
+  hasRequiredChoice: state.hasRequiredChoice,
+  searching: state.selectedCategory.id_store_category_item === FILTER_CATEGORY_ID,
+  emptyMenu: state.chunksCategories.length === 0,
+});
+
+/** The entries of the selected category (or of the search). */
+const MenuEntries = memo(function MenuEntries({
+  categoriesItems,
+  ...list
+}: Omit<ItemListProps, 'entries'> & { categoriesItems: CategoriesItemsContainer }) {
+  const entries = useContainer(categoriesItems, entriesOf);
+  return <ItemList entries={entries} {...list} />;
+});
+
+/**
+ * The typed search text. Only the search row draws it, so a keystroke redraws that row and the
+ * list, not the whole screen; the queued operations read `value` when they run.
+ */
+class TypedText {
+  value = '';
+  private readonly listeners = new Set<() => void>();
+
+  set(text: string): void {
+    if (text === this.value) return;
+    this.value = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get = (): string => this.value;
+}
+
+type SearchRowProps = {
+  typed: TypedText;
+  editable: boolean;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+  registerInput: (input: TextInput | null) => void;
+};
+
+const SearchRow = memo(function SearchRow({
+  typed,
+  editable,
+  onChange,
+  onSubmit,
+  onClear,
+  registerInput,
+}: SearchRowProps) {
+  const text = useSyncExternalStore(typed.subscribe, typed.get);
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        ref={registerInput}
+        style={styles.searchInput}
+        placeholder="Filtro"
+        placeholderTextColor={colors.placeholder}
+        value={text}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        editable={editable}
+        returnKeyType="search"
+        autoCorrect={false}
+        accessibilityLabel="Filtro"
+        testID="items.filter.input"
+      />
+      {text !== '' ? (
+        <Touchable
+          style={styles.clearButton}
+          onPress={onClear}
+          accessibilityRole="button"
+          testID="items.filter.clear"
+        >
+          <Text style={styles.clearText}>Limpar</Text>
+        </Touchable>
+      ) : null}
+    </View>
+  );
+});
+
 function HeaderContext({ context, maxWidth }: { context: SaleContextText; maxWidth: number }) {
   return (
     <View style={styles.headerContext}>
@@ -184,7 +308,7 @@ export function SelectItems() {
   const tableOrderCard = getTableOrderCardContainerInstance();
   const waiter = getWaiterContainerInstance();
   const itemsFilter = getItemsFilterContainerInstance();
-  const menu = useContainer(categoriesItems);
+  const menu = useContainer(categoriesItems, screenMenuOf);
   // Of the sale and the board, only what the header shows: the board's live deliveries while
   // the waiter browses redraw neither the header nor the item list.
   const itemsLength = useContainer(sale, () => sale.getItemsLength());
@@ -204,16 +328,11 @@ export function SelectItems() {
     useRoute<RouteProp<WorkParamList, 'SelectItems'>>().params;
   const { width } = useWindowDimensions();
   const [spinner, setSpinner] = useState(true);
-  const [filterItems, setFilterItems] = useState('');
-  // The search text as the queued operations must see it when they run.
-  const searchText = useRef('');
+  const [searchText] = useState(() => new TypedText());
   const mounted = useRef(true);
   const enqueue = useSerialQueue();
 
-  const setSearchText = useCallback((text: string) => {
-    searchText.current = text;
-    setFilterItems(text);
-  }, []);
+  const setSearchText = useCallback((text: string) => searchText.set(text), [searchText]);
 
   useEffect(() => {
     mounted.current = true;
@@ -291,14 +410,14 @@ export function SelectItems() {
     useCallback(() => {
       // A confirmation on the options screen ends the search: the text goes with "Filtrados".
       enqueue(async () => {
-        if (mounted.current) setSearchText(searchTextShown(containers, searchText.current));
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.value));
       });
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         popToTop();
         return true;
       });
       return () => subscription.remove();
-    }, [containers, enqueue, setSearchText]),
+    }, [containers, enqueue, setSearchText, searchText]),
   );
 
   const selectedItem = menu.selectedItem;
@@ -360,6 +479,7 @@ export function SelectItems() {
     [search, setSearchText],
   );
   const clearSearch = useCallback(() => onChangeSearch(''), [onChangeSearch]);
+  const submitSearch = useCallback(() => search(searchText.value), [search, searchText]);
   const searchInput = useRef<TextInput | null>(null);
   const registerSearchInput = useCallback(
     (input: TextInput | null) => {
@@ -381,20 +501,20 @@ export function SelectItems() {
   const onSelectEntry = useCallback(
     (entry: PreparedItemRecord, quick: boolean) =>
       enqueue(async () => {
-        const outcome = await selectEntry(containers, entry, quick, searchText.current);
+        const outcome = await selectEntry(containers, entry, quick, searchText.value);
         if (!mounted.current) return;
         if (outcome.kind === 'options') navigate('SelectItemsComplements');
       }),
-    [containers, enqueue],
+    [containers, enqueue, searchText],
   );
 
   const addSelected = useCallback(
     () =>
       enqueue(async () => {
         await addSelectedItem(containers);
-        if (mounted.current) setSearchText(searchTextShown(containers, searchText.current));
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.value));
       }),
-    [containers, enqueue, setSearchText],
+    [containers, enqueue, setSearchText, searchText],
   );
 
   const review = useCallback(() => {
@@ -431,9 +551,9 @@ export function SelectItems() {
   const total = addedQuantity(addedLines);
   const emptyText = spinner
     ? undefined
-    : menu.selectedCategory.id_store_category_item === FILTER_CATEGORY_ID
+    : menu.searching
       ? 'Nenhum produto encontrado'
-      : menu.chunksCategories.length === 0
+      : menu.emptyMenu
         ? 'Nenhum produto no cardápio'
         : 'Nenhum produto nesta categoria';
 
@@ -442,52 +562,18 @@ export function SelectItems() {
       <SpinnerOverlay visible={spinner} message="Carregando cardápio..." testID="items.spinner" />
       <ConnectionBanner />
       {showFilterItems ? (
-        <View style={styles.searchRow}>
-          <TextInput
-            ref={registerSearchInput}
-            style={styles.searchInput}
-            placeholder="Filtro"
-            placeholderTextColor={colors.placeholder}
-            value={filterItems}
-            onChangeText={onChangeSearch}
-            onSubmitEditing={() => search(searchText.current)}
-            editable={!showAddBar}
-            returnKeyType="search"
-            autoCorrect={false}
-            accessibilityLabel="Filtro"
-            testID="items.filter.input"
-          />
-          {filterItems !== '' ? (
-            <Touchable
-              style={styles.clearButton}
-              onPress={clearSearch}
-              accessibilityRole="button"
-              testID="items.filter.clear"
-            >
-              <Text style={styles.clearText}>Limpar</Text>
-            </Touchable>
-          ) : null}
-        </View>
+        <SearchRow
+          typed={searchText}
+          editable={!showAddBar}
+          onChange={onChangeSearch}
+          onSubmit={submitSearch}
+          onClear={clearSearch}
+          registerInput={registerSearchInput}
+        />
       ) : null}
-      <View style={styles.strip}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.stripContent}
-          testID="items.categories"
-        >
-          {menu.chunksCategories.map((column) => (
-            <CategoryStripColumn
-              key={columnKey(column)}
-              column={column}
-              onSelect={onSelectCategory}
-            />
-          ))}
-        </ScrollView>
-      </View>
-      <ItemList
-        entries={menu.selectedCategoryItems}
+      <CategoryStrip categoriesItems={categoriesItems} onSelect={onSelectCategory} />
+      <MenuEntries
+        categoriesItems={categoriesItems}
         counts={counts}
         onSelect={onSelectEntry}
         emptyText={emptyText}
