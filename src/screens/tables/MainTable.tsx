@@ -8,6 +8,7 @@ import {
   getTableOrderCardContainerInstance,
   type BoardLoading,
 } from '../../containers/TableOrderCardContainer';
+import { whenBoardDrawn } from './boardDrawn';
 import { colors, sizes } from '../../theme';
 
 /** The board a load leads to. */
@@ -36,8 +37,12 @@ export function TableOrderCardLoader() {
         return;
       }
       navigate(boardRoute(outcome));
-      // The menu comes while the waiter looks at the board, not after a table is opened.
-      getCategoriesItemsContainerInstance().preloadMenu(boards.getCurrentStore());
+      // The menu comes while the waiter looks at the board, not after a table is opened; its
+      // download and preparation wait until the tiles show, not to hold up their drawing.
+      const store = boards.getCurrentStore();
+      const preload = () => getCategoriesItemsContainerInstance().preloadMenu(store);
+      if (outcome.kind === 'tables') whenBoardDrawn(preload);
+      else preload();
     });
     return () => {
       active = false;

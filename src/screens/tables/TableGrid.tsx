@@ -18,6 +18,7 @@ import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { boardDrawn } from './boardDrawn';
 import { BoardViewportContext, rowsToDraw, type BoardViewportSource } from './boardViewport';
 import { TABLE_STATE_NAMES, TABLE_STATE_WORDS, tableColor, tableState } from './tableColors';
 import { colors, sizes } from '../../theme';
@@ -127,12 +128,30 @@ const NO_VIEWPORT: BoardViewportSource = {
   set: () => undefined,
 };
 
-/** The rows in view of the board's scroll view and about a screen either side. */
-function useRowsToDraw(top: number, rowCount: number): [first: number, end: number] {
+/** Runs `run` once the frame now being drawn is on screen. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The rows in view of the board's scroll view and, once `ahead`, about a screen either side.
+ */
+function useRowsToDraw(
+  top: number,
+  rowCount: number,
+  ahead: boolean,
+): [first: number, end: number] {
   const viewport = useContext(BoardViewportContext) ?? NO_VIEWPORT;
   // One number per window of rows, so that a scroll within the same rows redraws nothing.
   const packed = useSyncExternalStore(viewport.subscribe, () => {
-    const [first, end] = rowsToDraw(viewport.get(), top, TILE_ROW_PITCH, rowCount);
+    const [first, end] = rowsToDraw(viewport.get(), top, TILE_ROW_PITCH, rowCount, ahead);
     return first * (rowCount + 1) + end;
   });
   return [Math.floor(packed / (rowCount + 1)), packed % (rowCount + 1)];
@@ -209,7 +228,17 @@ export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setTop(event.nativeEvent.layout.y);
   }, []);
-  const [first, end] = useRowsToDraw(top, rows.length);
+  // The tiles in view are drawn first; those a scroll away follow once they are on screen.
+  const [ahead, setAhead] = useState(false);
+  const [first, end] = useRowsToDraw(top, rows.length, ahead);
+  const drewTiles = end > first;
+  useEffect(() => {
+    if (ahead || !drewTiles) return;
+    return afterPaint(() => {
+      setAhead(true);
+      boardDrawn();
+    });
+  }, [ahead, drewTiles]);
 
   const handOn = useRef(tableDidSeleted);
   useEffect(() => {

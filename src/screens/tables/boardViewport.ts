@@ -38,17 +38,19 @@ export const BoardViewportContext = createContext<BoardViewportSource | undefine
 export const ROW_STEP = 4;
 
 /**
- * The rows of a grid to draw, `[first, end)`: those in view and about one viewport more on either
- * side, rounded out to steps of `ROW_STEP`. `top` is where the grid starts in the content.
+ * The rows of a grid to draw, `[first, end)`: those in view and, once `ahead`, about one viewport
+ * more on either side, rounded out to steps of `ROW_STEP`. `top` is where the grid starts in the
+ * content. The first drawing of a board leaves the rows out of view for after it shows.
  */
 export function rowsToDraw(
   viewport: BoardViewport,
   top: number,
   rowPitch: number,
   rowCount: number,
+  ahead = true,
 ): [first: number, end: number] {
-  const from = viewport.offset - top - viewport.height;
-  const to = viewport.offset - top + 2 * viewport.height;
+  const from = viewport.offset - top - (ahead ? viewport.height : 0);
+  const to = viewport.offset - top + (ahead ? 2 : 1) * viewport.height;
   const first = Math.max(0, Math.floor(from / rowPitch / ROW_STEP) * ROW_STEP);
   const end = Math.min(rowCount, Math.ceil(to / rowPitch / ROW_STEP) * ROW_STEP);
   return [Math.min(first, rowCount), Math.max(end, Math.min(first, rowCount))];
