@@ -237,11 +237,13 @@ describe('getById', () => {
 });
 
 describe('selectStore', () => {
-  test('runs the steps: full record, kept, then the realtime start beside the settings', async () => {
+  test('runs the steps: the full record beside the settings, kept, then the realtime start', async () => {
     const seen: string[] = [];
     const full = makeStore({ shifts: [{ id: 1 }], district: { id: 2 }, cnpj: '123' });
+    let recordAnswered = false;
     rest.on('GET', '/v1/stores/1', () => {
       seen.push('full record');
+      recordAnswered = true;
       return { body: full };
     });
     rest.on('GET', HOST_LIST_PATH, async () => {
@@ -250,18 +252,18 @@ describe('selectStore', () => {
       return { body: { firebase_url: realtime.url } };
     });
     rest.on('GET', '/v1/stores/1/setting_values', () => {
-      seen.push(`settings, crash-report switch followed ${realtime.listenerCount(SENTRY_PATH)}`);
+      seen.push(`settings, record answered ${recordAnswered}`);
       return { body: [] };
     });
 
     const chosen = await container.selectStore({ id_store: 1, trade_name: 'Cantina Boa Mesa' });
 
-    expect(seen[0]).toBe('full record');
-    expect(seen.slice(1).sort()).toEqual([
-      'kept on the device: {"id_store":1,"trade_name":"Cantina Boa Mesa","integration_hash":"cantina-boa-mesa","cnpj":"123"}',
+    expect(seen).toEqual([
+      // Both asked before either is answered.
+      'settings, record answered false',
+      'full record',
       'realtime start, current store 123',
-      // Sent before the realtime start has ended, not after it.
-      'settings, crash-report switch followed 0',
+      'kept on the device: {"id_store":1,"trade_name":"Cantina Boa Mesa","integration_hash":"cantina-boa-mesa","cnpj":"123"}',
     ]);
     expect(chosen).toEqual(full);
     expect(realtime.listenerCount(SENTRY_PATH)).toBe(1);

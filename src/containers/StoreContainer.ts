@@ -28,7 +28,8 @@ export type StoreServices = {
   readUser: () => Promise<UserRecord | undefined>;
   /** Keeps the chosen store on the device. */
   storeCurrentStore: (store: StoreRecord) => Promise<void>;
-  realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'>;
+  realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'> &
+    Partial<Pick<RealtimeService, 'warmUp'>>;
   settings: Pick<StoreSettings, 'fetchAhead' | 'clear'>;
   initSentry: (store: StoreRecord, user: UserRecord | undefined) => Promise<void>;
   /** The store's switch is off: crash reports stop going out (the client stays started). */
@@ -158,6 +159,8 @@ export class StoreContainer extends Container<StoreState> {
   async fetchStores(search?: string): Promise<void> {
     const user = await this.services.readUser();
     if (user?.id_user === undefined) throw new StoreSelectionFailure('no signed-in user');
+    // The store's realtime database connects while the user picks the store.
+    this.services.realtime.warmUp?.();
     if (user.user_type === 0 && search) {
       const stores = await this.office.searchStores(search, user.id_user);
       await this.setState({ stores });
@@ -177,27 +180,33 @@ export class StoreContainer extends Container<StoreState> {
   /**
    * Binds the device to a store: fetches its full record, keeps it here and on the device, starts
    * its realtime database (and crash reports as the store's switch says) and loads its settings.
-   * Once the record is in, the settings and the `ahead` calls go out together with the realtime
-   * start; each failure is told as if the steps had run one after the other (a failed realtime
-   * start tells nothing, and no settings failure after it). Resolves with the full record;
-   * rejects at the first step that fails.
+   * The settings and the `ahead` calls need only the store's id: they go out together with the
+   * request for its record, and the realtime start follows the record. Each failure is told as
+   * if the steps had run one after the other (a failed record or realtime start tells nothing
+   * of the calls sent beside it). Resolves with the full record; rejects at the first step that
+   * fails.
    */
   async selectStore(chosen: StoreRecord, ahead: CallsAhead = NO_CALLS_AHEAD): Promise<StoreRecord> {
-    const store = await this.getById(chosen.id_store);
-    await this.setCurrentStore(store);
-    this.services.storeCurrentStore(store).catch(() => undefined);
-    const settings = this.services.settings.fetchAhead(store);
-    ahead.send(store);
+    const sendBeside = (store: StoreRecord) => {
+      ahead.send(store);
+      return this.services.settings.fetchAhead(store);
+    };
+    // A listed store without an id has nothing to send beside its record's request.
+    let settings = chosen.id_store !== undefined ? sendBeside(chosen) : undefined;
     try {
+      const store = await this.getById(chosen.id_store);
+      settings ??= sendBeside(store);
+      await this.setCurrentStore(store);
+      this.services.storeCurrentStore(store).catch(() => undefined);
       if (!(await this.startRealtime(store))) {
         throw new StoreSelectionFailure('the realtime database did not start');
       }
       await settings.take();
+      return store;
     } catch (failure) {
       ahead.drop();
       throw failure;
     }
-    return store;
   }
 
   /**

@@ -69,6 +69,56 @@ function hostList(answer: FakeAnswer): void {
   rest.on('GET', HOST_LIST_PATH, answer);
 }
 
+/** Lets the fake back office and the service's awaits run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 50 && !done(); turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(done()).toBe(true);
+}
+
+describe('warmUp, before a store is bound', () => {
+  const url = 'https://brevada-east-2.firebaseio.com';
+
+  test('chooses the database and lets it connect, announcing nothing; the binding takes it', async () => {
+    hostList({ body: { firebase_url: url } });
+    service.warmUp();
+    service.warmUp();
+    await until(() => opened.length > 0);
+    expect(databases[0].connectionWatchers()).toBe(1);
+    expect(events).toEqual([]);
+
+    await init(store);
+    expect(opened).toEqual([url]);
+    expect(rest.requestsTo('GET', HOST_LIST_PATH)).toHaveLength(1);
+    expect(events).toEqual([{ status: true }]);
+    expect(getCurrentFirebaseIdentifier()).toBe('brevada-east-2');
+    // Only the service's own watch is left.
+    expect(databases[0].connectionWatchers()).toBe(1);
+  });
+
+  test('a database that could not be opened ahead is opened at the binding', async () => {
+    hostList({ body: { firebase_url: url } });
+    failOpening = true;
+    service.warmUp();
+    await until(() => opened.length > 0);
+    failOpening = false;
+    await init(store);
+    expect(opened).toEqual([url, url]);
+    expect(rest.requestsTo('GET', HOST_LIST_PATH)).toHaveLength(1);
+    expect(events).toEqual([{ status: true }]);
+  });
+
+  test('once a database is in use it does nothing: a later binding asks the host list again', async () => {
+    hostList({ body: { firebase_url: url } });
+    await init(store);
+    service.warmUp();
+    await init(store);
+    expect(rest.requestsTo('GET', HOST_LIST_PATH)).toHaveLength(2);
+    expect(opened).toEqual([url, url]);
+  });
+});
+
 describe('init', () => {
   test('takes the database named by the host list and announces it', async () => {
     hostList({ body: { firebase_url: 'https://brevada-east-2.firebaseio.com' } });

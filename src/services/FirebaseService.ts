@@ -42,6 +42,14 @@ async function resolveDatabaseUrl(): Promise<string> {
 
 export type Opener = (url: string) => RealtimeDatabase | Promise<RealtimeDatabase>;
 
+/** What `warmUp` got ready: the URL chosen, and its database when it could be opened. */
+type WarmDatabase = {
+  url: string;
+  opened?: RealtimeDatabase;
+  /** Ends the connection watch that made the client connect ahead. */
+  stopWarmWatch?: () => void;
+};
+
 /**
  * The store's realtime database: which instance it lives on (from the published host list), its
  * references, and whether it is connected.
@@ -53,6 +61,8 @@ export class RealtimeService {
   private connected = true;
   private stopWatchingConnection: (() => void) | undefined;
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  // A database chosen and connecting before any store is bound (see `warmUp`).
+  private warm: Promise<WarmDatabase> | undefined;
 
   constructor(private readonly open: Opener = openRealtimeDatabase) {}
 
@@ -63,17 +73,52 @@ export class RealtimeService {
    */
   async init(store: StoreRecord | undefined): Promise<void> {
     if (!store || !store.integration_hash || !SAFE_SEGMENT.test(store.integration_hash)) return;
-    this.databaseUrl = await resolveDatabaseUrl();
+    const warm = this.warm;
+    this.warm = undefined;
+    const ready = warm ? await warm : undefined;
     let opened: RealtimeDatabase;
-    try {
-      opened = await this.open(this.databaseUrl);
-    } catch {
-      emit('firebaseServiceInitialized', { status: false });
-      return;
+    if (ready?.opened) {
+      this.databaseUrl = ready.url;
+      opened = ready.opened;
+    } else {
+      this.databaseUrl = ready?.url ?? (await resolveDatabaseUrl());
+      try {
+        opened = await this.open(this.databaseUrl);
+      } catch {
+        emit('firebaseServiceInitialized', { status: false });
+        return;
+      }
     }
     this.database = opened;
     this.watchConnectionOf(opened);
+    ready?.stopWarmWatch?.();
     emit('firebaseServiceInitialized', { status: true });
+  }
+
+  /**
+   * Chooses the database and lets its client connect while the user is still on the way to a
+   * store (the store list), so that binding the store does not wait for the host list and the
+   * connection's handshake one after the other. Only before any database is in use; the next
+   * `init` takes what it got ready (a database that could not be opened is tried again there).
+   * Announces nothing and never fails.
+   */
+  warmUp(): void {
+    if (this.database || this.warm) return;
+    this.warm = (async (): Promise<WarmDatabase> => {
+      const url = await resolveDatabaseUrl();
+      let opened: RealtimeDatabase;
+      try {
+        opened = await this.open(url);
+      } catch {
+        return { url };
+      }
+      try {
+        // A watch of the connection is what makes the client connect.
+        return { url, opened, stopWarmWatch: opened.watchConnection(() => undefined) };
+      } catch {
+        return { url, opened };
+      }
+    })();
   }
 
   /**

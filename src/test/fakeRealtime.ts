@@ -103,6 +103,11 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     }
   }
 
+  /** How many watch the connection now. */
+  connectionWatchers(): number {
+    return this.connectionListeners.size;
+  }
+
   listenerCount(path?: string): number {
     const normalised = path === undefined ? undefined : segments(path).join('/');
     return this.listeners.filter((l) => normalised === undefined || l.path === normalised).length;

@@ -320,7 +320,8 @@ describe('selecting a store', () => {
     await openStoreScreen();
     fireEvent.press(await screen.findByTestId('store.row.2'));
     await waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen).toEqual(['full record; menu dropped: true', 'settings; route Store']);
+    // The settings go out beside the record's request.
+    expect(seen).toEqual(['settings; route Store', 'full record; menu dropped: true']);
     expect(screen.getByText('Verificando dados da loja...')).toBeTruthy();
     expect(JSON.parse((await getCurrentStore()) ?? '{}')).toEqual(PORTO);
 

@@ -115,15 +115,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the store list, the store, then everything the store allows at once: three rounds to the board', async () => {
+test('the store list beside the host list, then the store with everything it allows: two rounds to the board', async () => {
   const office = holdingBackOffice(ANSWERS);
   await openStoreList();
 
-  expect(await office.round()).toEqual(['stores']);
-  expect(await office.round()).toEqual(['store']);
-  // Once the store is bound, its settings, waiters, tables, cards and host list are all in
-  // flight before any of them is answered.
-  expect(await office.round()).toEqual(['cards', 'hosts', 'settings', 'tables', 'waiters']);
+  // The realtime database is chosen while the user picks the store.
+  expect(await office.round()).toEqual(['hosts', 'stores']);
+  // The store's record, its settings, waiters, tables and cards are all in flight before any
+  // of them is answered.
+  expect(await office.round()).toEqual(['cards', 'settings', 'store', 'tables', 'waiters']);
 
   await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
   expect(office.pending()).toBe(0);
@@ -174,7 +174,7 @@ test.each([
   // No such store: nothing more than the list again.
   ['an answer that is no store', unreadable, []],
 ])(
-  'the store record met with %s: the list, and nothing sent beside it',
+  'the store record met with %s: the list, and nothing told of what was sent beside it',
   async (_, failure, told) => {
     for (const step of Object.keys(STEP) as Step[]) rest.on('GET', STEP[step], ANSWERS[step]);
     rest.on('GET', STEP.store, failure);
@@ -183,7 +183,9 @@ test.each([
       STORE_LIST,
       told.map((message) => ({ title: FAILURE_TITLE, message, buttons: ['OK'] })),
     );
-    expect(rest.requests.map(stepOf)).toEqual(['stores', 'store']);
+    // Sent beside the record, untold (the host list goes out only while no database is in use).
+    const sent = rest.requests.map(stepOf).filter((step) => step !== 'hosts');
+    expect(sent.sort()).toEqual(['cards', 'settings', 'store', 'stores', 'tables', 'waiters']);
   },
 );
 
