@@ -21,6 +21,12 @@ import { recordRow } from './table';
 
 // At least 15 runs of each measure; fewer (BENCH_FLOW_RUNS) for a quick look only.
 const RUNS = Math.max(1, Number(process.env.BENCH_FLOW_RUNS ?? 15) || 15);
+// Only the measures whose keys start with one of these (comma-separated: signIn, waiter, send,
+// search, open, openLarge), for a look at one flow; all of them by default.
+const ONLY = (process.env.BENCH_FLOW_ONLY ?? '')
+  .split(',')
+  .map((key: string) => key.trim())
+  .filter((key: string) => key !== '');
 /** The most any one step may take before the bench gives up on it. */
 const STEP_TIMEOUT_MS = 60_000;
 const PASSWORD = 'demo1234';
@@ -413,14 +419,17 @@ async function measure(
         }),
     })),
   ];
-  const times = new Map<string, number[][]>(measures.map((m) => [m.key, []]));
+  const chosen = measures.filter(
+    (m) => ONLY.length === 0 || ONLY.some((key: string) => m.key.split('/')[0] === key),
+  );
+  const times = new Map<string, number[][]>(chosen.map((m) => [m.key, []]));
   // One untimed run of each warms the servers and the disk cache, not the browser's cache.
-  for (const m of measures) await step(`${m.key} (warm-up)`, () => m.run(browser, 0));
+  for (const m of chosen) await step(`${m.key} (warm-up)`, () => m.run(browser, 0));
   // Interleaved: every round runs each measure once, so that a slow spell of the machine
   // falls on all of them alike.
   for (let round = 0; round < RUNS; round++) {
     console.log(`flows: round ${round + 1} of ${RUNS}`);
-    for (const m of measures) {
+    for (const m of chosen) {
       times.get(m.key)!.push(await step(`${m.key}, run ${round + 1}`, () => m.run(browser, round)));
     }
   }
@@ -428,10 +437,12 @@ async function measure(
 }
 
 function report(times: Map<string, number[][]>): void {
-  const all = (key: string) => times.get(key)!.flat();
-  const nth = (key: string, i: number) => times.get(key)!.map((run) => run[i]);
+  const all = (key: string) => (times.get(key) ?? []).flat();
+  const nth = (key: string, i: number) => (times.get(key) ?? []).map((run) => run[i]);
   const ms = (values: number[]) =>
-    `p50 ${percentile(values, 0.5).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms (${values.length})`;
+    values.length === 0
+      ? 'not run'
+      : `p50 ${percentile(values, 0.5).toFixed(0)} ms, p95 ${percentile(values, 0.95).toFixed(0)} ms (${values.length})`;
   const lines = [`flows: ${RUNS} runs each, in turns`];
   for (const condition of [ONE, FOUR, LATENCY]) {
     lines.push(
@@ -461,6 +472,7 @@ function report(times: Map<string, number[][]>): void {
   console.log(lines.join('\n'));
 
   const plain = (measure: string, values: number[], max: number) =>
+    values.length > 0 &&
     recordRow({
       measure,
       ours: percentile(values, 0.5),
@@ -484,11 +496,13 @@ function report(times: Map<string, number[][]>): void {
   plain(`"Enviar para cozinha" to the board, ${FOUR.name}`, all(`send/${FOUR.name}`), 250);
   const keys = all(`search/${FOUR.name}`);
   plain(`search key press, ${LARGE_ITEMS} items, ${FOUR.name} (p50)`, keys, 50);
-  recordRow({
-    measure: `search key press, ${LARGE_ITEMS} items, ${FOUR.name} (p95)`,
-    ours: percentile(keys, 0.95),
-    target: { max: 100 },
-  });
+  if (keys.length > 0) {
+    recordRow({
+      measure: `search key press, ${LARGE_ITEMS} items, ${FOUR.name} (p95)`,
+      ours: percentile(keys, 0.95),
+      target: { max: 100 },
+    });
+  }
   for (const [key, label] of [
     ['open', 'demo menu'],
     ['openLarge', `${LARGE_ITEMS} items`],
@@ -497,6 +511,7 @@ function report(times: Map<string, number[][]>): void {
       const id = `${key}/${condition.name}`;
       const first = nth(id, 0);
       const second = nth(id, 1);
+      if (first.length === 0) continue;
       recordRow({
         measure: `"Sim" to the first item row, first open, ${label}, ${condition.name} (second open)`,
         ours: percentile(first, 0.5),
