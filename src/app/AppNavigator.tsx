@@ -8,13 +8,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
 import { settleLayout } from '../components/ScreenSettleLayout';
-import { getStoreContainerInstance } from '../containers/StoreContainer';
 import { SignIn } from '../screens/signIn/SignIn';
 import { documentTitle } from './documentTitle';
 import { linkingFrom, type StartRoute } from './linking';
 import { Main } from './Main';
 import { loadWorkScreens, type WorkScreenModule } from './loadWorkScreens';
 import { flushPendingNavigation, navigationRef } from './navigation';
+import { appSession } from '../services/Session';
 import { takeSignInVerdict } from './startup';
 import {
   routesOf,
@@ -140,7 +140,7 @@ const BRANCH_SCREENS: Record<SwitchRoute, React.ComponentType> = {
 /** The browser tab names the screen and the store, never the route. */
 const DOCUMENT_TITLE: DocumentTitleOptions = {
   formatter: (options, route) =>
-    documentTitle(options, route?.name, getStoreContainerInstance().getCurrentStore().trade_name),
+    documentTitle(options, route?.name, appSession.store.trade_name),
 };
 
 /**

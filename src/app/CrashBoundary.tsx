@@ -5,10 +5,9 @@ import { BrandMessage } from '../components/BrandScreen';
 import { DebouncedButton } from '../components/DebouncedButton';
 import type { CategoriesItemsContainer } from '../containers/CategoriesItemsContainer';
 import { madeSoFar } from '../containers/containerRegistry';
-import { getStoreContainerInstance } from '../containers/StoreContainer';
-import { getWaiterContainerInstance } from '../containers/WaiterContainer';
 import { reportCrash } from '../services/CrashReporter';
 import type { SaleDraftKeeper } from '../services/SaleDraftKeeper';
+import { appSession } from '../services/Session';
 import { brandButton, brandButtonText } from '../components/rowStyles';
 import { colors } from '../theme';
 import { navigate } from './navigation';
@@ -24,9 +23,10 @@ export function backToWork(): void {
   // Whatever was being picked belonged to the screens that broke. Read from the registry: the
   // menu's container is made (and its module loaded) only once the work after sign-in begins.
   void madeSoFar<CategoriesItemsContainer>('categoriesItems')?.cancelAdd();
-  const store = getStoreContainerInstance().getCurrentStore();
+  // The session, not the store and waiter containers: the shell loads without them.
+  const store = appSession.store;
   if (store.id_store === undefined) return; // the navigator starts afresh on its first screen
-  const waiter = getWaiterContainerInstance().getCurrentWaiter();
+  const waiter = appSession.waiter;
   navigate(waiter.id_store_waiter === undefined ? 'Waiter' : 'MainTable');
 }
 

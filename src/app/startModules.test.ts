@@ -12,8 +12,11 @@ const WORK_MODULES = [
   '../containers/ItemsFilterContainer',
   '../containers/PrintStatusContainer',
   '../containers/SaleContainer',
+  '../containers/StoreContainer',
   '../containers/TableOrderCardContainer',
+  '../containers/WaiterContainer',
   '../containers/appContainers',
+  '../services/FirebaseService',
   '../services/SaleDraftKeeper',
   'expo-crypto',
 ];
