@@ -139,8 +139,7 @@ const BRANCH_SCREENS: Record<SwitchRoute, React.ComponentType> = {
 
 /** The browser tab names the screen and the store, never the route. */
 const DOCUMENT_TITLE: DocumentTitleOptions = {
-  formatter: (options, route) =>
-    documentTitle(options, route?.name, appSession.store.trade_name),
+  formatter: (options, route) => documentTitle(options, route?.name, appSession.store.trade_name),
 };
 
 /**
