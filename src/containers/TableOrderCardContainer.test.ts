@@ -151,6 +151,26 @@ describe('joining the REST lists and the realtime records', () => {
     expect(after[2]).toBe(third);
   });
 
+  test.each([
+    { what: 'the same value again leaves the lists shown as they are', change: false },
+    { what: 'a changed record gives new lists, drawn again', change: true },
+  ])('$what', async ({ change }) => {
+    const board = {
+      t1: makeTable(1, { id_table_order_status: 2, sale: makeSale(1) }),
+      c5: makeCard(5, { sale: makeSale(3) }),
+    };
+    await start({ tables: [makeTable(1), makeTable(2)], cards: [makeCard(5)], board });
+    const { tableOrders, orderCards } = container.state;
+    const redraws = jest.fn();
+    container.subscribe(redraws);
+    office.realtime.set(`${BOARD_PATH}/t1/id_table_order_status`, change ? 3 : 2);
+    await settle();
+    expect(container.state.tableOrders === tableOrders).toBe(!change);
+    expect(container.state.orderCards === orderCards).toBe(!change);
+    expect(redraws).toHaveBeenCalledTimes(change ? 1 : 0);
+    expect(container.state.tableOrders[0].id_table_order_status).toBe(change ? 3 : 2);
+  });
+
   test('a REST answer that is not a list fails with the alert and changes nothing', async () => {
     await start({ tables: [makeTable(1)] });
     office.rest.on('GET', `${API}/tables`, { body: { error: 'x' } });

@@ -149,6 +149,11 @@ type ListsAhead = {
 
 const ignore = () => undefined;
 
+/** Whether two lists hold the same records (the same objects), in the same order. */
+function sameRecords<T>(shown: readonly T[], next: readonly T[]): boolean {
+  return shown.length === next.length && shown.every((record, i) => record === next[i]);
+}
+
 /** The store's tables and order cards, their live state, and what the waiter is working on. */
 export class TableOrderCardContainer extends Container<TableOrderCardState> {
   currentFirebaseIdentifier = '';
@@ -381,6 +386,16 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
 
   private showRealtimeValue(value: unknown): Promise<void> {
     const [tableOrders, orderCards] = this.handleFirebaseData(value);
+    const shown = this.state;
+    // A value that changes no record (the subscription's first delivery repeats the read just
+    // shown, as the board draws its first tiles) leaves the board as it is, undrawn again.
+    if (
+      !shown.spinner &&
+      sameRecords(shown.tableOrders, tableOrders) &&
+      sameRecords(shown.orderCards, orderCards)
+    ) {
+      return Promise.resolve();
+    }
     return this.setState({ tableOrders, orderCards, spinner: false });
   }
 

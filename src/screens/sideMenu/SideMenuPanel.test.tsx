@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { SideMenuPanel, SLIDE_MS } from './SideMenuPanel';
 
@@ -111,5 +111,43 @@ describe('the side menu on the web', () => {
 
     view.rerender(showPanel(false, jest.fn()));
     expect(menuButton.focus).toHaveBeenCalledWith({ preventScroll: true });
+  });
+});
+
+describe('the slide', () => {
+  /** The targets of the slides started so far, in order. */
+  function slides(timing: jest.SpyInstance): unknown[] {
+    return timing.mock.calls.map(([, config]) => (config as { toValue: unknown }).toValue);
+  }
+
+  test.each([
+    { drawn: 'closed', open: false, panelShown: false },
+    { drawn: 'open', open: true, panelShown: true },
+  ])(
+    'a board drawn with the menu $drawn starts no slide, and shows it $drawn',
+    async ({ open, panelShown }) => {
+      const timing = jest.spyOn(Animated, 'timing');
+      await renderPanel(open, jest.fn());
+      expect(slides(timing)).toEqual([]);
+      if (panelShown) expect(screen.getByLabelText('Menu')).toBeVisible();
+      else expect(screen.queryByLabelText('Menu')).not.toBeVisible();
+      timing.mockRestore();
+    },
+  );
+
+  test('opening and closing slide the menu in and out, and closed it is hidden', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = await renderPanel(false, jest.fn());
+
+    view.rerender(showPanel(true, jest.fn()));
+    await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+    expect(screen.getByLabelText('Menu')).toBeVisible();
+
+    view.rerender(showPanel(false, jest.fn()));
+    expect(screen.getByLabelText('Menu')).toBeVisible();
+    await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+    expect(screen.queryByLabelText('Menu')).not.toBeVisible();
+    expect(slides(timing)).toEqual([1, 0]);
+    timing.mockRestore();
   });
 });

@@ -131,9 +131,15 @@ export function SideMenuPanel({
     };
   }, [open]);
 
+  // Where the slide last went: a board drawn with the menu closed starts there, and runs no
+  // slide (it would take a frame's work for a quarter of a second beside the first tiles).
+  const slidTo = useRef(open ? 1 : 0);
   useEffect(() => {
+    const toValue = open ? 1 : 0;
+    if (slidTo.current === toValue) return undefined;
+    slidTo.current = toValue;
     const animation = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
+      toValue,
       duration: SLIDE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
