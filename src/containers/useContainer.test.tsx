@@ -88,7 +88,6 @@ describe('shallowEqual', () => {
     [[], [], true],
     [[undefined], [], false],
     // A hole is not an element that is undefined.
-    // eslint-disable-next-line no-sparse-arrays
     [[, 1], [undefined, 1], false],
     [null, {}, false],
     ['1', 1, false],

@@ -15,7 +15,7 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) {
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {
-      if (!Object.is(a[i], b[i]) || (i in a) !== (i in b)) return false;
+      if (!Object.is(a[i], b[i]) || i in a !== i in b) return false;
     }
     return true;
   }
