@@ -83,6 +83,12 @@ describe('shallowEqual', () => {
     [[1, 2], [1, 2], true],
     [[1, 2], [1], false],
     [[1], { 0: 1 }, false],
+    [[1, list], [1, list], true],
+    [[1, list], [1, [1]], false],
+    [[], [], true],
+    [[undefined], [], false],
+    // A hole is not an element that is undefined.
+    [[, 1], [undefined, 1], false],
     [null, {}, false],
     ['1', 1, false],
   ])('%p and %p: %p', (a, b, same) => {

@@ -332,6 +332,18 @@ describe('category strip and item list', () => {
     expect(rows()).toEqual([]);
     expect(screen.getByText('Nenhum produto nesta categoria')).toBeTruthy();
   });
+
+  test('the list says nothing while the screen loads; an empty menu then says so', async () => {
+    let answer: (reply: FakeAnswer) => void = () => undefined;
+    await prepare(undefined, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    serveMenu(office, { categories: [], items: [] });
+    await open();
+    expect(screen.getByTestId('items.spinner')).toBeTruthy();
+    expect(screen.queryByTestId('items.empty')).toBeNull();
+    await act(async () => answer({ body: makeSale(ID_SALE, { items: [] }) }));
+    await settle();
+    expect(screen.getByTestId('items.empty')).toHaveTextContent('Nenhum produto no cardápio');
+  });
 });
 
 describe('selecting items', () => {

@@ -187,22 +187,36 @@ const CategoryStrip = memo(function CategoryStrip({
 const columnsOf = (state: CategoriesItemsState) => state.chunksCategories;
 const entriesOf = (state: CategoriesItemsState) => state.selectedCategoryItems;
 
-/** Of the menu, what the screen itself draws: a keystroke changes none of it. */
+/**
+ * Of the menu, what the screen itself draws: no keystroke changes any of it, not even the one
+ * that starts a search.
+ */
 const screenMenuOf = (state: CategoriesItemsState) => ({
   selectedItem: state.selectedItem,
   quantity: state.quantity,
   hasRequiredChoice: state.hasRequiredChoice,
-  searching: state.selectedCategory.id_store_category_item === FILTER_CATEGORY_ID,
-  emptyMenu: state.chunksCategories.length === 0,
 });
 
-/** The entries of the selected category (or of the search). */
+/** What the list says when it has no rows, once the menu has loaded. */
+const emptyTextOf = (state: CategoriesItemsState) =>
+  state.selectedCategory.id_store_category_item === FILTER_CATEGORY_ID
+    ? 'Nenhum produto encontrado'
+    : state.chunksCategories.length === 0
+      ? 'Nenhum produto no cardápio'
+      : 'Nenhum produto nesta categoria';
+
+/** The entries of the selected category (or of the search); no empty text while loading. */
 const MenuEntries = memo(function MenuEntries({
   categoriesItems,
+  loading,
   ...list
-}: Omit<ItemListProps, 'entries'> & { categoriesItems: CategoriesItemsContainer }) {
+}: Omit<ItemListProps, 'entries' | 'emptyText'> & {
+  categoriesItems: CategoriesItemsContainer;
+  loading: boolean;
+}) {
   const entries = useContainer(categoriesItems, entriesOf);
-  return <ItemList entries={entries} {...list} />;
+  const emptyText = useContainer(categoriesItems, emptyTextOf);
+  return <ItemList entries={entries} emptyText={loading ? undefined : emptyText} {...list} />;
 });
 
 /**
@@ -549,13 +563,6 @@ export function SelectItems() {
   );
 
   const total = addedQuantity(addedLines);
-  const emptyText = spinner
-    ? undefined
-    : menu.searching
-      ? 'Nenhum produto encontrado'
-      : menu.emptyMenu
-        ? 'Nenhum produto no cardápio'
-        : 'Nenhum produto nesta categoria';
 
   return (
     <View style={styles.screen} testID="items.screen">
@@ -576,7 +583,7 @@ export function SelectItems() {
         categoriesItems={categoriesItems}
         counts={counts}
         onSelect={onSelectEntry}
-        emptyText={emptyText}
+        loading={spinner}
       />
       <View style={[styles.bottomBar, bottomBarPadding]} testID="items.bottomBar">
         <BarButton label="Cancelar" tone="cancel" tall onPress={cancel} testID="items.cancel" />
