@@ -16,6 +16,7 @@ import { generateSeed } from '../backoffice/seed/generated';
 import type { Seed } from '../backoffice/types';
 import { findChromium } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
+import { applyCondition, FOUR, LATENCY, ONE, type Condition } from './conditions';
 import { percentile } from './stats';
 import { recordRow } from './table';
 
@@ -36,12 +37,6 @@ const LARGE_USER = 'garcom@demo.com.br';
 const BISTRO_TILES = 8;
 const LARGE_TABLES = 486;
 const LARGE_ITEMS = 5000;
-
-/** How a run is made: the CPU slowed `cpu` times, and `latency` ms added to every request. */
-type Condition = { name: string; cpu: number; latency: number };
-const ONE: Condition = { name: '1×', cpu: 1, latency: 0 };
-const FOUR: Condition = { name: '4× CPU', cpu: 4, latency: 0 };
-const LATENCY: Condition = { name: '1×, 150 ms latency', cpu: 1, latency: 150 };
 
 /**
  * The large restaurant: one store of 486 tables, half of them with an open sale, no order cards
@@ -194,16 +189,7 @@ async function open(browser: Browser, url: string, condition: Condition): Promis
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
-  if (condition.latency > 0) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: condition.latency,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  }
+  await applyCondition(cdp, condition);
   await page.addInitScript(IN_PAGE);
   await page.goto(`${url}/`);
   return {

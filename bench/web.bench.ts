@@ -25,6 +25,7 @@ import { buildServer } from '../backoffice/server';
 import { findChromium } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { startGzip, webBundles } from '../scripts/webBundles.mjs';
+import { applyCondition, FOUR, LATENCY, ONE, type Condition } from './conditions';
 import { percentile } from './stats';
 import { recordRow } from './table';
 
@@ -145,14 +146,7 @@ function startScriptsSize(dist: string): number {
   return startGzip(bundles);
 }
 
-/** How a load is made: the CPU slowed `cpu` times, and `latency` ms added to every request. */
-type Condition = { name: string; cpu: number; latency: number };
-
-const CONDITIONS: Condition[] = [
-  { name: '1×', cpu: 1, latency: 0 },
-  { name: '4× CPU', cpu: 4, latency: 0 },
-  { name: '1×, 150 ms latency', cpu: 1, latency: 150 },
-];
+const CONDITIONS: Condition[] = [ONE, FOUR, LATENCY];
 
 async function main(): Promise<void> {
   if (!ensureWebBuild({ quiet: true })) throw new Error('the web app did not build');
@@ -194,16 +188,7 @@ async function measure(packages: string[], bareRoot: string): Promise<void> {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
-    if (condition.latency > 0) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: condition.latency,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    }
+    await applyCondition(cdp, condition);
     // As text: a function would be sent with the helpers the TypeScript loader adds to it.
     await page.addInitScript(`(() => {
       // Checked at every change of the page and at every frame (a change of layout alone
