@@ -28,8 +28,7 @@ export type StoreServices = {
   readUser: () => Promise<UserRecord | undefined>;
   /** Keeps the chosen store on the device. */
   storeCurrentStore: (store: StoreRecord) => Promise<void>;
-  realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef'> &
-    Partial<Pick<RealtimeService, 'warmUp'>>;
+  realtime: Pick<RealtimeService, 'init' | 'crashSwitchRef' | 'warmUp'>;
   settings: Pick<StoreSettings, 'fetchAhead' | 'clear'>;
   initSentry: (store: StoreRecord, user: UserRecord | undefined) => Promise<void>;
   /** The store's switch is off: crash reports stop going out (the client stays started). */
@@ -160,7 +159,7 @@ export class StoreContainer extends Container<StoreState> {
     const user = await this.services.readUser();
     if (user?.id_user === undefined) throw new StoreSelectionFailure('no signed-in user');
     // The store's realtime database connects while the user picks the store.
-    this.services.realtime.warmUp?.();
+    this.services.realtime.warmUp();
     if (user.user_type === 0 && search) {
       const stores = await this.office.searchStores(search, user.id_user);
       await this.setState({ stores });
