@@ -28,6 +28,7 @@ import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { BarButton } from '../../components/BarButton';
 import { useBottomBarPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
+import { createValueSource, type ValueSource } from '../../components/valueSource';
 import {
   FILTER_CATEGORY_ID,
   type CategoriesItemsContainer,
@@ -219,32 +220,12 @@ const MenuEntries = memo(function MenuEntries({
   return <ItemList entries={entries} emptyText={loading ? undefined : emptyText} {...list} />;
 });
 
-/**
- * The typed search text. Only the search row draws it, so a keystroke redraws that row and the
- * list, not the whole screen; the queued operations read `value` when they run.
- */
-class TypedText {
-  value = '';
-  private readonly listeners = new Set<() => void>();
-
-  set(text: string): void {
-    if (text === this.value) return;
-    this.value = text;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get = (): string => this.value;
-}
-
 type SearchRowProps = {
-  typed: TypedText;
+  /**
+   * The typed search text: only the search row draws it, so a keystroke redraws that row and
+   * the list, not the whole screen; the queued operations read it when they run.
+   */
+  typed: ValueSource<string>;
   editable: boolean;
   onChange: (text: string) => void;
   onSubmit: () => void;
@@ -342,7 +323,7 @@ export function SelectItems() {
     useRoute<RouteProp<WorkParamList, 'SelectItems'>>().params;
   const { width } = useWindowDimensions();
   const [spinner, setSpinner] = useState(true);
-  const [searchText] = useState(() => new TypedText());
+  const [searchText] = useState(() => createValueSource(''));
   const mounted = useRef(true);
   const enqueue = useSerialQueue();
 
@@ -424,7 +405,7 @@ export function SelectItems() {
     useCallback(() => {
       // A confirmation on the options screen ends the search: the text goes with "Filtrados".
       enqueue(async () => {
-        if (mounted.current) setSearchText(searchTextShown(containers, searchText.value));
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.get()));
       });
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         popToTop();
@@ -493,7 +474,7 @@ export function SelectItems() {
     [search, setSearchText],
   );
   const clearSearch = useCallback(() => onChangeSearch(''), [onChangeSearch]);
-  const submitSearch = useCallback(() => search(searchText.value), [search, searchText]);
+  const submitSearch = useCallback(() => search(searchText.get()), [search, searchText]);
   const searchInput = useRef<TextInput | null>(null);
   const registerSearchInput = useCallback(
     (input: TextInput | null) => {
@@ -515,7 +496,7 @@ export function SelectItems() {
   const onSelectEntry = useCallback(
     (entry: PreparedItemRecord, quick: boolean) =>
       enqueue(async () => {
-        const outcome = await selectEntry(containers, entry, quick, searchText.value);
+        const outcome = await selectEntry(containers, entry, quick, searchText.get());
         if (!mounted.current) return;
         if (outcome.kind === 'options') navigate('SelectItemsComplements');
       }),
@@ -526,7 +507,7 @@ export function SelectItems() {
     () =>
       enqueue(async () => {
         await addSelectedItem(containers);
-        if (mounted.current) setSearchText(searchTextShown(containers, searchText.value));
+        if (mounted.current) setSearchText(searchTextShown(containers, searchText.get()));
       }),
     [containers, enqueue, setSearchText, searchText],
   );

@@ -1,5 +1,7 @@
 import { createContext } from 'react';
 
+import { createValueSource } from '../../components/valueSource';
+
 /** What the board's scroll view shows: from `offset` down `height`, in its content. */
 export type BoardViewport = { offset: number; height: number };
 
@@ -11,20 +13,14 @@ export type BoardViewportSource = {
 };
 
 export function createBoardViewport(initial: BoardViewport): BoardViewportSource {
-  let current = initial;
-  const listeners = new Set<() => void>();
+  const source = createValueSource(
+    initial,
+    (a, b) => a.offset === b.offset && a.height === b.height,
+  );
   return {
-    get: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(viewport) {
-      const next = { ...current, ...viewport };
-      if (next.offset === current.offset && next.height === current.height) return;
-      current = next;
-      for (const listener of listeners) listener();
-    },
+    get: source.get,
+    subscribe: source.subscribe,
+    set: (viewport) => source.set({ ...source.get(), ...viewport }),
   };
 }
 
