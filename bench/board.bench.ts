@@ -76,20 +76,26 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 type Plain = Record<string, unknown>;
 
+// Looked up once, as the app's modules do: the test sandbox makes each lookup of a global slow,
+// which would weigh on the baseline and not on the app.
+const isArray = Array.isArray;
+const keysOf = Object.keys;
+const valuesOf = Object.values;
+
 /** Whether two JSON values are the same, member by member. */
 function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
+  if (isArray(a)) {
+    if (!isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], b[i])) return false;
     return true;
   }
-  if (Array.isArray(b)) return false;
+  if (isArray(b)) return false;
   const left = a as Plain;
   const right = b as Plain;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
+  const keys = keysOf(left);
+  if (keys.length !== keysOf(right).length) return false;
   for (const key of keys) {
     if (!(key in right) || !deepEqual(left[key], right[key])) return false;
   }
@@ -122,7 +128,7 @@ class PlainMerge {
   merge(delivery: Record<string, unknown>): void {
     const tables = this.listedTables.slice();
     const cards = this.listedCards.slice();
-    for (const member of Object.values(delivery) as Plain[]) {
+    for (const member of valuesOf(delivery) as Plain[]) {
       const t = this.tableAt.get(member.id_store_table as number);
       if (t === undefined) continue;
       tables[t] = { ...this.listedTables[t], ...member };
