@@ -303,14 +303,23 @@ test('sale summary: groupings, pricing and the save body on 300 lines', async ()
     const row = { ours: p50.ours, baseline: p50.plain, p95 };
     const measure = `sale of ${LINES} lines, ${c.name}`;
     if (c.target === 'grouping') {
-      recordRow({ ...row, measure: `${measure}, absolute`, target: { max: 5 } });
+      recordRow({
+        ours: p50.ours,
+        p95: { ours: p95.ours },
+        measure: `${measure}, absolute`,
+        target: { max: 5 },
+      });
       recordRow({
         ...row,
         measure: `${measure} (plain grouping that copies)`,
         target: { maxRatio: 10 },
       });
     } else if (c.target === 'pricing') {
-      recordRow({ ...row, measure: `${measure} (plain sum), absolute`, target: { max: 5 } });
+      recordRow({
+        ...row,
+        measure: `${measure}, absolute (plain pricing beside it)`,
+        target: { max: 5 },
+      });
     } else {
       recordRow({ ...row, measure: `${measure} (plain spread and filters)`, target: 'none' });
     }
