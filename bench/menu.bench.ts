@@ -8,8 +8,10 @@
  * is rendered with the first category's entries. Its baseline does the same work raw, in turns
  * with it: the same answers read through the same `fetch` and `JSON.parse`d, one plain map of
  * each item's sizes to rows, the first category's rows sorted by name, and the same item list
- * rendered with them. Target ≤ 2×: the app adds to that one walk checking each record's shape
- * and one preparing the entries and categories, each lighter than parsing the records' text.
+ * rendered with them. Target ≤ 2×: on top of that, the app reads every record defensively (each
+ * member's shape checked before use), lists each entry in its own and further categories, keeps
+ * the name order for the search and applies the state: one more walk over records already
+ * parsed, which should cost no more than parsing and drawing them.
  * Both are rendered in jest with the app's renderer: that is the JavaScript work of the load
  * (layout and paint, the same for both rows drawn, are left out); the load in Chromium, paint
  * included, is the flows bench's "Sim" to the first item row on this menu.
@@ -107,7 +109,10 @@ async function rawLoad(): Promise<{ rows: number; unmount: () => void }> {
         ...item,
         variations: [variation],
         pkItemVariation: `${item.id_store_item}-${variation.id_store_item_variation}`,
-        descItemVariation: `${item.desc_store_item} ${variation.variation.desc_store_variation}`,
+        descItemVariation:
+          item.variations.length > 1
+            ? `${item.desc_store_item} - ${variation.variation.desc_store_variation}`
+            : item.desc_store_item,
         hasRequiredChoice: false,
       });
     }

@@ -278,7 +278,7 @@ async function measure(packages: string[], bareRoot: string): Promise<void> {
     // build must never reach it), so that figure is shown without a target.
     const withTarget = condition.latency === 0;
     recordRow({
-      measure: `cold load to the "Email" field, ${condition.name} (bare app in a stack navigator)${withTarget ? '' : ', no target: the start waits for the version check'}`,
+      measure: `cold load to the "Email" field, ${condition.name} (bare app in a stack navigator${withTarget ? '' : '; the start waits for its version check'})`,
       ours: percentile(oursTimes, 0.5),
       baseline: percentile(stackTimes, 0.5),
       p95: { ours: percentile(oursTimes, 0.95), baseline: percentile(stackTimes, 0.95) },
