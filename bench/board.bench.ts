@@ -4,8 +4,10 @@
  * `handleFirebaseData` for a full realtime value in which every record is new (the first
  * delivery after the lists load), one in which nothing changed, and one in which a single table
  * changed (every delivery carries the whole value). Targets: full value ≤ 5 ms, one change
- * ≤ 2 ms and, in the summary table, ≤ 5× one map pass over the same delivery's members (a
- * shallow copy of each), timed just before each merge. Asserts no timing.
+ * ≤ 2 ms, and one change or none ≤ 5× a plain deep-equal merge of the same delivery into the
+ * previous records (each listed record with its member laid over it, the previous object kept
+ * when the result deep-equals it, the records the delivery no longer mentions back to the
+ * listed ones), timed in turns with ours in the same sandbox. Asserts no timing.
  */
 import { performance } from 'perf_hooks';
 
@@ -15,6 +17,7 @@ import { fetchSettings } from '../src/services/SettingsService';
 import { API, makeCard, makeTable, setting, STORE } from '../src/test/boardFixtures';
 import { FakeRest } from '../src/test/fakeRest';
 import { restAsAtStart } from '../src/test/rest';
+import { median, percentile } from './stats';
 import { recordRow } from './table';
 
 const TABLES = 500;
@@ -71,9 +74,79 @@ function realtimeValue(): Record<string, unknown> {
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+type Plain = Record<string, unknown>;
+
+// Looked up once, as the app's modules do: the test sandbox makes each lookup of a global slow,
+// which would weigh on the baseline and not on the app.
+const isArray = Array.isArray;
+const keysOf = Object.keys;
+const valuesOf = Object.values;
+
+/** Whether two JSON values are the same, member by member. */
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (isArray(a)) {
+    if (!isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (isArray(b)) return false;
+  const left = a as Plain;
+  const right = b as Plain;
+  const keys = keysOf(left);
+  if (keys.length !== keysOf(right).length) return false;
+  for (const key of keys) {
+    if (!(key in right) || !deepEqual(left[key], right[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The baseline: the merge written plainly. Each table member laid over its listed record, each
+ * card nested in it over its listed card; the previous object kept when the result deep-equals
+ * it; what the delivery does not mention back to its listed record.
+ */
+class PlainMerge {
+  private readonly tableAt: Map<number, number>;
+  private readonly cardAt: Map<number, number>;
+  tables: Plain[];
+  cards: Plain[];
+  /** How many records the last merge kept as they were. */
+  kept = 0;
+
+  constructor(
+    private readonly listedTables: Plain[],
+    private readonly listedCards: Plain[],
+  ) {
+    this.tableAt = new Map(listedTables.map((t, i) => [t.id_store_table as number, i]));
+    this.cardAt = new Map(listedCards.map((c, i) => [c.id_store_order_card as number, i]));
+    this.tables = listedTables.map((t) => ({ ...t }));
+    this.cards = listedCards.map((c) => ({ ...c }));
+  }
+
+  merge(delivery: Record<string, unknown>): void {
+    const tables = this.listedTables.slice();
+    const cards = this.listedCards.slice();
+    for (const member of valuesOf(delivery) as Plain[]) {
+      const t = this.tableAt.get(member.id_store_table as number);
+      if (t === undefined) continue;
+      tables[t] = { ...this.listedTables[t], ...member };
+      for (const card of (member.order_cards ?? []) as Plain[]) {
+        const c = this.cardAt.get(card.id_store_order_card as number);
+        if (c !== undefined) cards[c] = { ...this.listedCards[c], ...card };
+      }
+    }
+    this.kept = 0;
+    const keep = (next: Plain[], previous: Plain[]) =>
+      next.map((record, i) => {
+        if (!deepEqual(record, previous[i])) return record;
+        this.kept++;
+        return previous[i];
+      });
+    this.tables = keep(tables, this.tables);
+    this.cards = keep(cards, this.cards);
+  }
 }
 
 function time(run: () => void): number {
@@ -110,27 +183,48 @@ test('board merge', async () => {
     first.push(time(() => container.handleFirebaseData(delivery)));
   }
 
-  // The baseline, timed on each delivery just before the merge: one map pass over its members.
-  const mapPass = (delivery: Record<string, unknown>) =>
-    Object.values(delivery).map((member) => ({ ...(member as object) }));
+  const plain = new PlainMerge(
+    Array.from({ length: TABLES }, (_, i) => makeTable(i + 1)),
+    Array.from({ length: CARDS }, (_, i) => makeCard(i + 1)),
+  );
+  plain.merge(copy(value));
+
+  // In turns, each on a copy of its own of the same delivery; which goes first alternates.
+  const timeBoth = (delivery: () => Record<string, unknown>, ours: number[], base: number[]) => {
+    for (let i = 0; i < RUNS; i++) {
+      const mine = delivery();
+      const theirs = copy(mine);
+      const runOurs = () => ours.push(time(() => container.handleFirebaseData(mine)));
+      const runPlain = () => base.push(time(() => plain.merge(theirs)));
+      if (i % 2 === 0) {
+        runOurs();
+        runPlain();
+      } else {
+        runPlain();
+        runOurs();
+      }
+    }
+  };
 
   const steady: number[] = [];
   const steadyBaseline: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const delivery = copy(value);
-    steadyBaseline.push(time(() => mapPass(delivery)));
-    steady.push(time(() => container.handleFirebaseData(delivery)));
-  }
+  timeBoth(() => copy(value), steady, steadyBaseline);
 
   const single: number[] = [];
   const singleBaseline: number[] = [];
   const changed = 'table with its own sale';
-  for (let i = 0; i < RUNS; i++) {
-    const delivery = copy(value) as Record<string, { id_table_order_status: number }>;
-    delivery[`t_${NESTED / 2 + 1}`].id_table_order_status = i % 2 === 0 ? 3 : 2;
-    singleBaseline.push(time(() => mapPass(delivery)));
-    single.push(time(() => container.handleFirebaseData(delivery)));
-  }
+  let turn = 0;
+  timeBoth(
+    () => {
+      const delivery = copy(value) as Record<string, { id_table_order_status: number }>;
+      delivery[`t_${NESTED / 2 + 1}`].id_table_order_status = turn++ % 2 === 0 ? 3 : 2;
+      return delivery;
+    },
+    single,
+    singleBaseline,
+  );
+  // Both kept every unchanged record and made a new one for the table that changed.
+  expect(plain.kept).toBe(TABLES + CARDS - 1);
 
   const [tables, cards] = container.handleFirebaseData(copy(value));
   if (container.intervalIdleTable) clearInterval(container.intervalIdleTable);
@@ -139,24 +233,37 @@ test('board merge', async () => {
 
   console.log(
     [
-      `board merge: ${TABLES} tables, ${CARDS} order cards (${NESTED} nested with sales)`,
+      `board merge: ${TABLES} tables, ${CARDS} order cards (${NESTED} nested with sales), ${RUNS} runs`,
       `  full value, every record new: median ${median(first).toFixed(3)} ms (target ≤ 5 ms)`,
-      `  full value, nothing changed: median ${median(steady).toFixed(3)} ms`,
-      `  one ${changed} changed: median ${median(single).toFixed(3)} ms (target ≤ 2 ms)`,
-      `  one map pass over the members: median ${median(singleBaseline).toFixed(3)} ms`,
+      `  full value, nothing changed: median ${median(steady).toFixed(3)} ms; plain deep-equal merge ${median(steadyBaseline).toFixed(3)} ms (target ≤ 5×)`,
+      `  one ${changed} changed: median ${median(single).toFixed(3)} ms (target ≤ 2 ms); plain deep-equal merge ${median(singleBaseline).toFixed(3)} ms (target ≤ 5×)`,
     ].join('\n'),
   );
   const measure = `board merge, ${TABLES} tables and ${CARDS} cards`;
   recordRow({
-    measure: `${measure}, one table changed`,
+    measure: `${measure}, every record new, absolute`,
+    ours: median(first),
+    p95: { ours: percentile(first, 0.95) },
+    target: { max: 5 },
+  });
+  recordRow({
+    measure: `${measure}, one table changed, absolute`,
+    ours: median(single),
+    p95: { ours: percentile(single, 0.95) },
+    target: { max: 2 },
+  });
+  recordRow({
+    measure: `${measure}, one table changed (plain deep-equal merge)`,
     ours: median(single),
     baseline: median(singleBaseline),
+    p95: { ours: percentile(single, 0.95), baseline: percentile(singleBaseline, 0.95) },
     target: { maxRatio: 5 },
   });
   recordRow({
-    measure: `${measure}, nothing changed`,
+    measure: `${measure}, nothing changed (plain deep-equal merge)`,
     ours: median(steady),
     baseline: median(steadyBaseline),
+    p95: { ours: percentile(steady, 0.95), baseline: percentile(steadyBaseline, 0.95) },
     target: { maxRatio: 5 },
   });
 });

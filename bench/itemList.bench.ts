@@ -51,7 +51,7 @@ function ListOverContainer({ container }: { container: CategoriesItemsContainer 
 }
 
 async function loadedContainer(): Promise<CategoriesItemsContainer> {
-  const menu = largeMenu({ words: WORDS, withOptions: false });
+  const menu = largeMenu(WORDS);
   const services: MenuServices = {
     apiGet: async (path) => ({
       status: 200,

@@ -59,22 +59,31 @@ const figure = (value, unit = 'ms') =>
 
 function cells(row) {
   const ratio = row.baseline > 0 ? row.ours / row.baseline : undefined;
-  const met =
-    'maxRatio' in row.target
-      ? ratio !== undefined && ratio <= row.target.maxRatio
-      : row.ours <= row.target.max;
+  // A row without a target (`'none'`): its figures only, "—" for the target and the verdict.
+  const verdict =
+    row.target === 'none'
+      ? '—'
+      : 'maxRatio' in row.target
+        ? ratio !== undefined && ratio <= row.target.maxRatio
+          ? 'met'
+          : 'NOT MET'
+        : row.ours <= row.target.max
+          ? 'met'
+          : 'NOT MET';
   return [
     row.measure,
     figure(row.ours, row.unit),
     row.baseline === undefined ? '—' : figure(row.baseline, row.unit),
     ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
-    'maxRatio' in row.target
-      ? `≤ ${row.target.maxRatio}×`
-      : `≤ ${figure(row.target.max, row.unit).replace(/\.0+ /, ' ')}`,
+    row.target === 'none'
+      ? '—'
+      : 'maxRatio' in row.target
+        ? `≤ ${row.target.maxRatio}×`
+        : `≤ ${figure(row.target.max, row.unit).replace(/\.0+ /, ' ')}`,
     row.p95 === undefined
       ? '—'
       : `${figure(row.p95.ours, row.unit)} | ${row.p95.baseline === undefined ? '—' : figure(row.p95.baseline, row.unit)}`,
-    met ? 'met' : 'NOT MET',
+    verdict,
   ];
 }
 
@@ -89,7 +98,7 @@ if (rows.length > 0) {
   console.log(
     [
       '',
-      'bench summary (p50s, the target read on them; baselines measured in the same run)',
+      'bench summary (p50s, the target read on them; baselines measured in the same run; "—" for target and verdict: a figure with no target)',
       line(table[0]),
       widths.map((w) => '-'.repeat(w)).join('  '),
       ...table.slice(1).map(line),

@@ -15,8 +15,11 @@ export type BenchRow = {
   p95?: { ours: number; baseline?: number };
   /** Milliseconds unless told. */
   unit?: 'ms' | 'kB';
-  /** The target: a ratio to the baseline (`maxRatio`) or a most in the row's unit (`max`). */
-  target: { maxRatio: number } | { max: number };
+  /**
+   * The target: a ratio to the baseline (`maxRatio`) or a most in the row's unit (`max`); `none`
+   * for a figure shown beside the others that no target is read on (printed "—", "no target").
+   */
+  target: { maxRatio: number } | { max: number } | 'none';
 };
 
 export function recordRow(row: BenchRow): void {
