@@ -92,6 +92,29 @@ describe('the loader on MainTable', () => {
     expect(currentRouteName()).toBe('OrderCard');
   });
 
+  test.each([
+    ['the table board', [makeTable(1)], 'TableOrder'],
+    ['the order card board', [], 'OrderCard'],
+  ])(
+    "opens %s with the waiter's name in its header from the start: the name is not handed over again",
+    async (_name, tables, board) => {
+      await prepare({ tables, cards: [makeCard(1)] });
+      await renderApp();
+      // Every route the navigator shows on its way to the board, as it shows it.
+      const shown: ReturnType<typeof route>[] = [];
+      const stop = navigationRef.addListener('state', () => shown.push(route()));
+      await go('MainTable');
+      await waitFor(() => expect(currentRouteName()).toBe(board));
+      // The header's hand-over runs once the board shows; it finds the name there already.
+      await act(async () => undefined);
+      stop();
+      expect(shown.filter((shownRoute) => shownRoute.name === board)).toEqual([
+        { name: board, params: { waiterName: 'Ana' } },
+      ]);
+      expect(screen.getByTestId('board.waiterName')).toHaveTextContent('Ana');
+    },
+  );
+
   test('the new sale carries the signed-in user read from the device', async () => {
     await openBoard({ tables: [makeTable(3)] });
     await tap('tableBoard.tile.3');
