@@ -393,10 +393,28 @@ describe('a board of many tables', () => {
     expect(screen.getByTestId('tableBoard.tile.1')).toBeTruthy();
   });
 
-  test('while another screen covers the board its tiles wait; back on it they show the change', async () => {
+  /** What the web tells of a board hidden under another screen: it takes no room at all. */
+  function hideBoard() {
+    const hidden = { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } };
+    fireEvent(
+      screen.getByTestId('tableBoard.scroll', { includeHiddenElements: true }),
+      'layout',
+      hidden,
+    );
+    fireEvent(
+      screen.getByTestId('tableBoard.grid', { includeHiddenElements: true }),
+      'layout',
+      hidden,
+    );
+  }
+
+  test('while another screen covers the board its tiles wait, still drawn; back on it they show the change', async () => {
     await openLargeBoard();
     const before = colourOf('2');
     await go('NewOrderCard');
+    await act(async () => hideBoard());
+    // Hidden, the board keeps its tiles: none is drawn anew as it shows again.
+    expect(screen.getByTestId('tableBoard.tile.1', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => office.realtime.set(`${BOARD_PATH}/t2/id_table_order_status`, 3));
     expect(colourOf('2')).toBe(before);
     await act(async () => navigationRef.goBack());
