@@ -55,9 +55,13 @@ export function useBoardHeader(title: string): BoardHeader {
     });
   }, [navigation, title, toggleMenu, waiterName]);
 
+  // A board opened with the name already (see MainTable) is not drawn again for it.
   const configurePageHeader = useCallback(
-    (name: string | undefined) => navigation.setParams({ waiterName: name }),
-    [navigation],
+    (name: string | undefined) => {
+      if (name !== undefined && name === waiterName) return;
+      navigation.setParams({ waiterName: name });
+    },
+    [navigation, waiterName],
   );
 
   return { menuOpen, setMenuOpen, toggleMenu, configurePageHeader };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BarButton } from '../../components/BarButton';
 import { useBottomBarPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
-import type { SaleContainer } from '../../containers/SaleContainer';
+import type { SaleContainer, SaleState } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
@@ -40,6 +40,8 @@ export type SaleResumeActionsProps = {
   leave: () => void;
 };
 
+const selectHaveAddedItem = (state: SaleState) => state.haveAddedItem;
+
 /** The bar under the summary: back, print the summary, and save (send to the kitchen). */
 export function SaleResumeActions({
   saleContainer,
@@ -50,7 +52,7 @@ export function SaleResumeActions({
   leave,
 }: SaleResumeActionsProps) {
   const barPadding = useBottomBarPadding(sizes.spacing / 2);
-  const { haveAddedItem } = useContainer(saleContainer);
+  const haveAddedItem = useContainer(saleContainer, selectHaveAddedItem);
   const [spinner, setSpinner] = useState(false);
   // One save at a time: the debounce ends after 1500 ms, a save may take longer.
   const saving = useRef(false);

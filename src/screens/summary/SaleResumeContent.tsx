@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ItemNotesModal } from '../../components/ItemNotesDialog';
+import type { SaleState } from '../../containers/SaleContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import type { ItemGroupRecord, SaleItemRecord, SaveSaleResult } from '../../records/records';
@@ -41,6 +42,8 @@ export type SaleResumeContentProps = {
   goToSaleItemComplement: () => void;
 };
 
+const selectItemActions = (state: SaleState) => state.currentItemActions;
+
 /**
  * The body of the summary: header, lines and actions bar, with the line action sheet and the
  * notes dialog that the lines open.
@@ -54,7 +57,9 @@ export function SaleResumeContent({
   goToSaleItemComplement,
 }: SaleResumeContentProps) {
   const { sale, tableOrderCards } = services;
-  const { currentItemActions } = useContainer(sale);
+  // Only the line the action sheet works on: the body is not drawn again at every change of the
+  // sale (a save changes it several times), each part below reads what it shows.
+  const currentItemActions = useContainer(sale, selectItemActions);
   const [modalObservationsVisible, setModalObservationsVisible] = useState(false);
   const { showActionSheetWithOptions } = useActionSheet();
   const mounted = useRef(true);

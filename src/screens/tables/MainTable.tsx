@@ -8,12 +8,20 @@ import {
   getTableOrderCardContainerInstance,
   type BoardLoading,
 } from '../../containers/TableOrderCardContainer';
+import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { whenBoardDrawn } from './boardDrawn';
 import { colors, sizes } from '../../theme';
 
-/** The board a load leads to. */
-function boardRoute(outcome: Exclude<BoardLoading, { kind: 'failed' }>) {
-  return outcome.kind === 'tables' ? 'TableOrderStack' : 'OrderCardStack';
+/**
+ * Opens the board a load leads to, with the waiter's name in its header from its first drawing:
+ * a name handed over once the board shows would draw the board a second time before its tiles
+ * reach the screen.
+ */
+function openBoard(outcome: Exclude<BoardLoading, { kind: 'failed' }>): void {
+  const name = getWaiterContainerInstance().getCurrentWaiter().desc_store_waiter;
+  const params = typeof name === 'string' ? { waiterName: name } : undefined;
+  if (outcome.kind === 'tables') navigate('TableOrder', params);
+  else navigate('OrderCard', params);
 }
 
 /**
@@ -36,7 +44,7 @@ export function TableOrderCardLoader() {
         setFailed(true);
         return;
       }
-      navigate(boardRoute(outcome));
+      openBoard(outcome);
       // The menu comes while the waiter looks at the board, not after a table is opened; its
       // download and preparation wait until the tiles show, not to hold up their drawing.
       const store = boards.getCurrentStore();

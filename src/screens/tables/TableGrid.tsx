@@ -225,8 +225,10 @@ export function TableGrid({ tableOrderCardContainer: container, tableDidSeleted 
   const shown = useFrozen(tableOrders, useCovered());
   const rows = useMemo(() => tileRows(shown, width), [shown, width]);
   const [top, setTop] = useState(0);
+  // Not while hidden under another screen (no height, nowhere): its place comes back with it.
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setTop(event.nativeEvent.layout.y);
+    const { y, height } = event.nativeEvent.layout;
+    if (height > 0) setTop(y);
   }, []);
   // The tiles in view are drawn first; those a scroll away follow once they are on screen.
   const [ahead, setAhead] = useState(false);

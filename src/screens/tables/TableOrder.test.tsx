@@ -92,6 +92,29 @@ describe('the loader on MainTable', () => {
     expect(currentRouteName()).toBe('OrderCard');
   });
 
+  test.each([
+    ['the table board', [makeTable(1)], 'TableOrder'],
+    ['the order card board', [], 'OrderCard'],
+  ])(
+    "opens %s with the waiter's name in its header from the start: the name is not handed over again",
+    async (_name, tables, board) => {
+      await prepare({ tables, cards: [makeCard(1)] });
+      await renderApp();
+      // Every route the navigator shows on its way to the board, as it shows it.
+      const shown: ReturnType<typeof route>[] = [];
+      const stop = navigationRef.addListener('state', () => shown.push(route()));
+      await go('MainTable');
+      await waitFor(() => expect(currentRouteName()).toBe(board));
+      // The header's hand-over runs once the board shows; it finds the name there already.
+      await act(async () => undefined);
+      stop();
+      expect(shown.filter((shownRoute) => shownRoute.name === board)).toEqual([
+        { name: board, params: { waiterName: 'Ana' } },
+      ]);
+      expect(screen.getByTestId('board.waiterName')).toHaveTextContent('Ana');
+    },
+  );
+
   test('the new sale carries the signed-in user read from the device', async () => {
     await openBoard({ tables: [makeTable(3)] });
     await tap('tableBoard.tile.3');
@@ -370,10 +393,28 @@ describe('a board of many tables', () => {
     expect(screen.getByTestId('tableBoard.tile.1')).toBeTruthy();
   });
 
-  test('while another screen covers the board its tiles wait; back on it they show the change', async () => {
+  /** What the web tells of a board hidden under another screen: it takes no room at all. */
+  function hideBoard() {
+    const hidden = { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } };
+    fireEvent(
+      screen.getByTestId('tableBoard.scroll', { includeHiddenElements: true }),
+      'layout',
+      hidden,
+    );
+    fireEvent(
+      screen.getByTestId('tableBoard.grid', { includeHiddenElements: true }),
+      'layout',
+      hidden,
+    );
+  }
+
+  test('while another screen covers the board its tiles wait, still drawn; back on it they show the change', async () => {
     await openLargeBoard();
     const before = colourOf('2');
     await go('NewOrderCard');
+    await act(async () => hideBoard());
+    // Hidden, the board keeps its tiles: none is drawn anew as it shows again.
+    expect(screen.getByTestId('tableBoard.tile.1', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => office.realtime.set(`${BOARD_PATH}/t2/id_table_order_status`, 3));
     expect(colourOf('2')).toBe(before);
     await act(async () => navigationRef.goBack());

@@ -83,8 +83,13 @@ export function TableOrder() {
     },
     [viewport],
   );
+  // A board that another screen covers is hidden, of no height on the web: it keeps the rows it
+  // showed (not drawn again while covered), so that they are there the moment it shows again.
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => viewport.set({ height: event.nativeEvent.layout.height }),
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      if (height > 0) viewport.set({ height });
+    },
     [viewport],
   );
 
