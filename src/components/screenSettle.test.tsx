@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import type { PreparedItemRecord } from '../records/records';
+import { ItemList } from '../screens/items/ItemList';
 import { colors } from '../theme';
 import { BarButton } from './BarButton';
 import { DebouncedButton } from './DebouncedButton';
@@ -60,6 +62,16 @@ const pressed = jest.fn();
 beforeEach(() => pressed.mockClear());
 
 /** Each shared button as a screen draws it, all reporting to `pressed`. */
+const MENU_ENTRY: PreparedItemRecord = {
+  id_store_item: 1,
+  desc_store_item: 'Suco',
+  variations: [{ id_store_variation: 1, price: 8 }],
+  pkItemVariation: '1-1',
+  descItemVariation: 'Suco',
+  hasRequiredChoice: false,
+};
+const NO_COUNTS = new Map<string, number>();
+
 const BUTTONS = {
   BarButton: () => <BarButton label="Enviar" tone="confirm" onPress={pressed} testID="b" />,
   DebouncedButton: () => <DebouncedButton text="Mesa 5" onPress={pressed} testID="b" />,
@@ -67,8 +79,18 @@ const BUTTONS = {
     <IconButton icon="pencil" label="Notas" color={colors.text} onPress={pressed} testID="b" />
   ),
   Touchable: () => <Touchable onPress={pressed} accessibilityLabel="Linha" testID="b" />,
+  // The menu's rows read the settle once for their list and hand it down.
+  ItemListRow: () => <ItemList entries={[MENU_ENTRY]} counts={NO_COUNTS} onSelect={pressed} />,
+  ItemListCount: () => <ItemList entries={[MENU_ENTRY]} counts={NO_COUNTS} onSelect={pressed} />,
 };
 type ButtonName = keyof typeof BUTTONS;
+
+/** The test id of the button pressed, when not `b`. */
+const BUTTON_IDS: Partial<Record<ButtonName, string>> = {
+  ItemListRow: 'items.row.1-1',
+  ItemListCount: 'items.count.1-1',
+};
+const idOf = (button: ButtonName) => BUTTON_IDS[button] ?? 'b';
 
 type Params = { Board: undefined; Next: { button: ButtonName } };
 const Stack = createNativeStackNavigator<Params>();
@@ -140,26 +162,26 @@ async function openScreenWith(button: ButtonName): Promise<void> {
 describe.each(Object.keys(BUTTONS) as ButtonName[])('%s on a screen just shown', (button) => {
   test('ignores a press until the screen settles, then takes the next one', async () => {
     await openScreenWith(button);
-    endTransition(screen.getByTestId('b'));
-    fireEvent.press(screen.getByTestId('b'));
+    endTransition(screen.getByTestId(idOf(button)));
+    fireEvent.press(screen.getByTestId(idOf(button)));
     await wait(SCREEN_SETTLE_MS - 1);
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByTestId(idOf(button)));
     expect(pressed).not.toHaveBeenCalled();
     // Told to assistive tools (and to the browser tests' clicks) as disabled meanwhile.
-    expect(screen.getByTestId('b')).toBeDisabled();
+    expect(screen.getByTestId(idOf(button))).toBeDisabled();
     await wait(1);
-    expect(screen.getByTestId('b')).toBeEnabled();
-    fireEvent.press(screen.getByTestId('b'));
+    expect(screen.getByTestId(idOf(button))).toBeEnabled();
+    fireEvent.press(screen.getByTestId(idOf(button)));
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 
   test('waits for the transition to end, up to two seconds', async () => {
     await openScreenWith(button);
     await wait(SCREEN_SETTLE_MS);
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByTestId(idOf(button)));
     expect(pressed).not.toHaveBeenCalled();
     await wait(TRANSITION_WAIT_MS - SCREEN_SETTLE_MS);
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByTestId(idOf(button)));
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 });
@@ -198,7 +220,7 @@ test.each(Object.keys(BUTTONS) as ButtonName[])(
   (button) => {
     const Button = BUTTONS[button];
     render(<Button />);
-    fireEvent.press(screen.getByTestId('b'));
+    fireEvent.press(screen.getByTestId(idOf(button)));
     expect(pressed).toHaveBeenCalledTimes(1);
   },
 );

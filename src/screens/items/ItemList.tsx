@@ -3,13 +3,15 @@ import {
   FlatList,
   StyleSheet,
   Text,
-  Pressable,
   View,
   useWindowDimensions,
+  type CellRendererProps,
   type ListRenderItemInfo,
+  type ViewProps,
 } from 'react-native';
 
 import { formatMoney } from '../../components/formatMoney';
+import { RowButton } from '../../components/RowButton';
 import { buttonRow, countCircle } from '../../components/rowStyles';
 import { useScreenSettled, useSettledPress } from '../../components/useSettledPress';
 import type { PreparedItemRecord } from '../../records/records';
@@ -47,7 +49,8 @@ type ItemRowProps = {
 
 /**
  * One menu entry: its name and price (selects it for the add bar) and its count circle (adds
- * one at once). Drawn again only when its entry or its count changes.
+ * one at once), laid out by the row its cell draws. Drawn again only when its entry or its
+ * count changes.
  */
 export const ItemRow = memo(function ItemRow({ entry, count, onSelect, settled }: ItemRowProps) {
   const onSettledSelect = useSettledPress(onSelect);
@@ -56,12 +59,12 @@ export const ItemRow = memo(function ItemRow({ entry, count, onSelect, settled }
   const name = entry.descItemVariation.toUpperCase();
   const pk = entry.pkItemVariation;
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    <>
+      <RowButton
+        style={styles.entry}
+        pressedStyle={styles.pressed}
         onPress={() => onSettledSelect(entry, false)}
         disabled={!settled}
-        accessibilityRole="button"
         accessibilityLabel={name}
         testID={`items.row.${pk}`}
       >
@@ -71,20 +74,41 @@ export const ItemRow = memo(function ItemRow({ entry, count, onSelect, settled }
         <Text style={styles.price} numberOfLines={1}>
           {formatMoney(variation.price ?? 0)}
         </Text>
-      </Pressable>
-      <Pressable
-        style={({ pressed }) => [styles.counter, pressed && styles.pressed]}
+      </RowButton>
+      <RowButton
+        style={styles.counter}
+        pressedStyle={styles.pressed}
         onPress={() => onSettledSelect(entry, true)}
         disabled={!settled}
-        accessibilityRole="button"
         accessibilityLabel={`Adicionar um ${name}, ${count} adicionados`}
         testID={`items.count.${pk}`}
       >
         <Text style={styles.counterText}>{count}</Text>
-      </Pressable>
-    </View>
+      </RowButton>
+    </>
   );
 });
+
+/**
+ * The list's cell is the row itself (one view less for each row a keystroke draws). It takes no
+ * layout events: `getItemLayout` already tells the list where every row is. It keeps the list's
+ * focus handler (the list keeps a focused row drawn), which both renderers give a view though
+ * its types do not name it.
+ */
+const CellView = View as React.ComponentType<
+  ViewProps & Pick<CellRendererProps<PreparedItemRecord>, 'onFocusCapture'>
+>;
+
+function RowCell({ item, style, onFocusCapture, children }: CellRendererProps<PreparedItemRecord>) {
+  return (
+    <CellView
+      style={item.variations?.[0] ? [style, styles.row] : style}
+      onFocusCapture={onFocusCapture}
+    >
+      {children}
+    </CellView>
+  );
+}
 
 /**
  * Rows are kept by their place in the list, not by entry: a new search hands the drawn rows
@@ -129,6 +153,7 @@ export const ItemList = memo(function ItemList({
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={RowCell}
       extraData={renderItem}
       getItemLayout={rowLayout}
       initialNumToRender={screenful}
