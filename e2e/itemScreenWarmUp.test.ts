@@ -6,7 +6,7 @@ import { inApp, useBackoffice } from './harness';
 import { atBistro, tile } from './steps';
 
 /** Times the hidden item screen pieces are drawn after the board (`WARM_UP_PASSES`). */
-const PASSES = 3;
+const PASSES = 1;
 
 /*
  * Watches the page for the hidden drawing of the item screen's pieces: at each appearance, what

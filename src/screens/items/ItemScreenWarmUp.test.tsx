@@ -88,6 +88,54 @@ describe('the item screen warm-up on the web', () => {
     expect(drawing()).toBeNull();
   });
 
+  describe('once the waiter touches the page, no further pass starts', () => {
+    // The page's input events, as the browser's window has them.
+    const page = new EventTarget();
+    const events = window as unknown as Pick<
+      EventTarget,
+      'addEventListener' | 'removeEventListener'
+    >;
+    beforeEach(() => {
+      events.addEventListener = page.addEventListener.bind(page);
+      events.removeEventListener = page.removeEventListener.bind(page);
+    });
+    afterEach(() => {
+      delete (events as Partial<typeof events>).addEventListener;
+      delete (events as Partial<typeof events>).removeEventListener;
+    });
+
+    test.each(['pointerdown', 'keydown'])(
+      'a %s during the first pass: it ends, no other follows',
+      async (kind) => {
+        render(<ItemScreenWarmUp enabled />);
+        act(() => boardDrawn());
+        await idle();
+        expect(drawing()).not.toBeNull();
+        act(() => {
+          page.dispatchEvent(new Event(kind));
+        });
+        await frame();
+        for (let later = 0; later < WARM_UP_PASSES; later++) {
+          expect(drawing()).toBeNull();
+          await idle();
+        }
+        expect(drawing()).toBeNull();
+      },
+    );
+
+    test('a tap before the first idle moment: nothing is drawn', async () => {
+      render(<ItemScreenWarmUp enabled />);
+      act(() => boardDrawn());
+      act(() => {
+        page.dispatchEvent(new Event('pointerdown'));
+      });
+      for (let later = 0; later < WARM_UP_PASSES; later++) {
+        await idle();
+        expect(drawing()).toBeNull();
+      }
+    });
+  });
+
   test('a board that never reports its drawing still gets the warm-up after the wait', async () => {
     render(<ItemScreenWarmUp enabled />);
     await act(() => jest.advanceTimersByTime(BOARD_DRAWN_WAIT_MS - 1));

@@ -53,6 +53,22 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * Calls `onInput` at the waiter's first touch, click or key press on the page: from then on
+ * the page's time is the waiter's.
+ */
+function whenWaiterActs(onInput: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => undefined;
+  }
+  const kinds = ['pointerdown', 'keydown'] as const;
+  const listener = () => onInput();
+  for (const kind of kinds) window.addEventListener(kind, listener, true);
+  return () => {
+    for (const kind of kinds) window.removeEventListener(kind, listener, true);
+  };
+}
+
 /** Runs `run` once the frame now being drawn (with its layout) is on screen. */
 function afterFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -147,11 +163,10 @@ export function ItemScreenWarmUpDrawing({ onDrawn }: { onDrawn: () => void }) {
 }
 
 /**
- * Times the pieces are drawn, each at an idle moment of its own: the browser compiles code to
- * its fastest only after it has run a number of times, and a few drawings get the item screen's
- * code there.
+ * Times the pieces are drawn, each at an idle moment of its own. One: three passes were
+ * measured to slow the first open on a 5,000-item menu rather than speed it up.
  */
-export const WARM_UP_PASSES = 3;
+export const WARM_UP_PASSES = 1;
 
 /** Whether this page has had its warm-up already: it is drawn once a page. */
 let drawnInPage = false;
@@ -164,7 +179,9 @@ export function resetItemScreenWarmUp(): void {
 /**
  * On the web, draws the item screen's pieces a few times once a page, hidden, at idle moments
  * after the board has drawn its tiles, and takes them away after each. Nothing is drawn on the
- * device, whose code is compiled ahead, nor while the board is not the screen shown.
+ * device, whose code is compiled ahead, nor while the board is not the screen shown; no pass
+ * starts once the waiter has touched the page since the board drew (the pass on screen then
+ * still goes at its frame's end).
  */
 export function ItemScreenWarmUp({ enabled = Platform.OS === 'web' }: { enabled?: boolean }) {
   const navigation = useContext(NavigationContext);
@@ -182,15 +199,20 @@ export function ItemScreenWarmUp({ enabled = Platform.OS === 'web' }: { enabled?
       live = false;
     };
   }, [enabled]);
+  const [waiterActed, setWaiterActed] = useState(false);
   useEffect(() => {
-    if (!boardReady || drawing || passes >= WARM_UP_PASSES) return;
+    if (!boardReady || waiterActed || passes >= WARM_UP_PASSES) return;
+    return whenWaiterActs(() => setWaiterActed(true));
+  }, [boardReady, waiterActed, passes]);
+  useEffect(() => {
+    if (!boardReady || waiterActed || drawing || passes >= WARM_UP_PASSES) return;
     if (passes === 0 && drawnInPage) return;
     return whenIdle(() => {
       if (navigation?.isFocused() === false) return;
       drawnInPage = true;
       setDrawing(true);
     });
-  }, [boardReady, drawing, passes, navigation]);
+  }, [boardReady, waiterActed, drawing, passes, navigation]);
   const [done] = useState(() => () => {
     setDrawing(false);
     setPasses((n) => n + 1);
