@@ -15,6 +15,7 @@ import { getTableOrderCardContainerInstance } from '../../containers/TableOrderC
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
 import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
 import { isSwitchOn } from '../../services/SettingsService';
+import { ItemScreenWarmUp } from '../items/ItemScreenWarmUp';
 import { PageHeaderHook } from '../sideMenu/PageHeaderHook';
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
 import { useBoardHeader } from '../sideMenu/useBoardHeader';
@@ -125,6 +126,7 @@ export function TableOrder() {
           <TableGrid tableOrderCardContainer={container} tableDidSeleted={tableDidSeleted} />
         </BoardViewportContext.Provider>
       </ScrollView>
+      <ItemScreenWarmUp />
     </SideMenuPanel>
   );
 }
