@@ -14,9 +14,8 @@ import {
   CategoriesItemsContainer,
   type MenuServices,
 } from '../src/containers/CategoriesItemsContainer';
-import { useContainer } from '../src/containers/useContainer';
-import { ItemList } from '../src/screens/items/ItemList';
 import { CATEGORY_COUNT, ITEM_COUNT, largeMenu } from './largeMenu';
+import { ListOverContainer } from './listOverContainer';
 import { collectGarbage, median } from './stats';
 
 const ROUNDS = 20;
@@ -34,21 +33,6 @@ const WORDS = [
   'Torta',
 ];
 const format = (ms: number) => `${ms.toFixed(2)} ms`;
-
-// Stable, as the screen's is, so that unchanged rows are not drawn again.
-const ignoreSelection = () => undefined;
-const NO_COUNTS = new Map<string, number>();
-
-/** The item list as the screen draws it: over the container's entries on show. */
-function ListOverContainer({ container }: { container: CategoriesItemsContainer }) {
-  const state = useContainer(container);
-  return React.createElement(ItemList, {
-    entries: state.selectedCategoryItems,
-    counts: NO_COUNTS,
-    onSelect: ignoreSelection,
-    emptyText: 'Nenhum produto encontrado',
-  });
-}
 
 async function loadedContainer(): Promise<CategoriesItemsContainer> {
   const menu = largeMenu(WORDS);

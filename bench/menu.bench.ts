@@ -27,12 +27,12 @@ import React from 'react';
 import { categoriesWithItems, itemRecord } from '../backoffice/catalog';
 import { generateSeed } from '../backoffice/seed/generated';
 import { CategoriesItemsContainer } from '../src/containers/CategoriesItemsContainer';
-import { useContainer } from '../src/containers/useContainer';
 import { removeDiacritics } from '../src/records/foldText';
 import type { PreparedItemRecord } from '../src/records/records';
 import { ItemList } from '../src/screens/items/ItemList';
 import { FakeRest } from '../src/test/fakeRest';
 import { restAsAtStart, TEST_API_BASE } from '../src/test/rest';
+import { ignoreSelection, ListOverContainer, NO_COUNTS } from './listOverContainer';
 import { recordRow } from './table';
 import { collectGarbage, median, percentile } from './stats';
 
@@ -57,21 +57,6 @@ function backOfficeAnswers(): { itemsText: string; categoriesText: string } {
     itemsText: JSON.stringify(seed.menu.items.map((item) => itemRecord(store, seed.menu, item))),
     categoriesText: JSON.stringify(categoriesWithItems(store, seed.menu, true)),
   };
-}
-
-// Stable, as the screen's are.
-const ignoreSelection = () => undefined;
-const NO_COUNTS = new Map<string, number>();
-
-/** The item list as the screen draws it: over the container's entries on show. */
-function ListOverContainer({ container }: { container: CategoriesItemsContainer }) {
-  const state = useContainer(container);
-  return React.createElement(ItemList, {
-    entries: state.selectedCategoryItems,
-    counts: NO_COUNTS,
-    onSelect: ignoreSelection,
-    emptyText: 'Nenhum produto encontrado',
-  });
 }
 
 type RawCategory = { id_store_category_item: number };

@@ -2,7 +2,8 @@ import React, { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '../theme';
+import { colors } from '../theme';
+import { veilStyles, type SpinnerOverlayProps } from './spinnerVeil';
 
 /** The keys that move the focus or press what has it. */
 const PAGE_KEYS = new Set(['Tab', 'Enter', ' ']);
@@ -41,9 +42,9 @@ function Veil({ message, testID }: { message: string; testID: string }) {
     };
   }, [host]);
   return createPortal(
-    <View style={styles.veil} role="dialog" aria-modal testID={testID}>
+    <View style={[veilStyles.veil, styles.fixed]} role="dialog" aria-modal testID={testID}>
       <ActivityIndicator size="large" color={colors.white} />
-      <Text style={styles.message}>{message}</Text>
+      <Text style={veilStyles.message}>{message}</Text>
     </View>,
     host,
   );
@@ -55,36 +56,12 @@ function Veil({ message, testID }: { message: string; testID: string }) {
  * the veil and back, and each move makes the browser lay out the page, at the start of a save
  * and again as the board comes back.
  */
-export function SpinnerOverlay({
-  visible,
-  message,
-  testID = 'spinner',
-}: {
-  visible: boolean;
-  message: string;
-  testID?: string;
-}) {
+export function SpinnerOverlay({ visible, message, testID = 'spinner' }: SpinnerOverlayProps) {
   if (!visible) return null;
   return <Veil message={message} testID={testID} />;
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    // Over the whole window, whatever scrolls beneath (the web takes this position).
-    position: 'fixed' as 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.spinnerVeil,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: sizes.spacing * 3,
-  },
-  message: {
-    color: colors.white,
-    fontSize: sizes.fontLarge,
-    marginTop: sizes.spacing * 2,
-    textAlign: 'center',
-  },
+  // Over the whole window, whatever scrolls beneath (the web takes this position).
+  fixed: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });
