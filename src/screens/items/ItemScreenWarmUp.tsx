@@ -3,6 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { afterPaint } from '../../components/afterPaint';
 import { BarButton } from '../../components/BarButton';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { Touchable } from '../../components/Touchable';
@@ -69,18 +70,6 @@ function whenWaiterActs(onInput: () => void): () => void {
   };
 }
 
-/** Runs `run` once the frame now being drawn (with its layout) is on screen. */
-function afterFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 /** Keeps everything inside `node` out of the tab order and of assistive technology. */
 function makeInert(node: unknown): void {
   if (node && typeof (node as Element).setAttribute === 'function') {
@@ -97,7 +86,7 @@ export function ItemScreenWarmUpDrawing({ onDrawn }: { onDrawn: () => void }) {
   const { width, height } = useWindowDimensions();
   const root = useRef<View>(null);
   useLayoutEffect(() => makeInert(root.current), []);
-  useEffect(() => afterFrame(onDrawn), [onDrawn]);
+  useEffect(() => afterPaint(onDrawn), [onDrawn]);
   return (
     <View
       ref={root}

@@ -11,6 +11,7 @@ import React, {
 } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
+import { afterPaint } from '../../components/afterPaint';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
@@ -127,18 +128,6 @@ const NO_VIEWPORT: BoardViewportSource = {
   subscribe: () => () => undefined,
   set: () => undefined,
 };
-
-/** Runs `run` once the frame now being drawn is on screen. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * The rows in view of the board's scroll view and, once `ahead`, about a screen either side.
