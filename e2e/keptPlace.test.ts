@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-import { atCantinaAsAna, openTable9, searchItem, tile } from './steps';
+import { atCantinaAsAna, reviewOneWaterAtTable9, tile } from './steps';
 
 describe('the waiter keeps their place', () => {
   const backoffice = useBackoffice();
@@ -44,11 +44,7 @@ describe("the browser's back button stays in the app", () => {
   test('back goes from the summary to the item screen, then to the board; a reload of the summary comes back to the board', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await atCantinaAsAna(page);
-      await openTable9(page);
-      await (await searchItem(page, 'Água Mineral')).click();
-      await page.getByTestId('addBar.add').click();
-      await page.getByTestId('items.review').click();
-      await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
+      await reviewOneWaterAtTable9(page);
 
       await page.goBack();
       await expect(page.getByTestId('items.review')).toHaveText(/1 itens adicionados/);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-import { atCantinaAsAna, openTable9, searchItem, tile } from './steps';
+import { atCantinaAsAna, reviewOneWaterAtTable9, tile } from './steps';
 
 const SAVE = { method: 'POST', path: '/v1/stores/*/sales' } as const;
 const VIEWPORT = { width: 412, height: 860 };
@@ -29,11 +29,7 @@ describe('the veil of a save under way', () => {
       backoffice,
       async (page) => {
         await atCantinaAsAna(page);
-        await openTable9(page);
-        await (await searchItem(page, 'Água Mineral')).click();
-        await page.getByTestId('addBar.add').click();
-        await page.getByTestId('items.review').click();
-        await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
+        await reviewOneWaterAtTable9(page);
         await backoffice.delayRoute(SAVE, 2000, { count: 1 });
         await page.getByTestId('summary.save').click();
 

@@ -114,11 +114,23 @@ export async function sendToKitchen(
   await expect(tile(page, board)).toBeVisible();
 }
 
-/** Table 9 with a new order card 20, one "Água Mineral", sent to the kitchen and printed. */
-export async function sendAnOrder(page: Page): Promise<void> {
+/** Table 9 with a new order card 20 and one "Água Mineral" added: still on the item screen. */
+export async function addOneWaterAtTable9(page: Page): Promise<void> {
   await openTable9(page);
   await (await searchItem(page, 'Água Mineral')).click();
   await page.getByTestId('addBar.add').click();
+}
+
+/** The same "Água Mineral" at table 9, reviewed: the order's summary, not saved yet. */
+export async function reviewOneWaterAtTable9(page: Page): Promise<void> {
+  await addOneWaterAtTable9(page);
+  await page.getByTestId('items.review').click();
+  await expect(page.getByText('Resumo do pedido').first()).toBeVisible();
+}
+
+/** Table 9 with a new order card 20, one "Água Mineral", sent to the kitchen and printed. */
+export async function sendAnOrder(page: Page): Promise<void> {
+  await addOneWaterAtTable9(page);
   await sendToKitchen(page, 'Imprimir desta vez', '9');
 }
 
