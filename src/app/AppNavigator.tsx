@@ -12,7 +12,7 @@ import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
-import { settleLayout } from '../components/ScreenSettleLayout';
+import { settleLayout, SettleStack } from '../components/ScreenSettleLayout';
 import { SignIn } from '../screens/signIn/SignIn';
 import { documentTitle } from './documentTitle';
 import { linkingFrom, type StartRoute } from './linking';
@@ -160,23 +160,25 @@ function branchStack(branch: StackBranch): React.ComponentType {
   const routes = routesOf(branch);
   function Branch() {
     return (
-      <Stack.Navigator
-        initialRouteName={routes[0]}
-        screenOptions={BRANCH_OPTIONS[branch]}
-        screenLayout={settleLayout}
-      >
-        {routes.map((name) => {
-          const { component } = SCREENS[name];
-          return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component}
-              options={SCREEN_OPTIONS[name]}
-            />
-          );
-        })}
-      </Stack.Navigator>
+      <SettleStack>
+        <Stack.Navigator
+          initialRouteName={routes[0]}
+          screenOptions={BRANCH_OPTIONS[branch]}
+          screenLayout={settleLayout}
+        >
+          {routes.map((name) => {
+            const { component } = SCREENS[name];
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                options={SCREEN_OPTIONS[name]}
+              />
+            );
+          })}
+        </Stack.Navigator>
+      </SettleStack>
     );
   }
   Branch.displayName = `${branch}Branch`;
