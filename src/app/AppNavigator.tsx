@@ -1,4 +1,9 @@
-import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -7,7 +12,7 @@ import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../components/HeaderBackButton';
-import { settleLayout } from '../components/ScreenSettleLayout';
+import { settleLayout, SettleStack } from '../components/ScreenSettleLayout';
 import { SignIn } from '../screens/signIn/SignIn';
 import { documentTitle } from './documentTitle';
 import { linkingFrom, type StartRoute } from './linking';
@@ -18,6 +23,7 @@ import { appSession } from '../services/Session';
 import { takeSignInVerdict } from './startup';
 import {
   routesOf,
+  type BoardHeaderParams,
   SWITCH_ROUTES,
   type RootParamList,
   type ScreenParamList,
@@ -45,33 +51,69 @@ function ScreenLoading() {
   );
 }
 
-/** A screen after sign-in, drawn once their bundle is in. */
-function workScreen(name: keyof WorkScreenModule): React.ComponentType {
+/**
+ * A component of the bundle of the screens after sign-in, drawn once the bundle is in (at once
+ * when it is), with `fallback` meanwhile.
+ */
+function workPart<P extends object>(
+  name: keyof WorkScreenModule,
+  fallback: React.ReactNode,
+): React.ComponentType<P> {
   // React.lazy takes any thenable (one that calls back at once draws without suspending).
   const Lazy = React.lazy(
     () =>
       loadWorkScreens().then((screens) => ({
-        default: screens[name] as React.ComponentType,
-      })) as Promise<{ default: React.ComponentType }>,
+        default: screens[name] as React.ComponentType<P>,
+      })) as Promise<{ default: React.ComponentType<P> }>,
   );
-  function WorkScreen() {
+  function WorkPart(props: P) {
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy />
+      <Suspense fallback={fallback}>
+        <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
       </Suspense>
     );
   }
-  WorkScreen.displayName = `Lazy${name}`;
-  return WorkScreen;
+  WorkPart.displayName = `Lazy${name}`;
+  return WorkPart;
+}
+
+/** A screen after sign-in, drawn once their bundle is in. */
+function workScreen(name: keyof WorkScreenModule): React.ComponentType {
+  return workPart<object>(name, <ScreenLoading />);
+}
+
+const RouteMenuButton = workPart<{ routeKey: string }>('RouteMenuButton', null);
+const BoardHeaderRight = workPart<{ waiterName: string }>('BoardHeaderRight', null);
+
+/**
+ * The table board's header, drawn with the board's first frame: its title, the side menu
+ * button, and the print status and the waiter's name (the route's `waiterName`).
+ */
+function boardHeaderOptions(title: string) {
+  return ({ route }: { route: RouteProp<ParamListBase> }): NativeStackNavigationOptions => {
+    const waiterName = (route.params as BoardHeaderParams | undefined)?.waiterName ?? '';
+    return {
+      title,
+      headerLeft: () => <RouteMenuButton routeKey={route.key} />,
+      headerRight: () => <BoardHeaderRight waiterName={waiterName} />,
+    };
+  };
 }
 
 /** The screen drawn for each route, and its header title where a stack shows headers. */
-const SCREENS: { [R in ScreenRoute]: { component: React.ComponentType; title?: string } } = {
+type ScreenEntry = {
+  component: React.ComponentType;
+  title?: string;
+  /** Its header is a board's, from the navigator's options (see `boardHeaderOptions`). */
+  boardHeader?: true;
+};
+
+const SCREENS: { [R in ScreenRoute]: ScreenEntry } = {
   Store: { component: workScreen('Store') },
   Waiter: { component: workScreen('Waiter') },
   MainTable: { component: workScreen('MainTable') },
   SignIn: { component: SignIn },
-  TableOrder: { component: workScreen('TableOrder'), title: 'Mesas' },
+  TableOrder: { component: workScreen('TableOrder'), title: 'Mesas', boardHeader: true },
   TableOrderCard: { component: workScreen('TableOrderCard'), title: 'Comandas da mesa' },
   NewOrderCard: { component: workScreen('NewOrderCard'), title: 'Abrir comanda' },
   OrderCardSelectTable: {
@@ -89,6 +131,20 @@ const SCREENS: { [R in ScreenRoute]: { component: React.ComponentType; title?: s
   SelectItemsComplements: { component: workScreen('SelectItemsComplements') },
 };
 
+type ScreenOptions =
+  | NativeStackNavigationOptions
+  | ((props: { route: RouteProp<ParamListBase> }) => NativeStackNavigationOptions);
+
+/** The options each screen route is given by its stack (none: the stack's own). */
+const SCREEN_OPTIONS = Object.fromEntries(
+  (Object.keys(SCREENS) as ScreenRoute[]).map((name) => {
+    const { title, boardHeader } = SCREENS[name];
+    let options: ScreenOptions | undefined;
+    if (title !== undefined) options = boardHeader ? boardHeaderOptions(title) : { title };
+    return [name, options];
+  }),
+) as Record<ScreenRoute, ScreenOptions | undefined>;
+
 const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
 
 const BRANCH_OPTIONS: Record<StackBranch, NativeStackNavigationOptions> = {
@@ -104,23 +160,25 @@ function branchStack(branch: StackBranch): React.ComponentType {
   const routes = routesOf(branch);
   function Branch() {
     return (
-      <Stack.Navigator
-        initialRouteName={routes[0]}
-        screenOptions={BRANCH_OPTIONS[branch]}
-        screenLayout={settleLayout}
-      >
-        {routes.map((name) => {
-          const { component, title } = SCREENS[name];
-          return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component}
-              options={title === undefined ? undefined : { title }}
-            />
-          );
-        })}
-      </Stack.Navigator>
+      <SettleStack>
+        <Stack.Navigator
+          initialRouteName={routes[0]}
+          screenOptions={BRANCH_OPTIONS[branch]}
+          screenLayout={settleLayout}
+        >
+          {routes.map((name) => {
+            const { component } = SCREENS[name];
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                options={SCREEN_OPTIONS[name]}
+              />
+            );
+          })}
+        </Stack.Navigator>
+      </SettleStack>
     );
   }
   Branch.displayName = `${branch}Branch`;

@@ -12,3 +12,5 @@ export { SaleResume } from '../screens/summary/SaleResume';
 export { MainTable } from '../screens/tables/MainTable';
 export { TableOrder } from '../screens/tables/TableOrder';
 export { Waiter } from '../screens/waiter/Waiter';
+// The parts of the table board's header, drawn by the navigator (see AppNavigator).
+export { BoardHeaderRight, RouteMenuButton } from '../screens/sideMenu/useBoardHeader';

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useState } from 'react';
 
 import { forgetScreen, registerScreen, ScreenSettle } from './screenSettle';
+import { SettleStackContext } from './useSettledPress';
 
 export type ScreenSettleLayoutProps = {
   route: RouteProp<ParamListBase>;
@@ -40,4 +41,9 @@ export function ScreenSettleLayout({ route, navigation, children }: ScreenSettle
 /** The `screenLayout` of a stack whose screens carry shared buttons. */
 export function settleLayout(props: ScreenSettleLayoutProps): React.ReactElement {
   return <ScreenSettleLayout {...props} />;
+}
+
+/** Holds a stack whose `screenLayout` is `settleLayout`, headers included (see useScreenSettled). */
+export function SettleStack({ children }: { children: React.ReactNode }) {
+  return <SettleStackContext.Provider value>{children}</SettleStackContext.Provider>;
 }

@@ -13,8 +13,9 @@ import { HeaderBackButton } from './HeaderBackButton';
 import { HeaderTextButton } from './HeaderTextButton';
 import { IconButton } from './IconButton';
 import { ScreenSettle, SCREEN_SETTLE_MS, TRANSITION_WAIT_MS } from './screenSettle';
-import { settleLayout } from './ScreenSettleLayout';
+import { settleLayout, SettleStack } from './ScreenSettleLayout';
 import { Touchable } from './Touchable';
+import { useScreenSettled } from './useSettledPress';
 
 // The shared set-up lets every screen settle at once; this file tests the rule itself.
 jest.unmock('./screenSettle');
@@ -224,3 +225,49 @@ test.each(Object.keys(BUTTONS) as ButtonName[])(
     expect(pressed).toHaveBeenCalledTimes(1);
   },
 );
+
+describe('the first drawing of a screen just opened', () => {
+  test('its buttons, body and header, draw themselves unsettled at once, and only once', async () => {
+    // What each drawing of a button read of its screen's settle.
+    const drawn: Record<'body' | 'header', boolean[]> = { body: [], header: [] };
+    function Reader({ where }: { where: 'body' | 'header' }) {
+      drawn[where].push(useScreenSettled());
+      return null;
+    }
+    function Body() {
+      return <Reader where="body" />;
+    }
+    const Tiny = createNativeStackNavigator<{ Board: undefined; Next: undefined }>();
+    function Opener() {
+      const navigation = useNavigation<{ navigate: (name: 'Next') => void }>();
+      return (
+        <BarButton
+          label="Abrir"
+          tone="brand"
+          onPress={() => navigation.navigate('Next')}
+          testID="open"
+        />
+      );
+    }
+    render(
+      <NavigationContainer>
+        <SettleStack>
+          <Tiny.Navigator screenLayout={settleLayout}>
+            <Tiny.Screen name="Board" component={Opener} />
+            <Tiny.Screen
+              name="Next"
+              options={{ headerRight: () => <Reader where="header" /> }}
+              component={Body}
+            />
+          </Tiny.Navigator>
+        </SettleStack>
+      </NavigationContainer>,
+    );
+    endTransition(screen.getByTestId('open'));
+    await wait(TRANSITION_WAIT_MS);
+    fireEvent.press(screen.getByTestId('open'));
+    await wait(0);
+    // Drawn settled first, every button of the screen would be drawn again before its first frame.
+    expect(drawn).toEqual({ body: [false], header: [false] });
+  });
+});

@@ -104,11 +104,12 @@ export function forgetScreen(routeKey: string, settle: ScreenSettle): void {
 
 /**
  * Whether a press on the screen of `routeKey` may run. Outside a screen (alerts, the startup)
- * or on a screen drawn without the settle layout, always.
+ * always; on a screen not kept here, `unknown`: true for a screen drawn without the settle
+ * layout, false for one that is about to be (it is kept once drawn, not settled yet).
  */
-export function isScreenSettled(routeKey: string | undefined): boolean {
+export function isScreenSettled(routeKey: string | undefined, unknown = true): boolean {
   if (routeKey === undefined) return true;
-  return screens.get(routeKey)?.isSettled() ?? true;
+  return screens.get(routeKey)?.isSettled() ?? unknown;
 }
 
 /** Hears the settle changes of the screen of `routeKey`, if it has any. */

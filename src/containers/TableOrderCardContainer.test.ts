@@ -489,6 +489,97 @@ describe('initContainer', () => {
   });
 });
 
+describe('the board value followed while the waiter is picked', () => {
+  const busy = (id: number) => makeTable(id, { id_table_order_status: 2, sale: makeSale(id) });
+  const boardReads = () => office.realtime.reads.filter((path) => path === BOARD_PATH).length;
+
+  /** A container for STORE, not loaded yet, over a fake back office holding table 1 busy. */
+  async function ahead(services: Partial<TableOrderCardServices> = {}) {
+    office = await fakeBackOffice({ tables: [makeTable(1), makeTable(2)], board: { t1: busy(1) } });
+    container = new TableOrderCardContainer(services);
+    container.setCurrentStore(STORE);
+    container.followBoardAhead(STORE);
+  }
+
+  test('the first load takes the subscription over: no read, the last value shown, later ones too', async () => {
+    await ahead();
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+    // Heard while the waiter still reads the list: the load shows it, not the first value.
+    office.realtime.set(`${BOARD_PATH}/t2`, busy(2));
+    await container.initContainer();
+    expect(boardReads()).toBe(0);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+    expect(shownTables().map((t) => t.sale)).toEqual([1, 2]);
+    office.realtime.set(`${BOARD_PATH}/t1`, null);
+    await settle();
+    expect(shownTables().map((t) => t.sale)).toEqual([undefined, 2]);
+  });
+
+  test('following the same store again keeps the one subscription', async () => {
+    await ahead();
+    container.followBoardAhead(STORE);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+  });
+
+  test.each<[string, (board: TableOrderCardContainer) => unknown]>([
+    ['dropped (no waiter picked)', (board) => board.dropBoardAhead()],
+    ['reset (signed out)', (board) => board.reset()],
+  ])('%s, it is let go, and a later load reads the value itself', async (_name, leave) => {
+    await ahead();
+    await leave(container);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+    container.setCurrentStore(STORE);
+    await container.initContainer();
+    expect(boardReads()).toBe(1);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+    expect(shownTables().map((t) => t.sale)).toEqual([1, undefined]);
+  });
+
+  test("another store's value followed ahead is let go, and the load follows its own store", async () => {
+    const other = { ...STORE, id_store: 8, integration_hash: 'porto' };
+    const otherPath = `stores/porto/store_table_order_cards`;
+    await ahead();
+    container.followBoardAhead(other);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+    expect(office.realtime.listenerCount(otherPath)).toBe(1);
+    await container.initContainer();
+    expect(office.realtime.listenerCount(otherPath)).toBe(0);
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(1);
+    expect(shownTables().map((t) => t.sale)).toEqual([1, undefined]);
+  });
+
+  test('a failed REST list fails the load and lets the subscription go', async () => {
+    await ahead();
+    office.rest.on('GET', `${API}/tables`, { status: 500, body: { error: { message: 'falhou' } } });
+    await expect(container.initContainer()).rejects.toBeDefined();
+    expect(office.realtime.listenerCount(BOARD_PATH)).toBe(0);
+    expect(container.state.tableOrders).toEqual([]);
+  });
+
+  test('a value not heard within the read time limit fails the load, with nothing followed', async () => {
+    jest.useFakeTimers();
+    const stop = jest.fn();
+    // A subscription that never hears a value (an offline device).
+    const silent = {
+      path: BOARD_PATH,
+      child: () => silent,
+      onValue: () => stop,
+      get: () => new Promise<unknown>(() => undefined),
+    };
+    await ahead({
+      realtime: { tableOrdersRef: () => silent, currentIdentifier: () => 'brevada-demo' },
+    });
+    const outcome = container.initContainer().then(
+      () => 'done',
+      () => 'failed',
+    );
+    await jest.advanceTimersByTimeAsync(REALTIME_READ_TIMEOUT_MS);
+    await expect(outcome).resolves.toBe('failed');
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(container.firebaseTableOrderRefListener).toBeUndefined();
+  });
+});
+
 describe('loadBoards', () => {
   /**
    * Loads with a container whose store, user and connection watch are the test's, after `fault`

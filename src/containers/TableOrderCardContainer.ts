@@ -25,7 +25,7 @@ import { readUser } from '../services/AuthStorage';
 import { createBackOffice, type BackOffice } from '../services/backOffice';
 import { realtimeService, type RealtimeService } from '../services/FirebaseService';
 import { holdCall, type HeldCall } from '../services/heldCall';
-import { readOnce } from '../services/RealtimeDatabase';
+import { readOnce, type RealtimeRef } from '../services/RealtimeDatabase';
 import * as SaleService from '../services/SaleService';
 import { appSession, type Session } from '../services/Session';
 import { fetchSettings, getSettingValue, isSwitchOn } from '../services/SettingsService';
@@ -147,7 +147,40 @@ type ListsAhead = {
   cards: HeldCall<OrderCardRecord[]>;
 };
 
+/**
+ * The board's realtime value followed while the waiter picks a name, so that the first load
+ * finds it heard (and decoded) already instead of reading it after the tap.
+ */
+type RealtimeAhead = {
+  /** The database and the path followed. */
+  key: string;
+  stop: () => void;
+  /** The last value heard, once one is. */
+  latest: { value: unknown } | undefined;
+  /** Hears every value after `latest` is set: a first load waiting, then the board. */
+  heard: (value: unknown) => void;
+};
+
 const ignore = () => undefined;
+
+/**
+ * The first value heard by the subscription followed ahead (the last one, when some came
+ * already); rejects when none came within `ms`, as a one-time read does.
+ */
+function heardOnce(ahead: RealtimeAhead, ms: number): Promise<unknown> {
+  if (ahead.latest) return Promise.resolve(ahead.latest.value);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      ahead.heard = ignore;
+      reject(new Error('realtime read timed out'));
+    }, ms);
+    ahead.heard = (value) => {
+      clearTimeout(timer);
+      ahead.heard = ignore;
+      resolve(value);
+    };
+  });
+}
 
 /** Whether two lists hold the same records (the same objects), in the same order. */
 function sameRecords<T>(shown: readonly T[], next: readonly T[]): boolean {
@@ -164,6 +197,8 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
   private board: BoardRecords = EMPTY_BOARD;
   /** The tables and order cards asked for as the store was bound, for the first load. */
   private listsAhead: ListsAhead | undefined;
+  /** The realtime value followed before the first load, for it to take over. */
+  private realtimeAhead: RealtimeAhead | undefined;
 
   private readonly services: TableOrderCardServices;
   private readonly office: BackOffice;
@@ -226,6 +261,7 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    * until the next load follows it again.
    */
   override dispose(): void {
+    this.dropBoardAhead();
     this.firebaseTableOrderRefListener?.();
     this.firebaseTableOrderRefListener = undefined;
     if (this.intervalIdleTable !== undefined) clearInterval(this.intervalIdleTable);
@@ -238,19 +274,90 @@ export class TableOrderCardContainer extends Container<TableOrderCardState> {
    */
   async initContainer(): Promise<void> {
     await this.initState();
-    // The realtime read goes out beside the lists; it is shown once they are in, and a failed
-    // list is the failure told, whatever the read does.
-    const reading = (async () =>
-      readOnce(
-        this.services.realtime.tableOrdersRef(this.currentStore),
-        REALTIME_READ_TIMEOUT_MS,
-      ))();
+    // The realtime read goes out beside the lists (or was heard already, followed ahead); it is
+    // shown once they are in, and a failed list is the failure told, whatever the read does.
+    const ahead = this.takeBoardAhead();
+    const reading = ahead
+      ? heardOnce(ahead, REALTIME_READ_TIMEOUT_MS)
+      : (async () =>
+          readOnce(
+            this.services.realtime.tableOrdersRef(this.currentStore),
+            REALTIME_READ_TIMEOUT_MS,
+          ))();
     reading.catch(ignore);
-    const ahead = this.takeListsAhead();
-    if (ahead) await this.showLists(await ahead.tables.take(), await ahead.cards.take());
-    else await this.getTableOrderCardsAPI();
-    await this.showRealtimeValue(await reading);
-    this.registerFirebaseTableOrdersListener();
+    try {
+      const lists = this.takeListsAhead();
+      if (lists) await this.showLists(await lists.tables.take(), await lists.cards.take());
+      else await this.getTableOrderCardsAPI();
+      const value = await reading;
+      if (!ahead) {
+        await this.showRealtimeValue(value);
+        this.registerFirebaseTableOrdersListener();
+        return;
+      }
+      // The subscription followed ahead becomes the board's: the values it hears from now on
+      // are shown, and its last one is shown now.
+      this.firebaseTableOrderRefListener?.();
+      this.firebaseTableOrderRefListener = ahead.stop;
+      ahead.heard = (next) => void this.showRealtimeValue(next);
+      await this.showRealtimeValue((ahead.latest ?? { value }).value);
+    } catch (failure) {
+      // No subscription after a failed load.
+      if (ahead && this.firebaseTableOrderRefListener !== ahead.stop) ahead.stop();
+      throw failure;
+    }
+  }
+
+  /**
+   * Starts following the store's realtime board value while the waiter is being chosen: the
+   * next first load of the boards for that store takes the subscription over, with what it
+   * heard. Following it already, nothing changes; a store whose realtime value cannot be
+   * followed yet is left to the load.
+   */
+  followBoardAhead(store: StoreRecord): void {
+    let reference: RealtimeRef;
+    let key: string;
+    try {
+      reference = this.services.realtime.tableOrdersRef(store);
+      key = this.realtimeKey(reference);
+    } catch {
+      return;
+    }
+    if (this.realtimeAhead?.key === key) return;
+    this.dropBoardAhead();
+    const ahead: RealtimeAhead = { key, stop: ignore, latest: undefined, heard: ignore };
+    this.realtimeAhead = ahead;
+    ahead.stop = reference.onValue((value) => {
+      ahead.latest = { value };
+      ahead.heard(value);
+    });
+  }
+
+  /** The realtime value followed ahead is not wanted (no waiter was picked): it is let go. */
+  dropBoardAhead(): void {
+    const ahead = this.realtimeAhead;
+    this.realtimeAhead = undefined;
+    ahead?.stop();
+  }
+
+  /** The subscription followed ahead, when it follows the current store's value; once only. */
+  private takeBoardAhead(): RealtimeAhead | undefined {
+    const ahead = this.realtimeAhead;
+    this.realtimeAhead = undefined;
+    if (!ahead) return undefined;
+    let key: string | undefined;
+    try {
+      key = this.realtimeKey(this.services.realtime.tableOrdersRef(this.currentStore));
+    } catch {
+      key = undefined;
+    }
+    if (key === ahead.key) return ahead;
+    ahead.stop();
+    return undefined;
+  }
+
+  private realtimeKey(reference: RealtimeRef): string {
+    return `${this.services.realtime.currentIdentifier()} ${reference.path}`;
   }
 
   /**

@@ -148,7 +148,10 @@ describe('the side menu panel', () => {
 
   test('reads the device once, when the board opens', async () => {
     await openBoard();
-    await act(async () => undefined);
+    // The entries come just after the board's first frame, and read the device then.
+    await waitFor(() =>
+      expect(screen.getByText('Cantina Boa Mesa', { includeHiddenElements: true })).toBeTruthy(),
+    );
     await storeCurrentStore({ trade_name: 'Bar do Porto' });
     await openMenu();
     expect(within(screen.getByTestId('sideMenu.info')).getByText('Cantina Boa Mesa')).toBeTruthy();

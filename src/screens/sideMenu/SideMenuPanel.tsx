@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { navigate } from '../../app/navigation';
+import { afterPaint } from '../../components/afterPaint';
 import { useBottomBarPadding } from '../../components/safeArea';
 import { onEscapeKey, takeFocus } from '../../platform/keyboard';
 import { leaveAppFromBoard, logout, navigateToStore, navigateToWaiter } from './boardActions';
@@ -47,7 +48,8 @@ const sideways = (gesture: PanResponderGestureState) =>
  * to the left, the hardware back or Escape on the web closes it. Open, it holds the keyboard
  * focus, which goes back where it was on closing. With the menu closed, the hardware back on
  * the board that is the app's root leaves the app, asking first while unsent lines exist.
- * The menu is created with the board, so it reads the device once, when the board opens.
+ * The menu is created with the board (its entries just after its first frame), so it reads the
+ * device once, when the board opens.
  */
 export function SideMenuPanel({
   open,
@@ -69,6 +71,13 @@ export function SideMenuPanel({
     if (open) setClosed(false);
   }
   const shown = open || !closed;
+  // A board opened with the menu closed draws the menu's entries once its first frame is on
+  // screen: hidden, they need not hold up the tiles. Opened before then, they are drawn at once.
+  const [entriesDrawn, setEntriesDrawn] = useState(open);
+  useEffect(
+    () => (entriesDrawn ? undefined : afterPaint(() => setEntriesDrawn(true))),
+    [entriesDrawn],
+  );
   const panel = useRef<View>(null);
   // The latest close action, so that a new one does not move the focus out and back in.
   const close = useRef(onClose);
@@ -183,12 +192,14 @@ export function SideMenuPanel({
           accessibilityLabel="Menu"
           testID="sideMenu.menu"
         >
-          <SideMenu
-            navigateToWaiter={navigateToWaiter}
-            navigateToStore={() => void navigateToStore().catch(() => navigate('Store'))}
-            logout={logout}
-            currentFirebaseIdentifier={currentFirebaseIdentifier}
-          />
+          {entriesDrawn || shown ? (
+            <SideMenu
+              navigateToWaiter={navigateToWaiter}
+              navigateToStore={() => void navigateToStore().catch(() => navigate('Store'))}
+              logout={logout}
+              currentFirebaseIdentifier={currentFirebaseIdentifier}
+            />
+          ) : null}
         </Animated.View>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
 import { getStoreContainerInstance } from '../../containers/StoreContainer';
@@ -53,6 +53,7 @@ const stepOf = (request: RecordedRequest): Step | undefined =>
   (Object.keys(STEP) as Step[]).find((step) => STEP[step] === request.path);
 
 let rest: FakeRest;
+let realtime: FakeRealtimeDatabase;
 
 /**
  * A back office that holds every answer until the test lets the requests in flight through,
@@ -105,7 +106,7 @@ beforeEach(async () => {
   await getTableOrderCardContainerInstance().reset();
   rest = new FakeRest();
   rest.install();
-  const realtime = new FakeRealtimeDatabase();
+  realtime = new FakeRealtimeDatabase();
   openRealtimeWith(() => realtime);
 });
 
@@ -128,6 +129,44 @@ test('the store list beside the host list, then the store with everything it all
   await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
   expect(office.pending()).toBe(0);
   expect(shownAlerts()).toEqual([]);
+});
+
+describe('the board value, followed from the waiter list on', () => {
+  const BOARD = 'stores/h1/store_table_order_cards';
+  const TWO_WAITERS: FakeAnswer = {
+    body: [
+      { id_store_waiter: 7, desc_store_waiter: 'Ana', enabled: 'Y' },
+      { id_store_waiter: 8, desc_store_waiter: 'Bruno', enabled: 'Y' },
+    ],
+  };
+
+  async function toWaiterList() {
+    for (const step of Object.keys(STEP) as Step[]) rest.on('GET', STEP[step], ANSWERS[step]);
+    rest.on('GET', STEP.waiters, TWO_WAITERS);
+    realtime.set(BOARD, { t1: { ...TABLE, id_table_order_status: 2, sale: { id_sale: 30 } } });
+    await openStoreList();
+    expect(await screen.findByText('Bruno')).toBeTruthy();
+  }
+
+  test('is heard while the list shows, and the board picked takes it over without a read', async () => {
+    await toWaiterList();
+    expect(realtime.listenerCount(BOARD)).toBe(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Bruno'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
+    expect(realtime.reads.filter((path) => path === BOARD)).toEqual([]);
+    expect(realtime.listenerCount(BOARD)).toBe(1);
+    expect(getTableOrderCardContainerInstance().state.tableOrders[0]?.sale?.id_sale).toBe(30);
+  });
+
+  test('is let go when the waiter list is left without a pick', async () => {
+    await toWaiterList();
+    // Sign-in again (the store list would bind its one store at once, and follow it again).
+    await go('SignIn');
+    expect(realtime.listenerCount(BOARD)).toBe(0);
+  });
 });
 
 const refused: FakeAnswer = { status: 500, body: { error: { message: 'Falhou no servidor' } } };

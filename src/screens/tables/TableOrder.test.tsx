@@ -27,6 +27,21 @@ import type { FakeAnswer } from '../../test/fakeRest';
 import { secureValues } from '../../test/storage';
 import { TILE_ROW_PITCH } from './TableGrid';
 
+// The board's header counts its drawings (by its print status icon's).
+const mockHeaderDrawn = jest.fn();
+jest.mock('../prints/PrintStatusButton', () => {
+  const actual = jest.requireActual<typeof import('../prints/PrintStatusButton')>(
+    '../prints/PrintStatusButton',
+  );
+  return {
+    ...actual,
+    PrintStatusButton: (props: React.ComponentProps<typeof actual.PrintStatusButton>) => {
+      mockHeaderDrawn();
+      return <actual.PrintStatusButton {...props} />;
+    },
+  };
+});
+
 let office: FakeBackOffice;
 const container = getTableOrderCardContainerInstance();
 
@@ -114,6 +129,17 @@ describe('the loader on MainTable', () => {
       expect(screen.getByTestId('board.waiterName')).toHaveTextContent('Ana');
     },
   );
+
+  test("the table board's header is drawn once as the board opens, with the waiter's name", async () => {
+    await prepare({ tables: [makeTable(1)] });
+    await renderApp();
+    mockHeaderDrawn.mockClear();
+    await go('MainTable');
+    await waitFor(() => expect(currentRouteName()).toBe('TableOrder'));
+    await act(async () => undefined);
+    expect(mockHeaderDrawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('board.waiterName')).toHaveTextContent('Ana');
+  });
 
   test('the new sale carries the signed-in user read from the device', async () => {
     await openBoard({ tables: [makeTable(3)] });

@@ -18,7 +18,7 @@ import { isSwitchOn } from '../../services/SettingsService';
 import { ItemScreenWarmUp } from '../items/ItemScreenWarmUp';
 import { PageHeaderHook } from '../sideMenu/PageHeaderHook';
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
-import { useBoardHeader } from '../sideMenu/useBoardHeader';
+import { useBoardMenu } from '../sideMenu/useBoardHeader';
 import { useBoardRefresh } from './boardRefresh';
 import { BoardViewportContext, createBoardViewport } from './boardViewport';
 import { TableGrid } from './TableGrid';
@@ -70,7 +70,8 @@ export function didFilteredOrderCard(
 /** The table board: search bar and table tiles, side menu, pull-to-refresh. */
 export function TableOrder() {
   const container = getTableOrderCardContainerInstance();
-  const { menuOpen, setMenuOpen, configurePageHeader } = useBoardHeader('Mesas');
+  // The header ("Mesas", the menu button, prints and waiter) comes from the navigator's options.
+  const { menuOpen, setMenuOpen, configurePageHeader } = useBoardMenu();
   const onRefresh = useBoardRefresh(container);
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
   // The grid follows the scroll by itself: scrolling does not redraw this screen.

@@ -11,6 +11,7 @@ import {
 } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { getStoreContainerInstance, type StoreContainer } from '../../containers/StoreContainer';
+import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance, type WaiterContainer } from '../../containers/WaiterContainer';
 import { SETTING_NAMES, type WaiterRecord } from '../../records/records';
@@ -47,6 +48,13 @@ export function Waiter() {
     void keepSessionPlace();
     navigate('MainTable');
   }, []);
+  // The board's live value is heard while the waiter is picked; the board's load takes it over,
+  // and leaving without a pick lets it go (a screen picked from stays open under the loader).
+  useEffect(() => {
+    const boards = getTableOrderCardContainerInstance();
+    boards.followBoardAhead(storeContainer.getCurrentStore());
+    return () => boards.dropBoardAhead();
+  }, [storeContainer]);
   const byPassword = isSwitchOn(SETTING_NAMES.waiterByPassword);
   const Form = byPassword ? WaiterPasswordForm : WaiterList;
   return (
