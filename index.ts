@@ -7,8 +7,9 @@ import './src/app/shellStart';
 import App from './App';
 import { drawOnceStartDecided } from './src/app/startup';
 
-// How long the page's first draw may wait for the start's checks.
-const FIRST_DRAW_WAIT_MS = 250;
+// How long the page's first draw may wait for the start's checks: well past their answer from a
+// back office close by, short enough that a slow one soon shows the startup screen.
+const FIRST_DRAW_WAIT_MS = 150;
 
 // Registers the root as "main", the name Expo's Android activity and the web page ask for. The
 // page draws once the start's checks are decided (their answer is usually in as the bundle
