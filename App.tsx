@@ -9,6 +9,7 @@ import { ConfigRefused } from './src/app/ConfigRefused';
 import { CrashBoundary } from './src/app/CrashBoundary';
 import './src/app/shellStart';
 import { AlertHost } from './src/components/AlertHost';
+import { startMetrics } from './src/components/safeArea';
 import { ContainerProvider } from './src/containers/ContainerProvider';
 import { refusedSettings } from './src/config';
 import { startCrashReporting } from './src/services/CrashReporter';
@@ -33,7 +34,7 @@ export default function App() {
     );
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <ContainerProvider>
         <ActionSheetProvider>
           <View style={styles.root}>
@@ -48,5 +49,8 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
+
+// Read once, as the app loads: the provider takes them at its first render only.
+const START_METRICS = startMetrics();
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -75,8 +75,12 @@ export function stateFromPath(
   session: Session = appSession,
   start: StartRoute = 'Main',
 ): ReturnType<StateFromPath> {
+  const unbound = session.store.id_store === undefined;
+  // The page's own address, as every fresh load has it: nothing to take up, and no need to
+  // match it against every screen's address while the first screen waits.
+  if (unbound && (path === '/' || path === '')) return { routes: [{ name: start }] };
   const state = getStateFromPathDefault(path, options);
-  if (session.store.id_store !== undefined) return state;
+  if (!unbound) return state;
   const branch = state?.routes[0]?.name;
   if (branch !== undefined && WORK_BRANCHES.includes(branch)) resumeAsked = true;
   return { routes: [{ name: start }] };

@@ -37,3 +37,32 @@ test('the app shell and the crash screen load none of the work containers', () =
   });
   expect(loaded).toEqual([]);
 });
+
+test("the app shell builds none of the readers' schemas as it loads", () => {
+  // Each reader builds its schema on its first read: the start loads every reader and, before
+  // its first screen, reads only the version answer (read without the schema library).
+  jest.useFakeTimers();
+  const built: string[] = [];
+  jest.isolateModules(() => {
+    jest.doMock('zod/mini', () => {
+      const actual = jest.requireActual<typeof import('zod/mini')>('zod/mini');
+      const counted = Object.fromEntries(
+        Object.keys(actual.z).map((name) => {
+          const member: unknown = actual.z[name as keyof typeof actual.z];
+          if (typeof member !== 'function') return [name, member];
+          const call = member as (...args: unknown[]) => unknown;
+          return [
+            name,
+            (...args: unknown[]) => {
+              built.push(name);
+              return call(...args);
+            },
+          ];
+        }),
+      );
+      return { ...actual, z: counted };
+    });
+    require('../../App');
+  });
+  expect(built).toEqual([]);
+});

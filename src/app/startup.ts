@@ -145,6 +145,29 @@ export function takeSignInVerdict(): boolean {
   return true;
 }
 
+/**
+ * Calls `draw` once the checks begun early have their verdict, or after `limitMs` when they
+ * take longer; at once when none were begun. A first draw that waits this long for an answer
+ * that is on its way opens sign-in directly (see `takeSignInVerdict`) instead of drawing the
+ * startup screen only to leave it; a slow answer still gets the startup screen after the limit.
+ */
+export function drawOnceStartDecided(draw: () => void, limitMs: number): void {
+  const run = early;
+  if (!run || run.settled()) {
+    draw();
+    return;
+  }
+  let drawn = false;
+  const drawOnce = () => {
+    if (drawn) return;
+    drawn = true;
+    clearTimeout(timer);
+    draw();
+  };
+  const timer = setTimeout(drawOnce, limitMs);
+  void run.verdict.then(drawOnce);
+}
+
 /** The run begun early, the first time; a new run at every later start. */
 export function takeStartup(): StartupRun {
   const run = early ?? beginStartup();

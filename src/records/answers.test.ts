@@ -152,6 +152,7 @@ describe('single answers', () => {
     [[{ versao: '1.9.4' }, { versao: '9' }], { announced: true, versao: '1.9.4' }],
     [[{ versao: 2 }], { announced: true, versao: undefined }],
     [['1.9.4'], { announced: true, versao: undefined }],
+    [[null], { announced: true, versao: undefined }],
     [[], { announced: false }],
     [{ versao: '1.9.4' }, { announced: false }],
   ])('the version answer %p', (value, read) => {

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import { optionalNumber, readWith } from './members';
+import { lazy, optionalNumber, readWith } from './members';
 import type { Loose } from './records';
 
 /** Reading of the answer to a bill request (the sale marked as in payment). */
@@ -12,16 +12,20 @@ export type PaymentStatusAnswer = Loose & {
   data?: Loose & { id_sale?: number; id_table_order_status?: number };
 };
 
-const answerSchema = z.looseObject({
-  data: z.catch(
-    z.optional(z.looseObject({ id_sale: optionalNumber, id_table_order_status: optionalNumber })),
-    undefined,
-  ),
-});
+const answerSchema = lazy(() =>
+  z.looseObject({
+    data: z.catch(
+      z.optional(
+        z.looseObject({ id_sale: optionalNumber(), id_table_order_status: optionalNumber() }),
+      ),
+      undefined,
+    ),
+  }),
+);
 
 /** The answer as a record (unknown members kept); undefined when it is none. */
 export function parsePaymentStatusAnswer(value: unknown): PaymentStatusAnswer | undefined {
-  return readWith(answerSchema, value);
+  return readWith(answerSchema(), value);
 }
 
 /** Whether the answer shows the sale now in payment: its id and the status taken. */

@@ -1,14 +1,14 @@
 import { z } from 'zod/mini';
 
-import { filledText, readWith } from './members';
+import { filledText, lazy, readWith } from './members';
 
 /** Reading of what tells the realtime side apart: the host list and the menu's cache markers. */
 
-const hostListSchema = z.looseObject({ firebase_url: filledText });
+const hostListSchema = lazy(() => z.looseObject({ firebase_url: filledText() }));
 
 /** The database address of the published host list; undefined when it names none. */
 export function parseHostList(value: unknown): string | undefined {
-  return readWith(hostListSchema, value)?.firebase_url;
+  return readWith(hostListSchema(), value)?.firebase_url;
 }
 
 /**

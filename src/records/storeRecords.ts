@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import { optionalNumber, optionalText, readList, readWith } from './members';
+import { lazy, optionalNumber, optionalText, readList, readWith } from './members';
 import type { StoreRecord } from './records';
 
 /**
@@ -8,27 +8,29 @@ import type { StoreRecord } from './records';
  * stored copy of the chosen store, and its crash-report switch in the realtime database.
  */
 
-const storeSchema = z.looseObject({
-  id_store: optionalNumber,
-  trade_name: optionalText,
-  integration_hash: optionalText,
-});
+const storeSchema = lazy(() =>
+  z.looseObject({
+    id_store: optionalNumber(),
+    trade_name: optionalText(),
+    integration_hash: optionalText(),
+  }),
+);
 
 /** A store record (unknown members kept); anything that is not a record gives undefined. */
 export function parseStore(value: unknown): StoreRecord | undefined {
-  return readWith(storeSchema, value);
+  return readWith(storeSchema(), value);
 }
 
 /** The stores of a list answer (entries that are no record dropped); undefined for no list. */
 export function parseStoreList(value: unknown): StoreRecord[] | undefined {
-  return readList(storeSchema, value);
+  return readList(storeSchema(), value);
 }
 
-const ownStoresSchema = z.looseObject({ stores: z.unknown() });
+const ownStoresSchema = lazy(() => z.looseObject({ stores: z.unknown() }));
 
 /** The `stores` of the user answer that includes them; undefined when they are not a list. */
 export function parseOwnStores(value: unknown): StoreRecord[] | undefined {
-  return parseStoreList(readWith(ownStoresSchema, value)?.stores);
+  return parseStoreList(readWith(ownStoresSchema(), value)?.stores);
 }
 
 /**

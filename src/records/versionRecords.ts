@@ -1,16 +1,17 @@
-import { z } from 'zod/mini';
-
-import { optionalText, readWith } from './members';
+import { isRecord } from './parse';
 
 /**
  * Reading of the current-version answer: a list whose first element names the current version
  * in `versao`. Anything but a non-empty list announces nothing.
+ *
+ * Read by hand: it is the one answer the start waits for before its first screen, and building
+ * a schema for it would put the schema library's first use on that path.
  */
 export type VersionAnswer = { announced: false } | { announced: true; versao: string | undefined };
 
-const entrySchema = z.looseObject({ versao: optionalText });
-
 export function parseVersionAnswer(value: unknown): VersionAnswer {
   if (!Array.isArray(value) || value.length === 0) return { announced: false };
-  return { announced: true, versao: readWith(entrySchema, value[0])?.versao };
+  const entry: unknown = value[0];
+  const versao = isRecord(entry) && typeof entry.versao === 'string' ? entry.versao : undefined;
+  return { announced: true, versao };
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { z } from 'zod/mini';
 
 import { now } from '../platform/clock';
+import { lazy } from '../records/members';
 import { parseJson } from '../records/parse';
 import type { AddedItemRecord, SaleItemRecord } from '../records/records';
 import type { LostSave } from '../sale/lostSave';
@@ -51,64 +52,69 @@ export type SaleDraftOwner = {
   idStoreWaiter?: number;
 };
 
-const flag = z.optional(z.boolean());
+// Built on the first read, not as the module loads: the app's start loads this module (a
+// sign-out clears the drafts) but reads no draft before its first screen.
+const readDraft = lazy(() => {
+  const flag = z.optional(z.boolean());
 
-/** A number of units: positive and finite, never more than a waiter would type. */
-const units = z.number().check(z.positive(), z.lte(DRAFT_QUANTITY_LIMIT));
+  /** A number of units: positive and finite, never more than a waiter would type. */
+  const units = z.number().check(z.positive(), z.lte(DRAFT_QUANTITY_LIMIT));
 
-const addedItemSchema = z.looseObject({
-  pkItemVariation: z.string(),
-  pkResumeItemVariation: z.string(),
-  descItemVariation: z.string(),
-  quantity: units,
-  countAdded: z.catch(z.number(), 0),
-  hasRequiredChoice: z.catch(z.boolean(), false),
-});
+  const addedItemSchema = z.looseObject({
+    pkItemVariation: z.string(),
+    pkResumeItemVariation: z.string(),
+    descItemVariation: z.string(),
+    quantity: units,
+    countAdded: z.catch(z.number(), 0),
+    hasRequiredChoice: z.catch(z.boolean(), false),
+  });
 
-const addedLineSchema = z.looseObject({
-  pkResumeItemVariation: z.string(),
-  quantity: units,
-  id_sale_item: z.optional(z.literal(0)),
-});
+  const addedLineSchema = z.looseObject({
+    pkResumeItemVariation: z.string(),
+    quantity: units,
+    id_sale_item: z.optional(z.literal(0)),
+  });
 
-const changedLineSchema = z.object({
-  id_sale_item: z.int().check(z.positive()),
-  quantity: z.optional(units),
-  quantityStep: z.optional(
-    z.number().check(z.gte(-DRAFT_QUANTITY_LIMIT), z.lte(DRAFT_QUANTITY_LIMIT)),
-  ),
-  notes: z.optional(z.string()),
-  choice_items: z.optional(z.array(z.looseObject({ id_store_choice_item: z.number() }))),
-  editedNow: flag,
-  editedNowQuantity: flag,
-  editedNowNotes: flag,
-  editedNowChoice: flag,
-  editedNowChoices: flag,
-  deletedNow: flag,
-});
+  const changedLineSchema = z.object({
+    id_sale_item: z.int().check(z.positive()),
+    quantity: z.optional(units),
+    quantityStep: z.optional(
+      z.number().check(z.gte(-DRAFT_QUANTITY_LIMIT), z.lte(DRAFT_QUANTITY_LIMIT)),
+    ),
+    notes: z.optional(z.string()),
+    choice_items: z.optional(z.array(z.looseObject({ id_store_choice_item: z.number() }))),
+    editedNow: flag,
+    editedNowQuantity: flag,
+    editedNowNotes: flag,
+    editedNowChoice: flag,
+    editedNowChoices: flag,
+    deletedNow: flag,
+  });
 
-const lineList = z.array(z.looseObject({}));
+  const lineList = z.array(z.looseObject({}));
 
-const pendingSaveSchema = z.looseObject({
-  idStore: z.optional(z.number()),
-  idSale: z.optional(z.number()),
-  groupBefore: z.number(),
-  knownIds: z.optional(z.array(z.number())),
-  result: z.object({ editedItems: lineList, deletedItems: lineList, addedItems: lineList }),
-  sent: lineList,
-  changed: z.catch(lineList, []),
-});
+  const pendingSaveSchema = z.looseObject({
+    idStore: z.optional(z.number()),
+    idSale: z.optional(z.number()),
+    groupBefore: z.number(),
+    knownIds: z.optional(z.array(z.number())),
+    result: z.object({ editedItems: lineList, deletedItems: lineList, addedItems: lineList }),
+    sent: lineList,
+    changed: z.catch(lineList, []),
+  });
 
-const draftSchema = z.object({
-  idSale: z.number(),
-  idStore: z.optional(z.number()),
-  idUser: z.optional(z.number()),
-  idStoreWaiter: z.optional(z.number()),
-  savedAt: z.number(),
-  pendingSave: z.optional(pendingSaveSchema),
-  addedItems: z.array(addedItemSchema),
-  addedLines: z.array(addedLineSchema),
-  changedLines: z.array(changedLineSchema),
+  const draftSchema = z.object({
+    idSale: z.number(),
+    idStore: z.optional(z.number()),
+    idUser: z.optional(z.number()),
+    idStoreWaiter: z.optional(z.number()),
+    savedAt: z.number(),
+    pendingSave: z.optional(pendingSaveSchema),
+    addedItems: z.array(addedItemSchema),
+    addedLines: z.array(addedLineSchema),
+    changedLines: z.array(changedLineSchema),
+  });
+  return draftSchema;
 });
 
 /**
@@ -120,7 +126,7 @@ export function parseSaleDraft(
   idSale: number,
   at: number = now(),
 ): SaleDraft | undefined {
-  const parsed = draftSchema.safeParse(parseJson(text));
+  const parsed = readDraft().safeParse(parseJson(text));
   if (!parsed.success || parsed.data.idSale !== idSale) return undefined;
   const { idStore, idUser, idStoreWaiter, savedAt, addedItems, addedLines, changedLines } =
     parsed.data;

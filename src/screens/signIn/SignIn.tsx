@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, View } from 'r
 
 import { prefetchWorkScreens } from '../../app/loadWorkScreens';
 import { navigate } from '../../app/navigation';
+import { afterPaint } from '../../components/afterPaint';
 import { brandStyles } from '../../components/BrandScreen';
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { LogoImage } from '../../components/LogoImage';
@@ -60,6 +61,37 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+// Whether the icon font is in (it stays in for later visits to the form).
+let iconFontLoaded = false;
+
+/**
+ * Whether the eye's icon font is in. Its loading is asked for once the form is on screen: the
+ * font's set-up on the page is work the form's first frame need not wait for, and the glyph
+ * cannot show before the font's file has come anyway.
+ */
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(iconFontLoaded);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    const cancel = afterPaint(() => {
+      FontAwesome.loadFont().then(
+        () => {
+          iconFontLoaded = true;
+          if (live) setLoaded(true);
+        },
+        // A font that does not load leaves the button without its glyph, as before.
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 export function SignIn() {
   // Undefined until typed into: an untouched input sends nothing at all.
   const [email, setEmail] = useState<string | undefined>(undefined);
@@ -68,6 +100,8 @@ export function SignIn() {
   const [spinner, setSpinner] = useSpinner();
   const screenPadding = useScreenPadding(sizes.spacing * 3);
   const passwordInput = useRef<TextInput>(null);
+  const iconFont = useIconFont();
+  const eyeTestId = passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash';
 
   // While the form waits for typing, the screens after sign-in and the realtime client come:
   // signing in and binding the store then do not wait for their downloads (a failed one is
@@ -143,12 +177,16 @@ export function SignIn() {
                 accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
                 testID="signIn.togglePassword"
               >
-                <FontAwesome
-                  name={passwordHidden ? 'eye' : 'eye-slash'}
-                  size={sizes.iconSmall}
-                  color={colors.brand}
-                  testID={passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash'}
-                />
+                {iconFont ? (
+                  <FontAwesome
+                    name={passwordHidden ? 'eye' : 'eye-slash'}
+                    size={sizes.iconSmall}
+                    color={colors.brand}
+                    testID={eyeTestId}
+                  />
+                ) : (
+                  <View style={styles.eyeSlot} testID={eyeTestId} />
+                )}
               </Touchable>
             </View>
           </View>
@@ -191,6 +229,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  eyeSlot: { width: sizes.iconSmall, height: sizes.iconSmall },
   submit: {
     minHeight: sizes.touch,
     marginTop: sizes.spacing * 3,
