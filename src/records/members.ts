@@ -19,10 +19,36 @@ export const optionalYesNo = () => z.catch(z.optional(z.enum(['Y', 'N'])), undef
 /** A non-empty text (queue keys, database addresses): an empty one names nothing. */
 export const filledText = () => z.string().check(z.minLength(1));
 
-/** What `build` makes, made on the first call and kept for the later ones. */
+/** The getters made by `lazy` whose value is not made yet. */
+const unbuilt = new Set<() => unknown>();
+
+/** What `build` makes, made on the first call (or by `buildAhead`) and kept for the later ones. */
 export function lazy<T>(build: () => T): () => T {
   let built: { value: T } | undefined;
-  return () => (built ??= { value: build() }).value;
+  const get = (): T => {
+    if (!built) {
+      built = { value: build() };
+      unbuilt.delete(get);
+    }
+    return built.value;
+  };
+  unbuilt.add(get);
+  return get;
+}
+
+/**
+ * Makes every value of `lazy` not made yet, for a moment the app is idle: signing in then reads
+ * its answers without building their schemas first. Each is made once, whoever comes first; one
+ * that fails here is left to its first use, where its failure is where it belongs.
+ */
+export function buildAhead(): void {
+  for (const get of [...unbuilt]) {
+    try {
+      get();
+    } catch {
+      // Made again on its first use.
+    }
+  }
 }
 
 /** The value read by the schema, or undefined when it does not read. */

@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { appNavigator, currentRouteName, navigationRef } from '../../app/navigation';
+import { buildAhead } from '../../records/members';
 import { prefetchRealtimeClient } from '../../services/RealtimeDatabase';
 import { REQUEST_TIME_LIMIT_MS } from '../../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../../test/alerts';
@@ -21,6 +22,10 @@ import { restAsAtStart } from '../../test/rest';
 import { clearDeviceStorage, plainValues, secureValues } from '../../test/storage';
 import { SignIn, SIGNING_IN_MESSAGE } from './SignIn';
 
+jest.mock('../../records/members', () => ({
+  ...jest.requireActual('../../records/members'),
+  buildAhead: jest.fn(),
+}));
 jest.mock('../../services/RealtimeDatabase', () => ({
   ...jest.requireActual('../../services/RealtimeDatabase'),
   prefetchRealtimeClient: jest.fn(),
@@ -121,7 +126,7 @@ describe('while the form waits', () => {
     jest.restoreAllMocks();
   });
 
-  test('the screens after sign-in and the realtime client are fetched once the page is idle', async () => {
+  test("the screens after sign-in and the realtime client are fetched, and the readers' schemas built, once the page is idle", async () => {
     const idleTasks: (() => void)[] = [];
     Object.assign(globalThis, {
       requestIdleCallback: (task: () => void) => idleTasks.push(task),
@@ -134,15 +139,19 @@ describe('while the form waits', () => {
     const screensFetched = jest.spyOn(workScreens, 'prefetchWorkScreens');
     const clientFetched = jest.mocked(prefetchRealtimeClient);
     clientFetched.mockClear();
+    const schemasBuilt = jest.mocked(buildAhead);
+    schemasBuilt.mockClear();
     render(<Tree />);
     await screen.findByTestId('signIn.email');
     // Not while the form is being drawn.
     expect(screensFetched).not.toHaveBeenCalled();
     expect(clientFetched).not.toHaveBeenCalled();
+    expect(schemasBuilt).not.toHaveBeenCalled();
     expect(idleTasks).toHaveLength(1);
     act(() => idleTasks[0]());
     expect(screensFetched).toHaveBeenCalledTimes(1);
     expect(clientFetched).toHaveBeenCalledTimes(1);
+    expect(schemasBuilt).toHaveBeenCalledTimes(1);
   });
 });
 

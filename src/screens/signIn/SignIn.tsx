@@ -11,6 +11,7 @@ import { LogoImage } from '../../components/LogoImage';
 import { useScreenPadding } from '../../components/safeArea';
 import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { signInAsync } from '../../services/AuthService';
+import { buildAhead } from '../../records/members';
 import { prefetchRealtimeClient } from '../../services/RealtimeDatabase';
 import { colors, sizes } from '../../theme';
 import { Touchable } from '../../components/Touchable';
@@ -103,15 +104,16 @@ export function SignIn() {
   const iconFont = useIconFont();
   const eyeTestId = passwordHidden ? 'signIn.icon.eye' : 'signIn.icon.eye-slash';
 
-  // While the form waits for typing, the screens after sign-in and the realtime client come:
-  // signing in and binding the store then do not wait for their downloads (a failed one is
-  // tried again, and told, where it is needed). Asked once the form is drawn and the page idle,
-  // so that they do not hold back the first draw.
+  // While the form waits for typing, the screens after sign-in and the realtime client come, and
+  // the readers of the answers build their schemas: signing in and binding the store then wait
+  // for neither (a failed download is tried again, and told, where it is needed). Asked once the
+  // form is drawn and the page idle, so that they do not hold back the first draw.
   useEffect(
     () =>
       whenIdle(() => {
         prefetchWorkScreens();
         prefetchRealtimeClient();
+        buildAhead();
       }),
     [],
   );
