@@ -1,12 +1,15 @@
 import * as fc from 'fast-check';
 
 import type { CategoryRecord, ItemRecord, PreparedItemRecord } from '../records/records';
+import { removeDiacritics } from '../records/foldText';
 import { makeCategory, makeItem, makeVariation } from '../test/menuFixtures';
 import { prepareMenu } from './menuPreparation';
+import { sortEntries } from './menuValues';
 import {
   searchEntries,
   searchIndexOf,
   searchMenu,
+  searchNameOf,
   type SearchIndex,
   type SearchResult,
 } from './menuSearch';
@@ -22,16 +25,44 @@ function indexOf(items: ItemRecord[], categories: CategoryRecord[]): SearchIndex
 
 const keys = (entries: PreparedItemRecord[]) => entries.map((entry) => entry.pkItemVariation);
 
+/** The search done the plain way: each entry once, its name folded and compared, then sorted. */
+function plainSearch(index: SearchIndex, text: string): string[] {
+  const folded = removeDiacritics(text);
+  const wanted = folded.toUpperCase();
+  const seen = new Set<string>();
+  const found: PreparedItemRecord[] = [];
+  for (const entry of index.met) {
+    if (seen.has(entry.pkItemVariation)) continue;
+    if (entry.identifier_number === folded || searchNameOf(entry).includes(wanted)) {
+      seen.add(entry.pkItemVariation);
+      found.push(entry);
+    }
+  }
+  return keys(sortEntries(found));
+}
+
 /**
  * Searches the texts one after another, each from the one before (as keystrokes do), and gives
- * for each the keys found next to those a search from nothing finds.
+ * for each the keys found, those a search from nothing finds, and those the plain way finds.
  */
-function typed(index: SearchIndex, texts: string[]): [string, string[], string[]][] {
+function typed(index: SearchIndex, texts: string[]): [string, string[], string[], string[]][] {
   let previous: SearchResult | undefined;
   return texts.map((text) => {
     previous = searchMenu(index, text, previous);
-    return [text, keys(previous.matches), keys(searchEntries(index, text))];
+    return [
+      text,
+      keys(previous.matches),
+      keys(searchEntries(index, text)),
+      plainSearch(index, text),
+    ];
   });
+}
+
+/** Every text of the run finds what the plain way finds, from the text before or from nothing. */
+function expectPlain(index: SearchIndex, texts: string[]): void {
+  for (const [text, found, fromNothing, plain] of typed(index, texts)) {
+    expect([text, found, fromNothing]).toEqual([text, plain, plain]);
+  }
 }
 
 const CATEGORIES = [makeCategory(1, 'Padaria'), makeCategory(2, 'Cafés')];
@@ -64,6 +95,9 @@ describe('a search within the previous matches finds what a search from nothing 
     ['upper and lower case mixed', BAKERY, ['Q', 'qU', 'QUE', 'queIJO']],
     ['sizes of one item', BAKERY, ['g', 'gr', 'grande', 'e - g']],
     ['nothing found, then found again', BAKERY, ['x', 'xy', 'x', '']],
+    // The end of one name and the start of the next, with what the index puts between them.
+    ['a text that no one name holds', BAKERY, ['doce', 'doce\u0000', 'doce\u0000pao']],
+    ['the first and the last name', BAKERY, ['bolo 1', 'queno', 'o']],
     [
       'entries by `order` when the first has one',
       [
@@ -75,9 +109,7 @@ describe('a search within the previous matches finds what a search from nothing 
       ['o', 'bo', 'bolo', 'bolo de', 'milho', 'de milho'],
     ],
   ])('%s', (_case, items, texts) => {
-    for (const [text, found, fromNothing] of typed(indexOf(items, CATEGORIES), texts)) {
-      expect([text, found]).toEqual([text, fromNothing]);
-    }
+    expectPlain(indexOf(items, CATEGORIES), texts);
   });
 
   test('a changed menu is searched whole, whatever the text before', () => {
@@ -108,9 +140,7 @@ describe('a search within the previous matches finds what a search from nothing 
     expect(index.sorted).toBeUndefined();
     const steps = typed(index, ['s', 'suco', 'suco de c']);
     expect(steps.map(([, found]) => found)).toEqual([['2', '1'], ['2', '1'], ['2']]);
-    for (const [text, found, fromNothing] of steps) {
-      expect([text, found]).toEqual([text, fromNothing]);
-    }
+    expectPlain(index, ['s', 'suco', 'suco de c']);
   });
 
   test('any run of typing, deleting and pasting', () => {
@@ -151,9 +181,7 @@ describe('a search within the previous matches finds what a search from nothing 
           else text = text.length % 2 === 0 ? change.text + text : text + change.text;
           return text;
         });
-        for (const [at, found, fromNothing] of typed(indexOf(items, CATEGORIES), texts)) {
-          expect([at, found]).toEqual([at, fromNothing]);
-        }
+        expectPlain(indexOf(items, CATEGORIES), texts);
       }),
     );
   });

@@ -21,6 +21,9 @@ export type SearchIndex = {
     | {
         byName: PreparedItemRecord[];
         names: string[];
+        /** The names in one text, each after a `NAME_BREAK`, and where each one starts. */
+        joined: string;
+        starts: Int32Array;
         byCode: Map<string, number[]>;
         byOrder: number[];
       }
@@ -48,6 +51,51 @@ function codePositions(entries: PreparedItemRecord[]): Map<string, number[]> {
     else positions.set(code, [i]);
   }
   return positions;
+}
+
+/**
+ * Put between the names in the joined text. A typed text that holds it is looked for name by
+ * name instead, so that no match runs from one name into the next.
+ */
+const NAME_BREAK = '\u0000';
+
+/** The names in one text, each after a `NAME_BREAK`, and where each one starts. */
+function joinedNames(names: string[]): { joined: string; starts: Int32Array } {
+  const starts = new Int32Array(names.length);
+  let at = 0;
+  for (let i = 0; i < names.length; i++) {
+    starts[i] = at + 1;
+    at += 1 + names[i].length;
+  }
+  return { joined: NAME_BREAK + names.join(NAME_BREAK), starts };
+}
+
+/**
+ * The positions of the names that hold `wanted`, ascending. One search through the joined names
+ * finds the next name that holds it wherever it is, without a call for each name in between.
+ */
+function positionsHolding(sorted: NonNullable<SearchIndex['sorted']>, wanted: string): number[] {
+  const { names, joined, starts } = sorted;
+  const named: number[] = [];
+  if (wanted === '' || wanted.includes(NAME_BREAK)) {
+    for (let i = 0; i < names.length; i++) if (names[i].includes(wanted)) named.push(i);
+    return named;
+  }
+  let at = joined.indexOf(wanted);
+  while (at >= 0) {
+    // The name the match is in: the last one starting at or before it.
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    named.push(low);
+    if (low + 1 >= starts.length) break;
+    at = joined.indexOf(wanted, starts[low + 1]);
+  }
+  return named;
 }
 
 /** The entry lists of the real categories, column by column. */
@@ -103,12 +151,8 @@ export function searchIndexOf(
         : [...met].sort((a, b) => compareByCharacterCode(a.descItemVariation, b.descItemVariation));
     const byOrder = byName.map((_entry, i) => i);
     byOrder.sort((a, b) => orderOf(byName[a]) - orderOf(byName[b]));
-    sorted = {
-      byName,
-      names: byName.map(searchNameOf),
-      byCode: codePositions(byName),
-      byOrder,
-    };
+    const names = byName.map(searchNameOf);
+    sorted = { byName, names, ...joinedNames(names), byCode: codePositions(byName), byOrder };
   }
   return { lists, met, sorted };
 }
@@ -176,11 +220,12 @@ export function searchMenu(
     previous?.index === index && previous.named && wanted.includes(previous.wanted)
       ? previous.named
       : undefined;
-  const named: number[] = [];
+  let named: number[];
   if (within) {
+    named = [];
     for (const i of within) if (names[i].includes(wanted)) named.push(i);
   } else {
-    for (let i = 0; i < names.length; i++) if (names[i].includes(wanted)) named.push(i);
+    named = positionsHolding(index.sorted, wanted);
   }
   let positions = named;
   const coded = byCode.get(folded);
