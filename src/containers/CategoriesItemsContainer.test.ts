@@ -476,6 +476,49 @@ describe('searching the menu', () => {
     expect(state.selectedCategory.selected).toBe(true);
   });
 
+  // Only the list changes with the text: the strip keeps its columns, so it is not drawn again.
+  test.each<[string, string[], string]>([
+    ['a letter more', ['s', 'su'], 'suc'],
+    ['a letter less', ['suco'], 'suc'],
+    ['a new text', ['suco'], 'pizza'],
+  ])('%s leaves the strip as it was', async (_case, before, text) => {
+    for (const earlier of before) await container.filterItems(earlier);
+    const strip = container.state.chunksCategories;
+    const list = container.state.selectedCategoryItems;
+    await container.filterItems(text);
+    expect(container.state.chunksCategories).toBe(strip);
+    expect(container.state.selectedCategoryItems).not.toBe(list);
+    expect(columnNames()).toEqual(['Filtrados *', ['Pizzas', 'Bebidas'], ['Promoções']]);
+  });
+
+  test('"Filtrados" chosen again after another category shows the last text\'s entries', async () => {
+    await container.filterItems('s');
+    await container.filterItems('su');
+    await container.selectCategory(category('Pizzas'));
+    expect(columnNames()).toEqual(['Filtrados', ['Pizzas *', 'Bebidas'], ['Promoções']]);
+    const filter = container.state.chunksCategories[0];
+    if (Array.isArray(filter)) throw new Error('"Filtrados" is not first');
+    await container.selectCategory(filter);
+    expect(columnNames()).toEqual(['Filtrados *', ['Pizzas', 'Bebidas'], ['Promoções']]);
+    expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);
+    // Typing on from another category brings "Filtrados" back as well.
+    await container.selectCategory(category('Bebidas'));
+    await container.filterItems('suc');
+    expect(columnNames()).toEqual(['Filtrados *', ['Pizzas', 'Bebidas'], ['Promoções']]);
+    expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);
+  });
+
+  test('a menu loaded again between two keystrokes is searched whole', async () => {
+    await container.filterItems('su');
+    const menu = cantinaMenu();
+    menu.items.push(makeItem(7, 'Sundae', { category: 30 }));
+    serveMenu(menu);
+    container.invalidateLocalCache();
+    await container.init(CANTINA);
+    await container.filterItems('sun');
+    expect(names(container.state.selectedCategoryItems)).toEqual(['Sundae']);
+  });
+
   test('updateFilteredCategory searches again with the text', async () => {
     await container.updateFilteredCategory('laranja');
     expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);

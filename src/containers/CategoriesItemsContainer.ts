@@ -24,7 +24,7 @@ import {
   selectableCopyOf,
   selectableEntryOfLine,
 } from '../menu/menuPreparation';
-import { searchEntries, searchIndexOf, type SearchIndex } from '../menu/menuSearch';
+import { searchIndexOf, searchMenu, type SearchIndex, type SearchResult } from '../menu/menuSearch';
 import {
   chunk,
   FILTER_CATEGORY_ID,
@@ -218,6 +218,27 @@ function selectionIn(
   };
 }
 
+/**
+ * The strip with "Filtrados" marked selected and the matches shown. The selected category is a
+ * copy of the strip's "Filtrados" holding them; the strip's own holds none, so that a new text
+ * leaves the strip as it was.
+ */
+function searchSelectionIn(
+  columns: CategoryColumn[],
+  matches: PreparedItemRecord[],
+): Pick<CategoriesItemsState, 'chunksCategories' | 'selectedCategory' | 'selectedCategoryItems'> {
+  const button = columns.find(isFilterCategory);
+  const { chunksCategories, selected } = withSelectedCategory(columns, {
+    ...button,
+    id_store_category_item: FILTER_CATEGORY_ID,
+  });
+  return {
+    chunksCategories,
+    selectedCategory: { ...selected, itemsPrepared: matches },
+    selectedCategoryItems: matches,
+  };
+}
+
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
 export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   haveRegisteredCacheListeners = false;
@@ -231,6 +252,9 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   private storeChosenAgain = false;
   // What the search walks, built once for the menu's current lists (see searchIndexOf).
   private searchIndex: SearchIndex | undefined;
+  // The last search's outcome: its matches are what "Filtrados" shows, and a text that extends
+  // it searches within them.
+  private lastSearch: SearchResult | undefined;
   private indexTimer: ReturnType<typeof setTimeout> | undefined;
   // The menu load under way and its store: a visit that starts meanwhile waits for it.
   private menuLoad: { idStore: number | undefined; done: Promise<void> } | undefined;
@@ -764,13 +788,18 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
 
   /** Marks the category as the selected one and shows its entries. */
   async selectCategory(category: CategoryRecord): Promise<void> {
-    await this.setState(selectionIn(this.state.chunksCategories, category));
+    const columns = this.state.chunksCategories;
+    if (isFilterCategory(category) && this.lastSearch && columns.some(isFilterCategory)) {
+      await this.setState(searchSelectionIn(columns, this.lastSearch.matches));
+      return;
+    }
+    await this.setState(selectionIn(columns, category));
   }
 
   /**
    * Shows the entries whose name (in upper case, without diacritics) holds the text, or whose
    * item code is the text, in the pseudo-category "Filtrados", put first and selected. An empty
-   * text ends the search.
+   * text ends the search. A keystroke changes the list only: the strip stays as it was.
    */
   async filterItems(text?: string, ignored?: unknown): Promise<void> {
     void ignored;
@@ -779,24 +808,19 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       return;
     }
     this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex);
-    const matches = searchEntries(this.searchIndex, text);
+    this.lastSearch = searchMenu(this.searchIndex, text, this.lastSearch);
     const columns = this.state.chunksCategories;
-    const index = columns.findIndex(isFilterCategory);
-    let filter: CategoryRecord;
-    let chunksCategories: CategoryColumn[];
-    if (index >= 0) {
-      filter = { ...(columns[index] as CategoryRecord), itemsPrepared: matches };
-      chunksCategories = columns.map((column, i) => (i === index ? filter : column));
-    } else {
-      filter = {
-        id_store_category_item: FILTER_CATEGORY_ID,
-        desc_store_category_item: FILTER_CATEGORY_NAME,
-        itemsPrepared: matches,
-      };
-      chunksCategories = [filter, ...columns];
-    }
+    const chunksCategories = columns.some(isFilterCategory)
+      ? columns
+      : [
+          {
+            id_store_category_item: FILTER_CATEGORY_ID,
+            desc_store_category_item: FILTER_CATEGORY_NAME,
+          },
+          ...columns,
+        ];
     // One change for the new strip and its selection: a keystroke redraws the screen once.
-    await this.setState(selectionIn(chunksCategories, filter));
+    await this.setState(searchSelectionIn(chunksCategories, this.lastSearch.matches));
   }
 
   /** Ends the search: removes "Filtrados" and selects the first category. */

@@ -327,13 +327,15 @@ describe('confirming an item into the added items', () => {
     await menu.filterItems('burger');
     await menu.selectItem(entry('1'), true);
     await menu.confirmAdd(false, false, '');
-    const filter = menu.state.chunksCategories.find((c) => !Array.isArray(c));
     const counted = (list: PreparedItemRecord[] | undefined) =>
       list?.map((e) => [e.descItemVariation, countOf(e)]);
     expect(counted(menu.state.selectedCategoryItems)).toEqual([['X-Burger', 1]]);
-    expect(Array.isArray(filter) ? undefined : counted(filter?.itemsPrepared)).toEqual([
-      ['X-Burger', 1],
-    ]);
+    // Away to a category and back: "Filtrados" still shows the search, with the new count.
+    const filter = menu.state.chunksCategories.find((c) => !Array.isArray(c));
+    await menu.selectCategory(category('Porções'));
+    if (filter && !Array.isArray(filter)) await menu.selectCategory(filter);
+    expect(menu.state.selectedCategory.id_store_category_item).toBe(FILTER_CATEGORY_ID);
+    expect(counted(menu.state.selectedCategoryItems)).toEqual([['X-Burger', 1]]);
   });
 
   test('a broken limit changes nothing', async () => {

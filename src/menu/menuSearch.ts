@@ -21,6 +21,9 @@ export type SearchIndex = {
     | {
         byName: PreparedItemRecord[];
         names: string[];
+        /** The names in one text, each after a `NAME_BREAK`, and where each one starts. */
+        joined: string;
+        starts: Int32Array;
         byCode: Map<string, number[]>;
         byOrder: number[];
       }
@@ -48,6 +51,51 @@ function codePositions(entries: PreparedItemRecord[]): Map<string, number[]> {
     else positions.set(code, [i]);
   }
   return positions;
+}
+
+/**
+ * Put between the names in the joined text. A typed text that holds it is looked for name by
+ * name instead, so that no match runs from one name into the next.
+ */
+const NAME_BREAK = '\u0000';
+
+/** The names in one text, each after a `NAME_BREAK`, and where each one starts. */
+function joinedNames(names: string[]): { joined: string; starts: Int32Array } {
+  const starts = new Int32Array(names.length);
+  let at = 0;
+  for (let i = 0; i < names.length; i++) {
+    starts[i] = at + 1;
+    at += 1 + names[i].length;
+  }
+  return { joined: NAME_BREAK + names.join(NAME_BREAK), starts };
+}
+
+/**
+ * The positions of the names that hold `wanted`, ascending. One search through the joined names
+ * finds the next name that holds it wherever it is, without a call for each name in between.
+ */
+function positionsHolding(sorted: NonNullable<SearchIndex['sorted']>, wanted: string): number[] {
+  const { names, joined, starts } = sorted;
+  const named: number[] = [];
+  if (wanted === '' || wanted.includes(NAME_BREAK)) {
+    for (let i = 0; i < names.length; i++) if (names[i].includes(wanted)) named.push(i);
+    return named;
+  }
+  let at = joined.indexOf(wanted);
+  while (at >= 0) {
+    // The name the match is in: the last one starting at or before it.
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    named.push(low);
+    if (low + 1 >= starts.length) break;
+    at = joined.indexOf(wanted, starts[low + 1]);
+  }
+  return named;
 }
 
 /** The entry lists of the real categories, column by column. */
@@ -103,12 +151,8 @@ export function searchIndexOf(
         : [...met].sort((a, b) => compareByCharacterCode(a.descItemVariation, b.descItemVariation));
     const byOrder = byName.map((_entry, i) => i);
     byOrder.sort((a, b) => orderOf(byName[a]) - orderOf(byName[b]));
-    sorted = {
-      byName,
-      names: byName.map(searchNameOf),
-      byCode: codePositions(byName),
-      byOrder,
-    };
+    const names = byName.map(searchNameOf);
+    sorted = { byName, names, ...joinedNames(names), byCode: codePositions(byName), byOrder };
   }
   return { lists, met, sorted };
 }
@@ -134,34 +178,77 @@ function tiesInOrderMet(
 }
 
 /**
+ * One search's outcome, kept so that the next keystroke can search within it. `named` holds the
+ * positions (in `sorted.byName`) of the entries whose search name holds `wanted`, ascending;
+ * absent when the index has no name order (shared keys), where no narrowing is done.
+ */
+export type SearchResult = {
+  index: SearchIndex;
+  wanted: string;
+  named: number[] | undefined;
+  matches: PreparedItemRecord[];
+};
+
+/**
  * The entries whose name (in upper case, without diacritics) holds the text, or whose item
  * code is the text, sorted as `sortEntries` sorts them.
  */
 export function searchEntries(index: SearchIndex, text: string): PreparedItemRecord[] {
+  return searchMenu(index, text).matches;
+}
+
+/**
+ * `searchEntries` with what it found kept. Given the previous search over the same index, when
+ * the new text holds the previous one (a keystroke that extends it, or a paste around it) only
+ * the entries whose names held the previous text are read again: a name that holds the new text
+ * holds that one too. Item codes are looked up afresh, since a code must equal the text.
+ */
+export function searchMenu(
+  index: SearchIndex,
+  text: string,
+  previous?: SearchResult,
+): SearchResult {
   const folded = removeDiacritics(text);
   const wanted = folded.toUpperCase();
-  let matches: PreparedItemRecord[] = [];
-  if (index.sorted) {
-    // The matches taken from the entries in name order, and in `order` order when the first
-    // of them has one: what sorting them would give, without sorting at search time.
-    const { byName, names, byCode, byOrder } = index.sorted;
-    const matched = new Uint8Array(byName.length);
-    const coded = byCode.get(folded);
-    if (coded) for (const i of coded) matched[i] = 1;
-    for (let i = 0; i < names.length; i++) {
-      if (matched[i] === 1 || names[i].includes(wanted)) {
-        matched[i] = 1;
-        matches.push(byName[i]);
-      }
-    }
-    if (hasOrder(matches[0])) {
-      matches = [];
-      for (let i = 0; i < byOrder.length; i++) {
-        if (matched[byOrder[i]]) matches.push(byName[byOrder[i]]);
-      }
-    }
-    return matches;
+  if (!index.sorted) {
+    return { index, wanted, named: undefined, matches: searchUnsorted(index, folded, wanted) };
   }
+  // The matches taken from the entries in name order, and in `order` order when the first
+  // of them has one: what sorting them would give, without sorting at search time.
+  const { byName, names, byCode, byOrder } = index.sorted;
+  const within =
+    previous?.index === index && previous.named && wanted.includes(previous.wanted)
+      ? previous.named
+      : undefined;
+  let named: number[];
+  if (within) {
+    named = [];
+    for (const i of within) if (names[i].includes(wanted)) named.push(i);
+  } else {
+    named = positionsHolding(index.sorted, wanted);
+  }
+  let positions = named;
+  const coded = byCode.get(folded);
+  if (coded) {
+    const all = new Set(named);
+    for (const i of coded) all.add(i);
+    positions = [...all].sort((a, b) => a - b);
+  }
+  let matches = positions.map((i) => byName[i]);
+  if (hasOrder(matches[0])) {
+    const matched = new Uint8Array(byName.length);
+    for (const i of positions) matched[i] = 1;
+    matches = [];
+    for (let i = 0; i < byOrder.length; i++) {
+      if (matched[byOrder[i]] === 1) matches.push(byName[byOrder[i]]);
+    }
+  }
+  return { index, wanted, named, matches };
+}
+
+/** The search over entries that share keys: each key once, in the order met, then sorted. */
+function searchUnsorted(index: SearchIndex, folded: string, wanted: string): PreparedItemRecord[] {
+  const matches: PreparedItemRecord[] = [];
   const seen = new Set<string>();
   for (const entry of index.met) {
     if (seen.has(entry.pkItemVariation)) continue;

@@ -3,8 +3,9 @@ import { EMPTY, isArray } from './menuValues';
 
 /**
  * The strip with the category of the id marked selected and every other one not: new records
- * for those whose mark changes (and their columns), the rest as they were. Also gives the
- * selected record as it now stands in the strip (the given one when the strip lacks it).
+ * for those whose mark changes (and their columns), the rest as they were (the same strip when no
+ * mark changes). Also gives the selected record as it now stands in the strip (the given one when
+ * the strip lacks it).
  */
 export function withSelectedCategory(
   columns: CategoryColumn[],
@@ -19,13 +20,13 @@ export function withSelectedCategory(
     if (isSelected && (member === category || !selected)) selected = next;
     return next;
   };
-  const chunksCategories = columns.map((column) => {
+  const marked = columns.map((column) => {
     if (!isArray(column)) return mark(column);
-    const marked = column.map(mark);
-    return marked.some((member, i) => member !== column[i]) ? marked : column;
+    const members = column.map(mark);
+    return members.some((member, i) => member !== column[i]) ? members : column;
   });
   return {
-    chunksCategories,
+    chunksCategories: marked.some((column, i) => column !== columns[i]) ? marked : columns,
     selected: selected ?? category,
   };
 }

@@ -1,6 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -16,6 +17,7 @@ import { buttonRow, countCircle } from '../../components/rowStyles';
 import { useScreenSettled, useSettledPress } from '../../components/useSettledPress';
 import type { PreparedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
+import { WEB_CELL, WebItemRow, webRowStyle } from './WebItemRow';
 
 /**
  * Every row has this height (a name of one line, its price), so that the list places and scrolls
@@ -52,7 +54,7 @@ type ItemRowProps = {
  * one at once), laid out by the row its cell draws. Drawn again only when its entry or its
  * count changes.
  */
-export const ItemRow = memo(function ItemRow({ entry, count, onSelect, settled }: ItemRowProps) {
+const NativeItemRow = memo(function ItemRow({ entry, count, onSelect, settled }: ItemRowProps) {
   const onSettledSelect = useSettledPress(onSelect);
   const variation = entry.variations?.[0];
   if (!variation) return null;
@@ -89,6 +91,9 @@ export const ItemRow = memo(function ItemRow({ entry, count, onSelect, settled }
   );
 });
 
+/** In the browser the row is drawn as plain elements (see `WebItemRow`). */
+export const ItemRow = Platform.OS === 'web' ? WebItemRow : NativeItemRow;
+
 /**
  * The list's cell is the row itself (one view less for each row a keystroke draws). It takes no
  * layout events: `getItemLayout` already tells the list where every row is. It keeps the list's
@@ -99,7 +104,19 @@ const CellView = View as React.ComponentType<
   ViewProps & Pick<CellRendererProps<PreparedItemRecord>, 'onFocusCapture'>
 >;
 
+const WEB_ROW = webRowStyle(ITEM_ROW_HEIGHT);
+
 function RowCell({ item, style, onFocusCapture, children }: CellRendererProps<PreparedItemRecord>) {
+  // The list gives a cell a style only when laid out otherwise than down the page.
+  if (Platform.OS === 'web' && style == null) {
+    // The list's handler reads no event: the browser's renderer hands it the element's own.
+    const onFocus = onFocusCapture as React.FocusEventHandler<HTMLDivElement> | undefined;
+    return (
+      <div style={item.variations?.[0] ? WEB_ROW : WEB_CELL} onFocusCapture={onFocus}>
+        {children}
+      </div>
+    );
+  }
   return (
     <CellView
       style={item.variations?.[0] ? [style, styles.row] : style}

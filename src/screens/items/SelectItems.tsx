@@ -258,17 +258,33 @@ const SearchRow = memo(function SearchRow({
         accessibilityLabel="Filtro"
         testID="items.filter.input"
       />
-      {text !== '' ? (
-        <Touchable
-          style={styles.clearButton}
-          onPress={onClear}
-          accessibilityRole="button"
-          testID="items.filter.clear"
-        >
-          <Text style={styles.clearText}>Limpar</Text>
-        </Touchable>
-      ) : null}
+      <ClearButton shown={text !== ''} onClear={onClear} />
     </View>
+  );
+});
+
+/**
+ * "Limpar", shown only while there is text. It is drawn with the search row and hidden while
+ * the text is empty (out of sight and of assistive tools alike), so that the keystroke that
+ * starts a search makes no button, and the ones after it leave it as it is.
+ */
+const ClearButton = memo(function ClearButton({
+  shown,
+  onClear,
+}: {
+  shown: boolean;
+  onClear: () => void;
+}) {
+  return (
+    <Touchable
+      style={shown ? styles.clearButton : styles.clearButtonHidden}
+      onPress={onClear}
+      disabled={!shown}
+      accessibilityRole="button"
+      testID="items.filter.clear"
+    >
+      <Text style={styles.clearText}>Limpar</Text>
+    </Touchable>
   );
 });
 
@@ -637,6 +653,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  clearButtonHidden: { display: 'none' },
   clearText: { color: colors.brand, fontSize: sizes.font, fontWeight: 'bold' },
   strip: {
     height: sizes.touch * 2 + CATEGORY_GAP * 3,
