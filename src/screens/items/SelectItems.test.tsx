@@ -32,6 +32,25 @@ import {
 import { NAVIGATION_BAR, paddingBottomOf, withSystemBars } from '../../test/insets';
 import { sizes } from '../../theme';
 
+// The item list as drawn, with each drawing's props kept: what the list is handed tells
+// whether the screen drew it again.
+jest.mock('./ItemList', () => {
+  const actual = jest.requireActual<typeof import('./ItemList')>('./ItemList');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const drawings: import('./ItemList').ItemListProps[] = [];
+  return {
+    ...actual,
+    ItemList: (props: import('./ItemList').ItemListProps) => {
+      drawings.push(props);
+      return createElement(actual.ItemList, props);
+    },
+    listDrawings: drawings,
+  };
+});
+const { listDrawings } = jest.requireMock<{
+  listDrawings: import('./ItemList').ItemListProps[];
+}>('./ItemList');
+
 const categories = getCategoriesItemsContainerInstance();
 const sale = getSaleContainerInstance();
 const boards = getTableOrderCardContainerInstance();
@@ -364,6 +383,40 @@ describe('selecting items', () => {
     expect(review.getByText('Revisar')).toBeTruthy();
     expect(review.getByText('2 itens adicionados')).toBeTruthy();
     expect(screen.queryByTestId('addBar')).toBeNull();
+  });
+
+  test('the lines marked as being sent, as a save starts, leave the counts as they are: the list is not drawn again', async () => {
+    await prepare();
+    await open();
+    await tap('items.count.2');
+    await tap('items.count.3');
+    const before = listDrawings.length;
+    const counts = listDrawings[before - 1].counts;
+    expect([...counts]).toEqual([
+      ['2', 1],
+      ['3', 1],
+    ]);
+    await act(() =>
+      sale.setState((state) => ({
+        addedItems: state.addedItems.map((line) => ({ ...line, addedNow: true })),
+      })),
+    );
+    expect(listDrawings.length).toBe(before);
+    expect(screen.getByText('2 itens adicionados')).toBeTruthy();
+    // A quantity that changes does reach the list and the review button.
+    await act(() =>
+      sale.setState((state) => ({
+        addedItems: state.addedItems.map((line) =>
+          line.pkItemVariation === '3' ? { ...line, quantity: 4 } : line,
+        ),
+      })),
+    );
+    expect([...listDrawings[listDrawings.length - 1].counts]).toEqual([
+      ['2', 1],
+      ['3', 4],
+    ]);
+    expect(count('3')).toHaveTextContent('4');
+    expect(screen.getByText('5 itens adicionados')).toBeTruthy();
   });
 
   test('quick presses on two counters add one of each', async () => {

@@ -36,7 +36,11 @@ import {
 } from '../../containers/CategoriesItemsContainer';
 import { useCategoriesItemsContainer } from '../../containers/appContainers';
 import { getItemsFilterContainerInstance } from '../../containers/ItemsFilterContainer';
-import { BILL_ASKED_MESSAGE, getSaleContainerInstance } from '../../containers/SaleContainer';
+import {
+  BILL_ASKED_MESSAGE,
+  getSaleContainerInstance,
+  type SaleState,
+} from '../../containers/SaleContainer';
 import { getTableOrderCardContainerInstance } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { getWaiterContainerInstance } from '../../containers/WaiterContainer';
@@ -153,6 +157,25 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
     </View>
   );
 });
+
+const addedUnitsOf = (state: SaleState): number => addedQuantity(state.addedItems);
+
+/**
+ * The units of each entry in the order being built, as a flat list of entry key and units: the
+ * same counts read the same, so that new line records with the same quantities (the lines
+ * marked as being sent, as a save starts) do not draw the item screen beneath the summary again.
+ */
+function countListOf(state: SaleState): (string | number)[] {
+  const list: (string | number)[] = [];
+  for (const [pk, units] of addedCounts(state.addedItems)) list.push(pk, units);
+  return list;
+}
+
+function countsFromList(list: readonly (string | number)[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (let i = 0; i + 1 < list.length; i += 2) counts.set(String(list[i]), Number(list[i + 1]));
+  return counts;
+}
 
 function columnKey(column: CategoryColumn): string {
   const first = Array.isArray(column) ? column[0] : column;
@@ -324,8 +347,9 @@ export function SelectItems() {
   // the waiter browses redraw neither the header nor the item list.
   const itemsLength = useContainer(sale, () => sale.getItemsLength());
   // The order being built: the count circles and the review button's total are read from it.
-  const addedLines = useContainer(sale, () => sale.addedLines());
-  const counts = useMemo(() => addedCounts(addedLines), [addedLines]);
+  const total = useContainer(sale, addedUnitsOf);
+  const countList = useContainer(sale, countListOf);
+  const counts = useMemo(() => countsFromList(countList), [countList]);
   const context = useContainer(tableOrderCard, () => saleContextText(tableOrderCard));
   useContainer(waiter);
   const { showFilterItems } = useContainer(itemsFilter);
@@ -558,8 +582,6 @@ export function SelectItems() {
       }),
     [containers, enqueue],
   );
-
-  const total = addedQuantity(addedLines);
 
   return (
     <View style={styles.screen} testID="items.screen">

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { formatMoney } from '../../components/formatMoney';
-import type { SaleContainer } from '../../containers/SaleContainer';
+import type { SaleContainer, SaleState } from '../../containers/SaleContainer';
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { DESC_SALE_MAX_LENGTH } from '../../records/saleLimits';
@@ -30,6 +30,26 @@ function Row({ title, children }: { title: string; children: React.ReactNode }) 
 }
 
 /**
+ * What the header shows of the sale, and nothing else: the save's steps (the sale read again,
+ * its lines marked as sent, the save in doubt and cleared) change none of it and redraw nothing.
+ */
+function selectShown(state: SaleState) {
+  return {
+    identification: state.identification,
+    showIdentificationInput: state.showIdentificationInput,
+    peopleOnTable: state.peopleOnTable,
+    haveAddedItem: state.haveAddedItem,
+    editItems: state.editItems,
+    // The new lines' total only while they are listed; the sale's totals otherwise.
+    newLinesTotal: state.haveAddedItem ? newLinesTotal(state.addedItems) : 0,
+    total: state.sale.total_amount ?? 0,
+    totalItems: state.sale.total_amount_items ?? 0,
+    // A sale outside a table order has no service charge.
+    serviceCharge: state.sale.table_order?.total_service_charge_amount ?? 0,
+  };
+}
+
+/**
  * The top of the summary: the sale's identification, its table and order card, the people at
  * the table and, while the sent lines are shown, the sale's totals and the list toggle (while new
  * lines are listed, their own total).
@@ -38,8 +58,20 @@ export function SaleResumeHeader({
   saleContainer,
   tableOrderCardContainer,
 }: SaleResumeHeaderProps) {
-  const sale = useContainer(saleContainer);
-  const board = useContainer(tableOrderCardContainer);
+  const sale = useContainer(saleContainer, selectShown);
+  // What the board shows of the table and card being worked on, read again at every board
+  // change (the selector is new at every drawing): a delivery for other tables, as the save's
+  // own comes in, draws nothing here.
+  const place = useContainer(tableOrderCardContainer, (state) => {
+    const table = state.isTable ? tableOrderCardContainer.getCurrentTableOrder() : undefined;
+    const card = state.isOrderCard ? tableOrderCardContainer.getCurrentOrderCard() : undefined;
+    return {
+      isTable: state.isTable,
+      table: table ? (table.desc_store_table ?? '') : undefined,
+      card: card ? (card.display_order_card ?? '') : undefined,
+    };
+  });
+  const { table, card } = place;
   const input = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -51,9 +83,6 @@ export function SaleResumeHeader({
     // The ref is empty when the input has gone meanwhile, so a late timer focuses nothing.
     focusTimer.current = setTimeout(() => input.current?.focus(), IDENTIFICATION_FOCUS_DELAY_MS);
   }, [saleContainer]);
-
-  const table = board.isTable ? tableOrderCardContainer.getCurrentTableOrder() : undefined;
-  const card = board.isOrderCard ? tableOrderCardContainer.getCurrentOrderCard() : undefined;
 
   let identification: React.ReactNode;
   if (sale.identification !== '' || sale.showIdentificationInput) {
@@ -101,27 +130,27 @@ export function SaleResumeHeader({
   return (
     <View style={styles.container}>
       {identification}
-      {table || card ? (
+      {table !== undefined || card !== undefined ? (
         <View style={styles.row}>
-          {table ? (
+          {table !== undefined ? (
             <View style={styles.pair}>
               <Text style={styles.title}>Mesa:</Text>
               <Text style={styles.value} testID="summary.table">
-                {table.desc_store_table ?? ''}
+                {table}
               </Text>
             </View>
           ) : null}
-          {card ? (
+          {card !== undefined ? (
             <View style={styles.pair}>
               <Text style={styles.title}>Comanda:</Text>
               <Text style={styles.value} testID="summary.orderCard">
-                {card.display_order_card ?? ''}
+                {card}
               </Text>
             </View>
           ) : null}
         </View>
       ) : null}
-      {board.isTable ? (
+      {place.isTable ? (
         <Row title="Quantidade de pessoas:">
           <Touchable
             style={styles.iconButton}
@@ -150,7 +179,7 @@ export function SaleResumeHeader({
         // The sale's totals wait for the save; what this round costs is known now.
         <Row title="Total dos novos itens:">
           <Text style={styles.value} testID="summary.newItemsTotal">
-            {formatMoney(newLinesTotal(sale.addedItems))}
+            {formatMoney(sale.newLinesTotal)}
           </Text>
         </Row>
       ) : (
@@ -158,18 +187,17 @@ export function SaleResumeHeader({
           <View style={styles.totals}>
             <Row title="Total da venda:">
               <Text style={styles.value} testID="summary.total">
-                {formatMoney(sale.sale.total_amount ?? 0)}
+                {formatMoney(sale.total)}
               </Text>
             </Row>
             <Row title="Total dos itens:">
               <Text style={styles.value} testID="summary.totalItems">
-                {formatMoney(sale.sale.total_amount_items ?? 0)}
+                {formatMoney(sale.totalItems)}
               </Text>
             </Row>
             <Row title="Taxa serviço:">
               <Text style={styles.value} testID="summary.serviceCharge">
-                {/* A sale outside a table order has no service charge. */}
-                {formatMoney(sale.sale.table_order?.total_service_charge_amount ?? 0)}
+                {formatMoney(sale.serviceCharge)}
               </Text>
             </Row>
           </View>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DebouncedButton } from '../../components/DebouncedButton';
 import { buttonRow } from '../../components/rowStyles';
-import type { SaleContainer } from '../../containers/SaleContainer';
+import type { SaleContainer, SaleState } from '../../containers/SaleContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import type { ItemGroupRecord, SaleItemRecord } from '../../records/records';
@@ -263,6 +263,24 @@ function GroupBlock({
   );
 }
 
+type ShownLists =
+  | ({ haveAddedItem: true } & Pick<SaleState, 'addedItems'>)
+  | ({ haveAddedItem: false } & Pick<
+      SaleState,
+      'editItems' | 'saleItemsGroupedSequence' | 'saleItemsGroupedId' | 'saleItemsDeleted'
+    >);
+
+function selectLists(sale: SaleState): ShownLists {
+  if (sale.haveAddedItem) return { haveAddedItem: true, addedItems: sale.addedItems };
+  return {
+    haveAddedItem: false,
+    editItems: sale.editItems,
+    saleItemsGroupedSequence: sale.saleItemsGroupedSequence,
+    saleItemsGroupedId: sale.saleItemsGroupedId,
+    saleItemsDeleted: sale.saleItemsDeleted,
+  };
+}
+
 /**
  * The summary's lines: the new ones while they are being sent; otherwise the sent ones, merged
  * or by send group, followed by those removed from the sale.
@@ -273,15 +291,9 @@ export function SaleResumeItems({
   printGroup,
   repeatGroup,
 }: SaleResumeItemsProps) {
-  // Only the lists and the switches between them: typing the identification redraws no row.
-  const state = useContainer(saleContainer, (sale) => ({
-    haveAddedItem: sale.haveAddedItem,
-    addedItems: sale.addedItems,
-    editItems: sale.editItems,
-    saleItemsGroupedSequence: sale.saleItemsGroupedSequence,
-    saleItemsGroupedId: sale.saleItemsGroupedId,
-    saleItemsDeleted: sale.saleItemsDeleted,
-  }));
+  // Only the lists shown and the switches between them: typing the identification redraws no
+  // row, nor does the sale read again as a save starts while the new lines are listed.
+  const state = useContainer(saleContainer, selectLists);
 
   if (state.haveAddedItem) {
     return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
 import type { OrderCardRecord, TableRecord } from '../../records/records';
@@ -22,6 +22,7 @@ let office: FakeBackOffice;
 let container: TableOrderCardContainer;
 let tableFound: jest.Mock<void, [TableRecord, boolean]>;
 let cardFound: jest.Mock<void, [OrderCardRecord | undefined, OrderCardRecord | undefined]>;
+let drawings = 0;
 
 async function showFilter(options: BoardOptions, props: Partial<TableOrderCardFilterProps> = {}) {
   ({ office, container } = await loadedBoard(options, {
@@ -30,15 +31,19 @@ async function showFilter(options: BoardOptions, props: Partial<TableOrderCardFi
   tableFound = jest.fn();
   cardFound = jest.fn();
   render(
-    <TableOrderCardFilter
-      tableOrderCardContainer={container}
-      setFilteredTableOrderAsCurrent
-      setFilteredOrderCardAsCurrent
-      didFilteredTable={tableFound}
-      didFilteredOrderCard={cardFound}
-      {...props}
-    />,
+    <Profiler id="filter" onRender={() => (drawings += 1)}>
+      <TableOrderCardFilter
+        tableOrderCardContainer={container}
+        setFilteredTableOrderAsCurrent
+        setFilteredOrderCardAsCurrent
+        didFilteredTable={tableFound}
+        didFilteredOrderCard={cardFound}
+        {...props}
+      />
+    </Profiler>,
   );
+  await act(async () => undefined);
+  drawings = 0;
 }
 
 async function search(field: 'table' | 'orderCard', text: string) {
@@ -90,6 +95,19 @@ describe('what the bar shows', () => {
     }
     expect(screen.getByText('Entrar')).toBeTruthy();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  test('a realtime delivery recolouring the tiles draws no bar; order cards in a reload show their input', async () => {
+    await showFilter({ tables: [makeTable(1), makeTable(2)] });
+    await act(() =>
+      container.setState((state) => ({
+        tableOrders: [state.tableOrders[0], { ...state.tableOrders[1], sale: makeSale(9) }],
+      })),
+    );
+    expect(drawings).toBe(0);
+    expect(screen.queryByTestId('filter.orderCard')).toBeNull();
+    await act(() => container.setState({ isOrderCard: true }));
+    expect(screen.getByTestId('filter.orderCard').props.placeholder).toBe('Comanda');
   });
 
   test.each([

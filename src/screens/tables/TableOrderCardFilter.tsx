@@ -1,7 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TableOrderCardContainer } from '../../containers/TableOrderCardContainer';
+import type {
+  TableOrderCardContainer,
+  TableOrderCardState,
+} from '../../containers/TableOrderCardContainer';
 import { useContainer } from '../../containers/useContainer';
 import { showAlert } from '../../platform/alerts';
 import { SETTING_NAMES, type OrderCardRecord, type TableRecord } from '../../records/records';
@@ -28,6 +31,11 @@ export function notFoundMessage(kind: 'table' | 'orderCard', typed: string): str
   return `${kind === 'table' ? 'Mesa' : 'Comanda'} ${typed} não encontrada`;
 }
 
+const selectKinds = (state: TableOrderCardState) => ({
+  isTable: state.isTable,
+  isOrderCard: state.isOrderCard,
+});
+
 /**
  * The search bar of the boards: a table number and/or an order card number, and "Entrar". The
  * bar is cleared and enabled again after every search, whatever came of it; a number that
@@ -42,7 +50,8 @@ export function TableOrderCardFilter({
   didFilteredTable,
   didFilteredOrderCard,
 }: TableOrderCardFilterProps) {
-  const { isTable, isOrderCard } = useContainer(container);
+  // The kinds of board only: the realtime deliveries (the tiles' colours) redraw no search bar.
+  const { isTable, isOrderCard } = useContainer(container, selectKinds);
   const [tableText, setTableText] = useState('');
   const [orderCardText, setOrderCardText] = useState('');
   const [filterDisabled, setFilterDisabled] = useState(false);
