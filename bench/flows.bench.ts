@@ -145,6 +145,9 @@ async function timed(
   until: Check,
   act: () => Promise<void>,
 ): Promise<number> {
+  // The driver's own page script, which its first wait for a condition loads into the page,
+  // is loaded before the input: its parsing is not the app's work.
+  await page.waitForFunction('true');
   await page.evaluate('window.__bench.settle()');
   if (await holds(page, until)) throw new Error(`${what}: its end showed before the input`);
   await page.evaluate(call('arm', until));

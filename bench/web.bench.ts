@@ -160,6 +160,9 @@ async function main(): Promise<void> {
   }
 }
 
+/** The page's call that tells the bench the element shows, with its time stamp. */
+const SHOWN_BINDING = '__benchShown';
+
 async function measure(packages: string[], bareRoot: string): Promise<void> {
   const bares = {
     text: buildBareApp(packages, 'text', bareRoot),
@@ -183,12 +186,27 @@ async function measure(packages: string[], bareRoot: string): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  // The time since navigation at which the element first shows, seen from inside the page.
+  // The time since navigation at which the element first shows, seen from inside the page. The
+  // page tells it through a binding of the browser's protocol: the driver's own waits would load
+  // its page script into the page as it loads, work that would be counted against the app.
   const coldLoad = async (url: string, testId: string, condition: Condition): Promise<number> => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await applyCondition(cdp, condition);
+    const shown = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: nothing shown in 60 s`)), 60000);
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name !== SHOWN_BINDING) return;
+        clearTimeout(timer);
+        resolve(Number(event.payload));
+      });
+      timer.unref();
+    });
+    // Told where it is awaited; a load that fails before then is the failure told.
+    shown.catch(() => undefined);
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
     // As text: a function would be sent with the helpers the TypeScript loader adds to it.
     await page.addInitScript(`(() => {
       // Checked at every change of the page and at every frame (a change of layout alone
@@ -198,6 +216,7 @@ async function measure(packages: string[], bareRoot: string): Promise<void> {
         const element = document.querySelector('[data-testid="${testId}"]');
         if (!element || element.getBoundingClientRect().height === 0) return false;
         window.shownAt = performance.now();
+        window.${SHOWN_BINDING}(String(window.shownAt));
         return true;
       };
       new MutationObserver((_records, observer) => {
@@ -208,9 +227,8 @@ async function measure(packages: string[], bareRoot: string): Promise<void> {
       };
       requestAnimationFrame(frame);
     })();`);
-    await page.goto(`${url}/`);
-    await page.waitForFunction('window.shownAt !== undefined', undefined, { timeout: 60000 });
-    const shownAt = (await page.evaluate('window.shownAt')) as number;
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    const shownAt = await shown;
     await context.close();
     return shownAt;
   };
