@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, expect } from './expect';
 import { inApp, useBackoffice } from './harness';
-import { atCantinaAsAna, openTable9, searchItem, tile } from './steps';
+import { addOneWaterAtTable9, atCantinaAsAna, tile } from './steps';
 
 /** The test id of the element with the focus, or of the nearest element around it that has one. */
 const focused = (page: Page): Promise<string | null> =>
@@ -39,9 +39,7 @@ describe('the alert over the board after a save', () => {
   test('shows in the frame that brings the board back, holds the focus among its buttons, and goes with "Fechar"', async (t) => {
     await inApp(t, backoffice, async (page) => {
       await atCantinaAsAna(page);
-      await openTable9(page);
-      await (await searchItem(page, 'Água Mineral')).click();
-      await page.getByTestId('addBar.add').click();
+      await addOneWaterAtTable9(page);
       await page.getByTestId('items.review').click();
       await expect(page.getByTestId('summary.save')).toBeVisible();
 

@@ -46,6 +46,24 @@ export type RowButtonProps = {
   children: ReactNode;
 };
 
+/**
+ * Whether a pointer holds the button down (for its pressed look), and the pointer handlers that
+ * tell it; none goes down on a disabled button.
+ */
+export function usePointerPressed(disabled: boolean) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return {
+    pressed,
+    pointerHandlers: {
+      onPointerDown: disabled ? undefined : () => setPressed(true),
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
+    },
+  };
+}
+
 function WebRowButton({
   style,
   pressedStyle,
@@ -55,8 +73,7 @@ function WebRowButton({
   testID,
   children,
 }: RowButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, pointerHandlers } = usePointerPressed(disabled);
   return (
     <ClickableView
       style={[disabled ? webStyles.disabled : webStyles.active, style, pressed && pressedStyle]}
@@ -66,10 +83,7 @@ function WebRowButton({
       aria-disabled={disabled}
       testID={testID}
       onClick={disabled ? undefined : onPress}
-      onPointerDown={disabled ? undefined : () => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...pointerHandlers}
     >
       {children}
     </ClickableView>

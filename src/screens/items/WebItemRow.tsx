@@ -1,6 +1,8 @@
-import React, { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import React, { memo, type CSSProperties, type ReactNode } from 'react';
 
 import { formatMoney } from '../../components/formatMoney';
+import { usePointerPressed } from '../../components/RowButton';
+import { countCircle } from '../../components/rowStyles';
 import { useSettledPress } from '../../components/useSettledPress';
 import type { PreparedItemRecord } from '../../records/records';
 import { colors, sizes } from '../../theme';
@@ -99,14 +101,7 @@ const ENTRY: CSSProperties = {
   paddingBottom: sizes.spacing / 2,
 };
 
-const COUNTER: CSSProperties = {
-  width: sizes.counter,
-  height: sizes.counter,
-  borderRadius: sizes.counter / 2,
-  backgroundColor: colors.blue,
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const COUNTER: CSSProperties = countCircle;
 
 const PRESSED: CSSProperties = { opacity: 0.6 };
 
@@ -159,8 +154,7 @@ type ButtonProps = {
 
 /** A `RowButton` as the browser gets it: a `<button>` whose click presses it. */
 function Button({ look, onPress, disabled, label, testID, children }: ButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, pointerHandlers } = usePointerPressed(disabled);
   return (
     <button
       type="button"
@@ -171,10 +165,7 @@ function Button({ look, onPress, disabled, label, testID, children }: ButtonProp
       data-testid={testID}
       style={disabled ? look.disabled : pressed ? look.pressed : look.active}
       onClick={disabled ? undefined : onPress}
-      onPointerDown={disabled ? undefined : () => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      {...pointerHandlers}
     >
       {children}
     </button>
