@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { isRecord } from '../records/parse';
 import { appPrompter, type Prompter } from '../platform/prompter';
 import { deepCopy } from '../records/deepCopy';
@@ -24,7 +26,13 @@ import {
   selectableCopyOf,
   selectableEntryOfLine,
 } from '../menu/menuPreparation';
-import { searchIndexOf, searchMenu, type SearchIndex, type SearchResult } from '../menu/menuSearch';
+import {
+  searchIndexOf,
+  searchMenu,
+  warmUpSearch,
+  type SearchIndex,
+  type SearchResult,
+} from '../menu/menuSearch';
 import {
   chunk,
   FILTER_CATEGORY_ID,
@@ -38,6 +46,7 @@ import {
   sortEntries,
 } from '../menu/menuValues';
 import { apiGet, apiPost, type ApiResponse } from '../services/ApiClient';
+import { whenIdle } from '../services/whenIdle';
 import { createBackOffice, PATHS, type BackOffice } from '../services/backOffice';
 import { getRemoteCacheHashes } from '../services/FirebaseService';
 import type { RealtimeRef } from '../services/RealtimeDatabase';
@@ -131,11 +140,21 @@ export type MenuServices = {
   getRemoteCacheHashes: (store: StoreRecord) => RealtimeRef;
   order?: OrderBeingBuilt;
   prompter?: Prompter;
+  /**
+   * Runs the task at an idle moment and gives its undo: where given, the search is run once on
+   * the new index as the menu loads (see warmUpSearch).
+   */
+  whenIdle?: (task: () => void) => () => void;
 };
 
 const realServices: MenuServices = {
   apiGet: (path, silent) => apiGet(path, {}, silent),
   getRemoteCacheHashes,
+  // Only the browser compiles as it goes; a device's code is compiled ahead.
+  whenIdle:
+    Platform.OS === 'web'
+      ? (task) => whenIdle(task, { timeoutMs: 1000, fallbackMs: 0 })
+      : undefined,
 };
 
 export const itemsListPath = PATHS.itemsList;
@@ -256,6 +275,7 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   // it searches within them.
   private lastSearch: SearchResult | undefined;
   private indexTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelWarmUp: (() => void) | undefined;
   // The menu load under way and its store: a visit that starts meanwhile waits for it.
   private menuLoad: { idStore: number | undefined; done: Promise<void> } | undefined;
   // Counts the drops of the menu, so that a load from before one is not applied after it.
@@ -306,6 +326,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     this.shouldGetAgain = true;
     if (this.indexTimer !== undefined) clearTimeout(this.indexTimer);
     this.indexTimer = undefined;
+    this.cancelWarmUp?.();
+    this.cancelWarmUp = undefined;
   }
 
   /**
@@ -428,7 +450,13 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     if (this.indexTimer !== undefined) clearTimeout(this.indexTimer);
     this.indexTimer = setTimeout(() => {
       this.indexTimer = undefined;
-      this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex, byName);
+      const index = searchIndexOf(this.state.chunksCategories, this.searchIndex, byName);
+      this.searchIndex = index;
+      this.cancelWarmUp?.();
+      this.cancelWarmUp = this.services.whenIdle?.(() => {
+        this.cancelWarmUp = undefined;
+        warmUpSearch(index);
+      });
     }, 0);
   }
 

@@ -246,6 +246,15 @@ export function searchMenu(
   return { index, wanted, named, matches };
 }
 
+/**
+ * Runs a search for one letter over every name and one that narrows it, and keeps nothing. In
+ * the browser the first keystroke of a search otherwise runs this code for the first time, in
+ * the engine's slow first pass; once the index is made, an idle moment can take that instead.
+ */
+export function warmUpSearch(index: SearchIndex): void {
+  searchMenu(index, 'AR', searchMenu(index, 'A'));
+}
+
 /** The search over entries that share keys: each key once, in the order met, then sorted. */
 function searchUnsorted(index: SearchIndex, folded: string, wanted: string): PreparedItemRecord[] {
   const matches: PreparedItemRecord[] = [];

@@ -8,6 +8,7 @@ import { BarButton } from '../../components/BarButton';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { Touchable } from '../../components/Touchable';
 import type { AddedItemRecord, PreparedItemRecord } from '../../records/records';
+import { whenIdle } from '../../services/whenIdle';
 import { colors, sizes } from '../../theme';
 import { whenBoardDrawn } from '../tables/boardDrawn';
 import { ItemAddBar } from './ItemAddBar';
@@ -25,8 +26,8 @@ import { ItemList } from './ItemList';
 const WARM_UP_ROWS = 17;
 /** Buttons of the hidden category strip. */
 const WARM_UP_CATEGORIES = 6;
-/** The longest the drawing waits for an idle moment of the page once the board has drawn. */
-const IDLE_WAIT_MS = 1000;
+/** The drawing waits for an idle moment of the page once the board has drawn: 1 s at most. */
+const IDLE = { timeoutMs: 1000, fallbackMs: 0 };
 
 const noop = () => undefined;
 
@@ -43,16 +44,6 @@ function entry(index: number): AddedItemRecord {
 
 const ENTRIES: PreparedItemRecord[] = Array.from({ length: WARM_UP_ROWS }, (_, i) => entry(i));
 const COUNTS: ReadonlyMap<string, number> = new Map();
-
-/** Runs `run` at the page's next idle moment (or after `IDLE_WAIT_MS` at most). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Calls `onInput` at the waiter's first touch, click or key press on the page: from then on
@@ -200,7 +191,7 @@ export function ItemScreenWarmUp({ enabled = Platform.OS === 'web' }: { enabled?
       if (navigation?.isFocused() === false) return;
       drawnInPage = true;
       setDrawing(true);
-    });
+    }, IDLE);
   }, [boardReady, waiterActed, drawing, passes, navigation]);
   const [done] = useState(() => () => {
     setDrawing(false);

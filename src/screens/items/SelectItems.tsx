@@ -31,6 +31,7 @@ import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { createValueSource, type ValueSource } from '../../components/valueSource';
 import {
   FILTER_CATEGORY_ID,
+  FILTER_CATEGORY_NAME,
   type CategoriesItemsContainer,
   type CategoriesItemsState,
 } from '../../containers/CategoriesItemsContainer';
@@ -51,6 +52,7 @@ import type {
   PreparedItemRecord,
   SaleItemRecord,
 } from '../../records/records';
+import { isFilterCategory } from '../../menu/menuValues';
 import { saleDraftKeeper } from '../../services/SaleDraftKeeper';
 import type { SaleDraft } from '../../services/SaleDraftStorage';
 import { colors, sizes } from '../../theme';
@@ -126,12 +128,17 @@ function CategoryButton({ category, layout, tall = false, onSelect }: CategoryBu
   );
 }
 
-/** A column of the strip: a pair of categories, or "Filtrados" alone at double height. */
+/**
+ * A column of the strip: a pair of categories, or "Filtrados" alone at double height. A hidden
+ * column is out of sight, of the layout and of assistive tools alike.
+ */
 const CategoryStripColumn = memo(function CategoryStripColumn({
   column,
+  hidden = false,
   onSelect,
 }: {
   column: CategoryColumn;
+  hidden?: boolean;
   onSelect: (category: CategoryRecord) => void;
 }) {
   // Both buttons of a column take one size, so that the column stays even.
@@ -139,7 +146,7 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
   const layout = categoryButtonLayout(members.map(buttonName));
   if (!Array.isArray(column)) {
     return (
-      <View style={styles.column}>
+      <View style={hidden ? styles.columnHidden : styles.column}>
         <CategoryButton category={column} layout={layout} tall onSelect={onSelect} />
       </View>
     );
@@ -177,6 +184,13 @@ function countsFromList(list: readonly (string | number)[]): Map<string, number>
   return counts;
 }
 
+/** The hidden "Filtrados" the strip holds while there is no search. */
+const FILTER_PLACE: CategoryRecord = {
+  id_store_category_item: FILTER_CATEGORY_ID,
+  desc_store_category_item: FILTER_CATEGORY_NAME,
+};
+const FILTER_COLUMN_KEY = 'filter';
+
 function columnKey(column: CategoryColumn): string {
   const first = Array.isArray(column) ? column[0] : column;
   return String(first?.id_store_category_item);
@@ -191,6 +205,9 @@ const CategoryStrip = memo(function CategoryStrip({
   onSelect: (category: CategoryRecord) => void;
 }) {
   const columns = useContainer(categoriesItems, columnsOf);
+  // "Filtrados" has its place first in the strip, hidden while there is no search: the
+  // keystroke that starts one shows it instead of making it.
+  const searching = columns.length > 0 && isFilterCategory(columns[0]);
   return (
     <View style={styles.strip}>
       <ScrollView
@@ -200,7 +217,13 @@ const CategoryStrip = memo(function CategoryStrip({
         contentContainerStyle={styles.stripContent}
         testID="items.categories"
       >
-        {columns.map((column) => (
+        <CategoryStripColumn
+          key={FILTER_COLUMN_KEY}
+          column={searching ? columns[0] : FILTER_PLACE}
+          hidden={!searching}
+          onSelect={onSelect}
+        />
+        {(searching ? columns.slice(1) : columns).map((column) => (
           <CategoryStripColumn key={columnKey(column)} column={column} onSelect={onSelect} />
         ))}
       </ScrollView>
@@ -298,17 +321,21 @@ const ClearButton = memo(function ClearButton({
   shown: boolean;
   onClear: () => void;
 }) {
-  return (
-    <Touchable
-      style={shown ? styles.clearButton : styles.clearButtonHidden}
-      onPress={onClear}
-      disabled={!shown}
-      accessibilityRole="button"
-      testID="items.filter.clear"
-    >
-      <Text style={styles.clearText}>Limpar</Text>
-    </Touchable>
+  // Hidden, it takes no press nor focus: only its holder's style changes with the text.
+  const button = useMemo(
+    () => (
+      <Touchable
+        style={styles.clearButton}
+        onPress={onClear}
+        accessibilityRole="button"
+        testID="items.filter.clear"
+      >
+        <Text style={styles.clearText}>Limpar</Text>
+      </Touchable>
+    ),
+    [onClear],
   );
+  return <View style={shown ? undefined : styles.hidden}>{button}</View>;
 });
 
 function HeaderContext({ context, maxWidth }: { context: SaleContextText; maxWidth: number }) {
@@ -675,7 +702,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clearButtonHidden: { display: 'none' },
+  hidden: { display: 'none' },
   clearText: { color: colors.brand, fontSize: sizes.font, fontWeight: 'bold' },
   strip: {
     height: sizes.touch * 2 + CATEGORY_GAP * 3,
@@ -684,6 +711,7 @@ const styles = StyleSheet.create({
   },
   stripContent: { padding: CATEGORY_GAP / 2 },
   column: { marginHorizontal: CATEGORY_GAP / 2, gap: CATEGORY_GAP },
+  columnHidden: { display: 'none' },
   category: {
     height: sizes.touch,
     borderRadius: sizes.radius,

@@ -13,6 +13,7 @@ import { SpinnerOverlay } from '../../components/SpinnerOverlay';
 import { signInAsync } from '../../services/AuthService';
 import { buildAhead } from '../../records/members';
 import { prefetchRealtimeClient } from '../../services/RealtimeDatabase';
+import { whenIdle } from '../../services/whenIdle';
 import { colors, sizes } from '../../theme';
 import { Touchable } from '../../components/Touchable';
 
@@ -45,22 +46,8 @@ function useSpinner(): [boolean, (visible: boolean) => Promise<void>] {
   return [visible, setVisible];
 }
 
-/** Sign-in with the back office's e-mail and password; leads to the working screens. */
-type IdleScheduler = {
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `task` when the platform is idle (within 2 s), or soon where it cannot tell; gives the undo. */
-function whenIdle(task: () => void): () => void {
-  const idle = globalThis as IdleScheduler;
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(task, { timeout: 2000 });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 300);
-  return () => clearTimeout(timer);
-}
+/** The form's idle task waits 2 s at most; where the page cannot tell idle, 300 ms. */
+const SIGN_IN_IDLE = { timeoutMs: 2000, fallbackMs: 300 };
 
 // Whether the icon font is in (it stays in for later visits to the form).
 let iconFontLoaded = false;
@@ -93,6 +80,7 @@ function useIconFont(): boolean {
   return loaded;
 }
 
+/** Sign-in with the back office's e-mail and password; leads to the working screens. */
 export function SignIn() {
   // Undefined until typed into: an untouched input sends nothing at all.
   const [email, setEmail] = useState<string | undefined>(undefined);
@@ -114,7 +102,7 @@ export function SignIn() {
         prefetchWorkScreens();
         prefetchRealtimeClient();
         buildAhead();
-      }),
+      }, SIGN_IN_IDLE),
     [],
   );
 
