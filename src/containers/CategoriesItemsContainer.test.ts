@@ -5,8 +5,12 @@ import type {
   PreparedItemRecord,
   StoreRecord,
 } from '../records/records';
-import { HOST_LIST_PATH, init as chooseDatabase } from '../services/FirebaseService';
-import { UNREADABLE_ANSWER_MESSAGE } from '../services/ApiClient';
+import {
+  getRemoteCacheHashes,
+  HOST_LIST_PATH,
+  init as chooseDatabase,
+} from '../services/FirebaseService';
+import { apiGet, UNREADABLE_ANSWER_MESSAGE } from '../services/ApiClient';
 import { clearAlerts, shownAlerts } from '../test/alerts';
 import { FakeRealtimeDatabase } from '../test/fakeRealtime';
 import { FakeRest, type FakeAnswer } from '../test/fakeRest';
@@ -522,6 +526,47 @@ describe('searching the menu', () => {
   test('updateFilteredCategory searches again with the text', async () => {
     await container.updateFilteredCategory('laranja');
     expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);
+  });
+});
+
+describe('the search run once at an idle moment, as the menu loads', () => {
+  /** A container whose idle moments come when the test says, with the undo of each. */
+  function withIdleMoments() {
+    const tasks: (() => void)[] = [];
+    const undo = jest.fn();
+    container = new CategoriesItemsContainer({
+      apiGet: (path, silent) => apiGet(path, {}, silent),
+      getRemoteCacheHashes,
+      whenIdle: (task) => {
+        tasks.push(task);
+        return undo;
+      },
+    });
+    return { tasks, undo };
+  }
+
+  const indexMade = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('asked for once the index is made; it changes nothing the screen shows', async () => {
+    const { tasks } = withIdleMoments();
+    await container.init(CANTINA);
+    expect(tasks).toHaveLength(0);
+    await indexMade();
+    expect(tasks).toHaveLength(1);
+    const shown = container.state;
+    tasks[0]();
+    expect(container.state).toBe(shown);
+    await container.filterItems('suco');
+    expect(names(container.state.selectedCategoryItems)).toEqual(['Suco de Laranja']);
+  });
+
+  test('leaving the menu before the idle moment calls it off', async () => {
+    const { tasks, undo } = withIdleMoments();
+    await container.init(CANTINA);
+    await indexMade();
+    expect(tasks).toHaveLength(1);
+    container.dispose();
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -603,6 +603,28 @@ describe('search', () => {
     expect(rows()).toEqual(['MOLHO EXTRA', 'SUCO DE LARANJA', 'ÁGUA']);
   });
 
+  test('the first keystroke shows the "Filtrados" column and "Limpar" that were there hidden', async () => {
+    await prepare();
+    await open();
+    await tap('items.search');
+    const hidden = { includeHiddenElements: true };
+    const column = screen.getByTestId('items.category.-1', hidden);
+    const clear = screen.getByTestId('items.filter.clear', hidden);
+    // Hidden: neither is shown to the waiter nor to assistive tools.
+    expect(screen.queryByTestId('items.category.-1')).toBeNull();
+    expect(screen.queryByTestId('items.filter.clear')).toBeNull();
+    await type('s');
+    expect(screen.getByTestId('items.category.-1')).toBe(column);
+    expect(screen.getByTestId('items.filter.clear')).toBe(clear);
+    expect(screen.getByTestId('items.category.-1')).toHaveStyle({ backgroundColor: '#3f51b5' });
+    // The columns of the strip, in order: "Filtrados" first, the categories after it once.
+    const strip = within(screen.getByTestId('items.categories'))
+      .getAllByTestId(/^items\.category\./)
+      .map((button) => button.props.testID as string);
+    expect(strip[0]).toBe('items.category.-1');
+    expect(new Set(strip).size).toBe(strip.length);
+  });
+
   test('a search without matches says so', async () => {
     await prepare();
     await open();
