@@ -44,7 +44,19 @@ describe('the item screen warm-up on the web', () => {
         screen.getAllByTestId(/^items\.row\./, { includeHiddenElements: true }).length,
       ).toBeGreaterThan(1);
       expect(screen.getByTestId('addBar', { includeHiddenElements: true })).toBeTruthy();
-      // Each pass is taken away once its frame is on screen.
+      const rowNames = () =>
+        screen
+          .getAllByTestId(/^items\.row\./, { includeHiddenElements: true })
+          .map((row) => row.props.accessibilityLabel as string);
+      expect(new Set(rowNames())).toEqual(new Set(['PRODUTO']));
+      // Once its frame is on screen, it is drawn again as a search's keystroke draws it: other
+      // entries in the same rows, some counted, and a column first in the strip.
+      await frame();
+      expect(drawing()).not.toBeNull();
+      expect(new Set(rowNames())).toEqual(new Set(['OUTRO']));
+      expect(screen.getByText('FILTRADOS', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getAllByText('1', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      // The pass is taken away once that frame is on screen.
       await frame();
       expect(drawing()).toBeNull();
     }
@@ -105,7 +117,7 @@ describe('the item screen warm-up on the web', () => {
     });
 
     test.each(['pointerdown', 'keydown'])(
-      'a %s during the first pass: it ends, no other follows',
+      'a %s during the first pass: it ends with its frame, not drawn again, no other follows',
       async (kind) => {
         render(<ItemScreenWarmUp enabled />);
         act(() => boardDrawn());

@@ -31,19 +31,29 @@ const IDLE = { timeoutMs: 1000, fallbackMs: 0 };
 
 const noop = () => undefined;
 
-function entry(index: number): AddedItemRecord {
+function entry(index: number, name = 'Produto', price = 10): AddedItemRecord {
   return {
     id_store_item: -1 - index,
-    pkItemVariation: `warmUp.${index}`,
-    descItemVariation: 'Produto',
+    pkItemVariation: `warmUp.${name}.${index}`,
+    descItemVariation: name,
     hasRequiredChoice: false,
-    variations: [{ price: 10 }],
+    variations: [{ price }],
     quantity: 1,
   };
 }
 
 const ENTRIES: PreparedItemRecord[] = Array.from({ length: WARM_UP_ROWS }, (_, i) => entry(i));
 const COUNTS: ReadonlyMap<string, number> = new Map();
+/**
+ * What the drawing is drawn again with: every row another entry and some counted, and a column
+ * put first in the strip, as the first keystroke of a search changes the screen.
+ */
+const OTHER_ENTRIES: PreparedItemRecord[] = Array.from({ length: WARM_UP_ROWS }, (_, i) =>
+  entry(i, 'Outro', 12),
+);
+const OTHER_COUNTS: ReadonlyMap<string, number> = new Map(
+  OTHER_ENTRIES.filter((_, i) => i % 2 === 0).map((e) => [e.pkItemVariation, 1]),
+);
 
 /**
  * Calls `onInput` at the waiter's first touch, click or key press on the page: from then on
@@ -70,14 +80,30 @@ function makeInert(node: unknown): void {
 
 /**
  * The item screen's pieces (header buttons, category strip, list rows, bottom bar, add bar),
- * drawn off-screen, invisible, untouchable and hidden from screen readers; `onDrawn` is called
- * once the frame holding them has been laid out.
+ * drawn off-screen, invisible, untouchable and hidden from screen readers. Once its frame is on
+ * screen it is drawn again with other entries (unless `redraw` has turned false meanwhile), as a
+ * search's keystroke draws the list's rows anew; `onDrawn` is called once the last frame has been
+ * laid out.
  */
-export function ItemScreenWarmUpDrawing({ onDrawn }: { onDrawn: () => void }) {
+export function ItemScreenWarmUpDrawing({
+  onDrawn,
+  redraw = true,
+}: {
+  onDrawn: () => void;
+  redraw?: boolean;
+}) {
   const { width, height } = useWindowDimensions();
   const root = useRef<View>(null);
+  const [redrawn, setRedrawn] = useState(false);
+  const redrawWanted = useRef(redraw);
+  useLayoutEffect(() => {
+    redrawWanted.current = redraw;
+  }, [redraw]);
   useLayoutEffect(() => makeInert(root.current), []);
-  useEffect(() => afterPaint(onDrawn), [onDrawn]);
+  useEffect(
+    () => afterPaint(() => (!redrawn && redrawWanted.current ? setRedrawn(true) : onDrawn())),
+    [onDrawn, redrawn],
+  );
   return (
     <View
       ref={root}
@@ -102,6 +128,18 @@ export function ItemScreenWarmUpDrawing({ onDrawn }: { onDrawn: () => void }) {
         </Touchable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {redrawn ? (
+          <Touchable
+            style={[styles.category, styles.categoryTall]}
+            onPress={noop}
+            accessibilityRole="button"
+            accessibilityLabel="Filtrados"
+          >
+            <Text style={styles.categoryText} numberOfLines={2}>
+              FILTRADOS
+            </Text>
+          </Touchable>
+        ) : null}
         {Array.from({ length: WARM_UP_CATEGORIES }, (_, i) => (
           <Touchable
             key={i}
@@ -116,7 +154,11 @@ export function ItemScreenWarmUpDrawing({ onDrawn }: { onDrawn: () => void }) {
           </Touchable>
         ))}
       </ScrollView>
-      <ItemList entries={ENTRIES} counts={COUNTS} onSelect={noop} />
+      <ItemList
+        entries={redrawn ? OTHER_ENTRIES : ENTRIES}
+        counts={redrawn ? OTHER_COUNTS : COUNTS}
+        onSelect={noop}
+      />
       <View style={styles.bottomBar}>
         <BarButton label="Cancelar" tone="cancel" tall onPress={noop} testID="itemsWarmUp.cancel" />
         <BarButton
@@ -197,7 +239,7 @@ export function ItemScreenWarmUp({ enabled = Platform.OS === 'web' }: { enabled?
     setDrawing(false);
     setPasses((n) => n + 1);
   });
-  return drawing ? <ItemScreenWarmUpDrawing onDrawn={done} /> : null;
+  return drawing ? <ItemScreenWarmUpDrawing onDrawn={done} redraw={!waiterActed} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -223,6 +265,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  categoryTall: { height: sizes.touch * 2 + sizes.spacing },
   categoryText: { color: colors.white, fontSize: sizes.fontSmall, fontWeight: 'bold' },
   bottomBar: { flexDirection: 'row', gap: sizes.spacing, padding: sizes.spacing },
 });
