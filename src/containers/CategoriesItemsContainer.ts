@@ -274,6 +274,8 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   // The last search's outcome: its matches are what "Filtrados" shows, and a text that extends
   // it searches within them.
   private lastSearch: SearchResult | undefined;
+  // The strip the index was last checked against, while the strip is the one a search left.
+  private indexedColumns: CategoryColumn[] | undefined;
   private indexTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelWarmUp: (() => void) | undefined;
   // The menu load under way and its store: a visit that starts meanwhile waits for it.
@@ -835,8 +837,14 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
       await this.deleteFilteredItemsCategory();
       return;
     }
-    this.searchIndex = searchIndexOf(this.state.chunksCategories, this.searchIndex);
-    this.lastSearch = searchMenu(this.searchIndex, text, this.lastSearch);
+    // The strip a keystroke leaves is the one the last keystroke made: its lists are the ones
+    // the index was checked against then.
+    const index =
+      this.searchIndex && this.state.chunksCategories === this.indexedColumns
+        ? this.searchIndex
+        : searchIndexOf(this.state.chunksCategories, this.searchIndex);
+    this.searchIndex = index;
+    this.lastSearch = searchMenu(index, text, this.lastSearch);
     const columns = this.state.chunksCategories;
     const chunksCategories = columns.some(isFilterCategory)
       ? columns
@@ -848,7 +856,10 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
           ...columns,
         ];
     // One change for the new strip and its selection: a keystroke redraws the screen once.
-    await this.setState(searchSelectionIn(chunksCategories, this.lastSearch.matches));
+    const shown = searchSelectionIn(chunksCategories, this.lastSearch.matches);
+    // Marking "Filtrados" selected copies the records the marks change, not their lists.
+    this.indexedColumns = shown.chunksCategories;
+    await this.setState(shown);
   }
 
   /** Ends the search: removes "Filtrados" and selects the first category. */

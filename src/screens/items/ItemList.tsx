@@ -26,10 +26,10 @@ import { WEB_CELL, WebItemRow, webRowStyle } from './WebItemRow';
 export const ITEM_ROW_HEIGHT = sizes.touch + sizes.spacing + StyleSheet.hairlineWidth;
 
 /**
- * Screens of rows kept drawn: the one showing and one either side. A keystroke of the search
- * draws every kept row anew, so each screen more kept is that much more of its time.
+ * Screens of rows kept drawn: the one showing and half of one either side. A keystroke of the
+ * search draws every kept row anew, so each screen more kept is that much more of its time.
  */
-const WINDOW_SCREENS = 3;
+const WINDOW_SCREENS = 2;
 
 const rowLayout = (_data: ArrayLike<PreparedItemRecord> | null | undefined, index: number) => ({
   length: ITEM_ROW_HEIGHT,
