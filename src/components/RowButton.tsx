@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactNode } from 'react';
+import React, { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -52,16 +52,18 @@ export type RowButtonProps = {
  */
 export function usePointerPressed(disabled: boolean) {
   const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
-  return {
-    pressed,
-    pointerHandlers: {
+  // The same handlers from one drawing to the next: a row handed a new entry changes none of
+  // its element's handlers.
+  const pointerHandlers = useMemo(() => {
+    const release = () => setPressed(false);
+    return {
       onPointerDown: disabled ? undefined : () => setPressed(true),
       onPointerUp: release,
       onPointerLeave: release,
       onPointerCancel: release,
-    },
-  };
+    };
+  }, [disabled]);
+  return { pressed, pointerHandlers };
 }
 
 function WebRowButton({

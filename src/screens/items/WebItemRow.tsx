@@ -1,4 +1,4 @@
-import React, { memo, type CSSProperties, type ReactNode } from 'react';
+import React, { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 
 import { formatMoney } from '../../components/formatMoney';
 import { usePointerPressed } from '../../components/RowButton';
@@ -187,6 +187,8 @@ export const WebItemRow = memo(function WebItemRow({
   settled,
 }: WebItemRowProps) {
   const onSettledSelect = useSettledPress(onSelect);
+  const select = useCallback(() => onSettledSelect(entry, false), [onSettledSelect, entry]);
+  const addOne = useCallback(() => onSettledSelect(entry, true), [onSettledSelect, entry]);
   const variation = entry.variations?.[0];
   if (!variation) return null;
   const name = entry.descItemVariation.toUpperCase();
@@ -196,7 +198,7 @@ export const WebItemRow = memo(function WebItemRow({
     <>
       <Button
         look={ENTRY_LOOKS}
-        onPress={() => onSettledSelect(entry, false)}
+        onPress={select}
         disabled={!settled}
         label={name}
         testID={`items.row.${pk}`}
@@ -210,7 +212,7 @@ export const WebItemRow = memo(function WebItemRow({
       </Button>
       <Button
         look={COUNTER_LOOKS}
-        onPress={() => onSettledSelect(entry, true)}
+        onPress={addOne}
         disabled={!settled}
         label={`Adicionar um ${name}, ${count} adicionados`}
         testID={`items.count.${pk}`}
