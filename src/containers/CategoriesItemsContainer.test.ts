@@ -717,6 +717,39 @@ describe('visits and the cached menu', () => {
     },
   );
 
+  /** Visits again; gives how many entries the list held at each change the visit made. */
+  async function visitAgain(): Promise<number[]> {
+    const shown: number[] = [];
+    const stop = container.subscribe(() =>
+      shown.push(container.state.selectedCategoryItems.length),
+    );
+    await container.init(CANTINA);
+    stop();
+    return shown;
+  }
+
+  test.each([
+    ['as a visit starts it', async () => undefined, true],
+    ['with an item selected', async () => container.selectItem(entry('3')), true],
+    ['on another category', async () => container.selectCategory(category('Bebidas')), false],
+  ])(
+    'a visit after one that left the menu %s starts on the first category, nothing selected',
+    async (_left, leave, keepsList) => {
+      await container.init(CANTINA);
+      await leave();
+      const shown = await visitAgain();
+      expect(loads()).toBe(1);
+      expect(columnNames()).toEqual([['Pizzas *', 'Bebidas'], ['Promoções']]);
+      expect(names(container.state.selectedCategoryItems)).toEqual(
+        names(category('Pizzas').itemsPrepared),
+      );
+      expect(container.state.selectedItem).toBeUndefined();
+      // A menu already on its first category is not emptied and filled again: its list is
+      // drawn once.
+      if (keepsList) expect(shown).not.toContain(0);
+    },
+  );
+
   test('pull-to-refresh loads at once', async () => {
     await container.init(CANTINA);
     await container.fetchCategoriesItems(1, true);

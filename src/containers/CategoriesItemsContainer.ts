@@ -258,6 +258,23 @@ function searchSelectionIn(
   };
 }
 
+/** What a visit clears of the last one's selection. */
+const NO_SELECTION: Partial<CategoriesItemsState> = {
+  selectedItem: undefined,
+  selectedChoice: {},
+  selectedChoiceItems: [],
+  saleItem: undefined,
+};
+
+function hasSelection(state: CategoriesItemsState): boolean {
+  return (
+    state.selectedItem !== undefined ||
+    state.saleItem !== undefined ||
+    state.selectedChoiceItems.length > 0 ||
+    Object.keys(state.selectedChoice).length > 0
+  );
+}
+
 /** The store's menu as the waiter browses it, and the items being added to the open sale. */
 export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
   haveRegisteredCacheListeners = false;
@@ -334,9 +351,15 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
 
   /**
    * Starts a visit to the item screens: clears the last visit's selection, watches the store's
-   * menu markers, and takes the menu from the cache or loads it. Fails when the load does.
+   * menu markers, and takes the menu from the cache or loads it. Fails when the load does. A
+   * cached menu that already shows as a visit starts (its first category, no search) is kept as
+   * it is: the screen then draws its list once, not emptied and filled again.
    */
   async init(store: StoreRecord): Promise<void> {
+    if (this.showsAsVisitStarts(store)) {
+      await this.setState((state) => (hasSelection(state) ? NO_SELECTION : null));
+      return;
+    }
     await this.setState({
       itemsPrepared: [],
       selectedCategory: {},
@@ -348,6 +371,28 @@ export class CategoriesItemsContainer extends Container<CategoriesItemsState> {
     });
     this.watchCacheMarkers(store);
     await this.fetchCategoriesItems(store.id_store, false);
+  }
+
+  /**
+   * Whether the menu on show is the store's cached one, current (its markers watched, no load
+   * under way), and shows what a visit starts with: the strip's first category selected alone,
+   * with its entries, and no search.
+   */
+  private showsAsVisitStarts(store: StoreRecord): boolean {
+    const watching =
+      this.haveRegisteredCacheListeners &&
+      this.watchedHash === store.integration_hash &&
+      !this.storeChosenAgain;
+    if (!watching || this.shouldGetAgain || this.menuLoad) return false;
+    const { chunksCategories, selectedCategory, selectedCategoryItems } = this.state;
+    const firstColumn = chunksCategories[0];
+    const first = isArray(firstColumn) ? firstColumn[0] : undefined;
+    if (!first || first !== selectedCategory || first.selected !== true) return false;
+    if (selectedCategoryItems !== first.itemsPrepared) return false;
+    return chunksCategories.every(
+      (column) =>
+        isArray(column) && column.every((category) => category === first || !category.selected),
+    );
   }
 
   /**
