@@ -78,6 +78,22 @@ function makeInert(node: unknown): void {
   }
 }
 
+/** A button of the hidden category strip. */
+function WarmUpCategory({ name, tall = false }: { name: string; tall?: boolean }) {
+  return (
+    <Touchable
+      style={[styles.category, tall && styles.categoryTall]}
+      onPress={noop}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <Text style={styles.categoryText} numberOfLines={2}>
+        {name.toUpperCase()}
+      </Text>
+    </Touchable>
+  );
+}
+
 /**
  * The item screen's pieces (header buttons, category strip, list rows, bottom bar, add bar),
  * drawn off-screen, invisible, untouchable and hidden from screen readers. Once its frame is on
@@ -128,30 +144,9 @@ export function ItemScreenWarmUpDrawing({
         </Touchable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {redrawn ? (
-          <Touchable
-            style={[styles.category, styles.categoryTall]}
-            onPress={noop}
-            accessibilityRole="button"
-            accessibilityLabel="Filtrados"
-          >
-            <Text style={styles.categoryText} numberOfLines={2}>
-              FILTRADOS
-            </Text>
-          </Touchable>
-        ) : null}
+        {redrawn ? <WarmUpCategory name="Filtrados" tall /> : null}
         {Array.from({ length: WARM_UP_CATEGORIES }, (_, i) => (
-          <Touchable
-            key={i}
-            style={styles.category}
-            onPress={noop}
-            accessibilityRole="button"
-            accessibilityLabel="Categoria"
-          >
-            <Text style={styles.categoryText} numberOfLines={2}>
-              CATEGORIA
-            </Text>
-          </Touchable>
+          <WarmUpCategory key={i} name="Categoria" />
         ))}
       </ScrollView>
       <ItemList
