@@ -146,7 +146,7 @@ const CategoryStripColumn = memo(function CategoryStripColumn({
   const layout = categoryButtonLayout(members.map(buttonName));
   if (!Array.isArray(column)) {
     return (
-      <View style={hidden ? styles.columnHidden : styles.column}>
+      <View style={hidden ? styles.hidden : styles.column}>
         <CategoryButton category={column} layout={layout} tall onSelect={onSelect} />
       </View>
     );
@@ -702,6 +702,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Out of sight, of the layout and of assistive tools: the hidden "Filtrados" and "Limpar".
   hidden: { display: 'none' },
   clearText: { color: colors.brand, fontSize: sizes.font, fontWeight: 'bold' },
   strip: {
@@ -711,7 +712,6 @@ const styles = StyleSheet.create({
   },
   stripContent: { padding: CATEGORY_GAP / 2 },
   column: { marginHorizontal: CATEGORY_GAP / 2, gap: CATEGORY_GAP },
-  columnHidden: { display: 'none' },
   category: {
     height: sizes.touch,
     borderRadius: sizes.radius,
