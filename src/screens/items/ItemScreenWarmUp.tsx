@@ -1,18 +1,25 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { afterPaint } from '../../components/afterPaint';
 import { BarButton } from '../../components/BarButton';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { Touchable } from '../../components/Touchable';
-import type { AddedItemRecord, PreparedItemRecord } from '../../records/records';
+import { FILTER_CATEGORY_ID, FILTER_CATEGORY_NAME } from '../../menu/menuValues';
+import type {
+  AddedItemRecord,
+  CategoryColumn,
+  CategoryRecord,
+  PreparedItemRecord,
+} from '../../records/records';
 import { whenIdle } from '../../services/whenIdle';
 import { colors, sizes } from '../../theme';
 import { whenBoardDrawn } from '../tables/boardDrawn';
 import { ItemAddBar } from './ItemAddBar';
 import { ItemList } from './ItemList';
+import { CategoryStripView } from './SelectItems';
 
 /*
  * The first item screen of a page takes much longer to draw than the next ones: its components'
@@ -24,8 +31,8 @@ import { ItemList } from './ItemList';
 
 /** Rows of the hidden list: about a phone's screenful, as the real list first draws. */
 const WARM_UP_ROWS = 17;
-/** Buttons of the hidden category strip. */
-const WARM_UP_CATEGORIES = 6;
+/** Columns (of two categories) of the hidden category strip. */
+const WARM_UP_COLUMNS = 3;
 /** The drawing waits for an idle moment of the page once the board has drawn: 1 s at most. */
 const IDLE = { timeoutMs: 1000, fallbackMs: 0 };
 
@@ -41,6 +48,29 @@ function entry(index: number, name = 'Produto', price = 10): AddedItemRecord {
     quantity: 1,
   };
 }
+
+function category(index: number, selected: boolean): CategoryRecord {
+  // Ids below the search's own column, which is -1.
+  return { id_store_category_item: -2 - index, desc_store_category_item: 'Categoria', selected };
+}
+
+/** The strip as a visit starts, its first category selected. */
+const COLUMNS: CategoryColumn[] = Array.from({ length: WARM_UP_COLUMNS }, (_, i) => [
+  category(2 * i, i === 0),
+  category(2 * i + 1, false),
+]);
+/** The strip as a search shows it: "Filtrados" first and selected, no category selected. */
+const SEARCH_COLUMNS: CategoryColumn[] = [
+  {
+    id_store_category_item: FILTER_CATEGORY_ID,
+    desc_store_category_item: FILTER_CATEGORY_NAME,
+    selected: true,
+  },
+  ...Array.from(
+    { length: WARM_UP_COLUMNS },
+    (_, i): CategoryColumn => [category(2 * i, false), category(2 * i + 1, false)],
+  ),
+];
 
 const ENTRIES: PreparedItemRecord[] = Array.from({ length: WARM_UP_ROWS }, (_, i) => entry(i));
 const COUNTS: ReadonlyMap<string, number> = new Map();
@@ -76,22 +106,6 @@ function makeInert(node: unknown): void {
   if (node && typeof (node as Element).setAttribute === 'function') {
     (node as Element).setAttribute('inert', '');
   }
-}
-
-/** A button of the hidden category strip. */
-function WarmUpCategory({ name, tall = false }: { name: string; tall?: boolean }) {
-  return (
-    <Touchable
-      style={[styles.category, tall && styles.categoryTall]}
-      onPress={noop}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-    >
-      <Text style={styles.categoryText} numberOfLines={2}>
-        {name.toUpperCase()}
-      </Text>
-    </Touchable>
-  );
 }
 
 /**
@@ -143,12 +157,7 @@ export function ItemScreenWarmUpDrawing({
           <FontAwesome name="search" size={sizes.icon} color={colors.white} />
         </Touchable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {redrawn ? <WarmUpCategory name="Filtrados" tall /> : null}
-        {Array.from({ length: WARM_UP_CATEGORIES }, (_, i) => (
-          <WarmUpCategory key={i} name="Categoria" />
-        ))}
-      </ScrollView>
+      <CategoryStripView columns={redrawn ? SEARCH_COLUMNS : COLUMNS} onSelect={noop} />
       <ItemList
         entries={redrawn ? OTHER_ENTRIES : ENTRIES}
         counts={redrawn ? OTHER_COUNTS : COUNTS}
@@ -252,15 +261,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  category: {
-    height: sizes.touch,
-    minWidth: sizes.touch,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  categoryTall: { height: sizes.touch * 2 + sizes.spacing },
-  categoryText: { color: colors.white, fontSize: sizes.fontSmall, fontWeight: 'bold' },
   bottomBar: { flexDirection: 'row', gap: sizes.spacing, padding: sizes.spacing },
 });

@@ -205,6 +205,17 @@ const CategoryStrip = memo(function CategoryStrip({
   onSelect: (category: CategoryRecord) => void;
 }) {
   const columns = useContainer(categoriesItems, columnsOf);
+  return <CategoryStripView columns={columns} onSelect={onSelect} />;
+});
+
+/** The strip of `columns`, as the item screen draws it (also drawn by its warm-up). */
+export function CategoryStripView({
+  columns,
+  onSelect,
+}: {
+  columns: readonly CategoryColumn[];
+  onSelect: (category: CategoryRecord) => void;
+}) {
   // "Filtrados" has its place first in the strip, hidden while there is no search: the
   // keystroke that starts one shows it instead of making it.
   const searching = columns.length > 0 && isFilterCategory(columns[0]);
@@ -229,7 +240,7 @@ const CategoryStrip = memo(function CategoryStrip({
       </ScrollView>
     </View>
   );
-});
+}
 
 const columnsOf = (state: CategoriesItemsState) => state.chunksCategories;
 const entriesOf = (state: CategoriesItemsState) => state.selectedCategoryItems;
